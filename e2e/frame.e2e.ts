@@ -1,0 +1,74 @@
+import { test, expect, setStorage, storageKeys } from './fixtures'
+
+const probe = '/#/testPages/frameProbe/frameProbe'
+
+test('the app starts on the home tab with the three tabs and their colours', async ({ page }) => {
+  await page.goto('/')
+  const tabs = page.locator('.tab-item')
+  await expect(tabs).toHaveText(['首页', '单据历史', '我的'])
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
+  await expect(tabs.nth(0)).toHaveCSS('color', 'rgb(255, 184, 34)')
+  await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(178, 180, 189)')
+  await expect(tabs.nth(0).locator('img')).toHaveAttribute('src', 'static/img/tabbar/indexS.png')
+  await expect(page.locator('.tab-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  // switching tabs keeps the tab bar and moves the selection
+  await tabs.nth(2).click()
+  await expect(tabs.nth(2)).toHaveCSS('color', 'rgb(255, 184, 34)')
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine\/mine$/)
+})
+
+test('a pushed page gets its query on load and writes a field of the page below', async ({ page }) => {
+  await page.goto(probe + '?x=1&who=%E7%94%B2')
+  await expect(page.locator('#query')).toHaveText('{"x":"1","who":"甲"}')
+  await expect(page.locator('#show-count')).toHaveText('1')
+  await page.locator('#open-child').click()
+  await expect(page.locator('#child-query')).toHaveText('{"from":"probe","name":"测试"}')
+  await expect(page.locator('#heard')).toHaveText('hello child')
+  await expect(page.locator('.nav-title:visible')).toHaveText('子页')
+  await page.locator('#choose').click()
+  await expect(page.locator('#picked')).toHaveText('[{"id":7,"name":"客户甲"}]')
+  await expect(page.locator('#watch-count')).toHaveText('1')
+  await expect(page.locator('#show-count')).toHaveText('2')
+  await expect(page.locator('#events')).toHaveText('chosen')
+  await expect(page).toHaveURL(/frameProbe\?x=1/)
+})
+
+test('the browser back button goes back one page', async ({ page }) => {
+  await page.goto(probe)
+  await page.locator('#open-child').click()
+  await expect(page.locator('#child-query')).toBeVisible()
+  await expect(page).toHaveURL(/frameChild/)
+  await page.goBack()
+  await expect(page.locator('#child-query')).toHaveCount(0)
+  await expect(page.locator('#show-count')).toHaveText('2')
+  await expect(page).toHaveURL(/frameProbe$/)
+})
+
+test('a 502 from the gateway shows "502" for one second and fails the call', async ({ page, gateway }) => {
+  await page.goto(probe)
+  await setStorage(page, { Token: '' })
+  // fault paths are shared by parallel tests: give this one its own
+  await gateway.fault({ path: '/base/api/probe/bad-gateway', status: 502 })
+  await page.locator('#path').fill('api/probe/bad-gateway')
+  await page.locator('#call').click()
+  const toast = page.locator('.van-toast__text', { hasText: /^502$/ })
+  await expect(toast).toBeVisible()
+  const shownAt = Date.now()
+  await expect(page.locator('#answer')).toHaveText(/^failed:\{"statusCode":502/)
+  await expect(toast).toBeHidden({ timeout: 3000 })
+  const shown = Date.now() - shownAt
+  expect(shown).toBeGreaterThan(600)
+  expect(shown).toBeLessThan(2500)
+})
+
+test('an expired token shows the message, then the sign-in page with storage wiped', async ({ page }) => {
+  await page.goto(probe)
+  await setStorage(page, { Token: 'no-such-token', User: 'demo', loginInfo: '[{"id":1}]', isread: true, shopList: [{ id: 1 }] })
+  await page.locator('#call').click()
+  await expect(page.locator('.van-toast__text', { hasText: '登录过期请重新登录' })).toBeVisible()
+  await expect(page.locator('#answer')).toHaveText('failed:null')
+  const clickedAt = Date.now()
+  await expect(page).toHaveURL(/#\/pages\/login\/login\/login$/, { timeout: 4000 })
+  expect(Date.now() - clickedAt).toBeGreaterThan(1000)
+  await expect.poll(() => storageKeys(page)).toEqual(['isread', 'loginInfo'])
+})

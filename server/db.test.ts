@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { md5 } from 'js-md5'
+import { afterAll, describe, expect, it } from 'vitest'
+import { migrate, openDatabase } from './db.ts'
+import type { Migration } from './schema.ts'
+import { demo, demoPasswordFromEnv, DEMO_COMPANY } from './seed.ts'
+
+describe('seeded demo company', () => {
+  const { db } = openDatabase(':memory:', { demoPassword: '888888' })
+  afterAll(() => db.close())
+
+  it.each([
+    ['demo', demo.tenant.id],
+    ['demo2', demo.tenant.id],
+    ['demo', demo.tenant2.id],
+  ])('%s in tenant %i has the MD5 of the demo password', (userName, tenantId) => {
+    const row = db.prepare('SELECT password_md5 FROM users WHERE user_name = ? AND tenant_id = ?').get(userName, tenantId) as { password_md5: string }
+    expect(row.password_md5).toBe(md5('888888'))
+  })
+
+  it('has two tenants with one company name, told apart by account, code and edition', () => {
+    const rows = db.prepare('SELECT account, tenant_code, software_version FROM tenants WHERE company_name = ? ORDER BY id').all(DEMO_COMPANY)
+    expect(rows).toEqual([
+      { account: 'velantra', tenant_code: 'T0001', software_version: 'zaroStrand' },
+      { account: 'velantra2', tenant_code: 'T0002', software_version: 'zaroFlagship' },
+    ])
+  })
+
+  it('links each user to an employee of the same tenant', () => {
+    const rows = db
+      .prepare('SELECT u.user_name, u.name, e.name AS employee FROM users u JOIN employees e ON e.id = u.employee_id AND e.tenant_id = u.tenant_id ORDER BY u.id')
+      .all()
+    expect(rows).toEqual([
+      { user_name: 'demo', name: '演示员', employee: '演示员' },
+      { user_name: 'demo2', name: '王二', employee: '王二' },
+      { user_name: 'demo', name: '演示员', employee: '演示员' },
+    ])
+  })
+
+  it('a multi-byte password is digested as UTF-8', () => {
+    const { db: other } = openDatabase(':memory:', { demoPassword: '口令 ü' })
+    const row = other.prepare('SELECT password_md5 FROM users WHERE id = ?').get(demo.user.id) as { password_md5: string }
+    other.close()
+    expect(row.password_md5).toBe(md5('口令 ü'))
+  })
+
+  it.each([
+    [{}, '888888'],
+    [{ VELANTRA_DEMO_PASSWORD: '' }, '888888'],
+    [{ VELANTRA_DEMO_PASSWORD: 'abc123' }, 'abc123'],
+  ])('demo password from env %j is %s', (env, expected) => {
+    expect(demoPasswordFromEnv(env as NodeJS.ProcessEnv)).toBe(expected)
+  })
+})
+
+describe('database file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velantra-db-'))
+  const path = join(dir, 'g.sqlite')
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('is seeded once, uses WAL, and keeps its data when reopened', () => {
+    const first = openDatabase(path, { demoPassword: 'first' })
+    expect(first.created).toBe(true)
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal')
+    first.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('改过的名字', demo.user.id)
+    first.db.close()
+
+    const again = openDatabase(path, { demoPassword: 'second' })
+    expect(again.created).toBe(false)
+    const row = again.db.prepare('SELECT name, password_md5 FROM users WHERE id = ?').get(demo.user.id)
+    expect(row).toEqual({ name: '改过的名字', password_md5: md5('first') })
+    expect((again.db.prepare('SELECT count(*) AS n FROM tenants').get() as { n: number }).n).toBe(2)
+    again.db.close()
+  })
+})
+
+describe('migrations', () => {
+  const list: Migration[] = [
+    { name: 'a', up: (db) => db.exec('CREATE TABLE a (x INTEGER)') },
+    { name: 'b', up: (db) => db.exec('ALTER TABLE a ADD COLUMN y INTEGER') },
+  ]
+
+  it('applies only the ones a database has not seen', () => {
+    const db = new Database(':memory:')
+    expect(migrate(db, list.slice(0, 1))).toBe(true)
+    expect(migrate(db, list)).toBe(false)
+    expect(db.pragma('user_version', { simple: true })).toBe(2)
+    expect(db.prepare('SELECT name FROM pragma_table_info(?)').all('a')).toEqual([{ name: 'x' }, { name: 'y' }])
+    db.close()
+  })
+
+  it('a failing migration leaves the schema and version as they were', () => {
+    const db = new Database(':memory:')
+    migrate(db, list.slice(0, 1))
+    const broken: Migration = { name: 'broken', up: (d) => d.exec('ALTER TABLE a ADD COLUMN z INTEGER; SELECT * FROM no_such_table') }
+    expect(() => migrate(db, [list[0], broken])).toThrow()
+    expect(db.pragma('user_version', { simple: true })).toBe(1)
+    expect(db.prepare('SELECT name FROM pragma_table_info(?)').all('a')).toEqual([{ name: 'x' }])
+    db.close()
+  })
+
+  it('refuses a database from a newer gateway', () => {
+    const db = new Database(':memory:')
+    db.pragma('user_version = 5')
+    expect(() => migrate(db, list)).toThrow(/newer/)
+    db.close()
+  })
+})

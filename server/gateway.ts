@@ -1,0 +1,159 @@
+// The stand-in gateway: service roots, envelope, token check, session socket and static app.
+import Fastify, { type FastifyServerOptions, type FastifyInstance, type FastifyReply, type FastifyRequest, type HTTPMethods } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { requireUser } from './auth.ts'
+import { openDatabase, type Db } from './db.ts'
+import { ApiFailure, BAD_REQUEST_MESSAGE, fail, ok, INTERNAL_ERROR_MESSAGE, NOT_FOUND_MESSAGE } from './envelope.ts'
+import { demoPasswordFromEnv } from './seed.ts'
+import { maskSocketToken, registerSessionSocket, SocketRegistry } from './sessionSocket.ts'
+import { registerTestHooks } from './testHooks.ts'
+import { endpointUrl, isReservedPath, normalPath, type RootName } from './paths.ts'
+import * as health from './routes/health.ts'
+
+export { ROOTS, type RootName } from './paths.ts'
+
+export interface EndpointDef {
+  method: HTTPMethods | HTTPMethods[]
+  root: RootName
+  /** below the root, no leading slash; Fastify params allowed ("bill/:id") */
+  path: string
+  /** true: no X-Token needed (sign-in, tenant look-up) */
+  public?: boolean
+  bodyLimit?: number
+  handler: (req: FastifyRequest, reply: FastifyReply) => unknown
+}
+
+export interface GatewayOptions {
+  dbPath: string
+  staticDir?: string
+  testHooks?: boolean
+  logger?: boolean
+  /** password of the demo users in a new database; default env VELANTRA_DEMO_PASSWORD or "888888" */
+  demoPassword?: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    /** true when this start created the database */
+    dbCreated: boolean
+    sockets: SocketRegistry
+    /** Adds a route below a service root; non-public routes get the X-Token check. */
+    endpoint(def: EndpointDef): void
+  }
+}
+
+export type Gateway = FastifyInstance
+
+/** Route modules, each `export function register(gw: Gateway): void`. */
+const routeModules: { register: (gw: Gateway) => void }[] = [health]
+
+/** Request URL for logs: no query string (it can carry passwords and tokens), socket token masked. */
+export function loggablePath(url: string | undefined): string {
+  const u = url ?? ''
+  const q = u.indexOf('?')
+  return maskSocketToken(q < 0 ? u : u.slice(0, q))
+}
+
+function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
+  if (!enabled) return false
+  return {
+    level: 'info',
+    serializers: {
+      req: (req: { method?: string; url?: string }) => ({ method: req.method, url: loggablePath(req.url) }),
+      // client errors (bad JSON and the like) quote the body in their message
+      err: (err: { name?: string; code?: string; statusCode?: number; message?: string; stack?: string }) =>
+        (err.statusCode ?? 500) < 500
+          ? { type: err.name ?? 'Error', code: err.code, statusCode: err.statusCode, message: '', stack: '' }
+          : { type: err.name ?? 'Error', code: err.code, message: err.message ?? '', stack: err.stack ?? '' },
+    },
+  }
+}
+
+export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
+  const { db, created } = openDatabase(opts.dbPath, { demoPassword: opts.demoPassword ?? demoPasswordFromEnv() })
+  const app = Fastify({
+    logger: loggerOptions(opts.logger ?? false),
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 5 * 1024 * 1024,
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  app.decorate('db', db)
+  app.decorate('dbCreated', created)
+  app.decorate('sockets', new SocketRegistry())
+  app.decorateRequest('user', null)
+  app.decorateRequest('sessionToken', null)
+  const authenticate = requireUser(db)
+  app.decorate('endpoint', function (this: FastifyInstance, def: EndpointDef) {
+    this.route({
+      method: def.method,
+      url: endpointUrl(def.root, def.path),
+      bodyLimit: def.bodyLimit,
+      preHandler: def.public ? undefined : authenticate,
+      handler: (req, reply) => def.handler(req, reply),
+    })
+  })
+
+  // the app may send an empty body labelled JSON
+  const defaultJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
+    return defaultJson(req, text, done)
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(NOT_FOUND_MESSAGE)))
+  app.setErrorHandler((err: unknown, req, reply) => {
+    if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message, err.data))
+    const status = (err as { statusCode?: number }).statusCode
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send(fail(BAD_REQUEST_MESSAGE))
+    }
+    req.log.error({ err }, 'request failed')
+    return reply.code(500).send(fail(INTERNAL_ERROR_MESSAGE))
+  })
+
+  if (opts.testHooks) registerTestHooks(app, db)
+
+  await app.register(fastifyWebsocket)
+  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } })
+  registerSessionSocket(app, db, app.sockets)
+
+  if (opts.staticDir) {
+    const root = resolve(opts.staticDir)
+    if (existsSync(root)) {
+      await app.register(fastifyStatic, { root, serve: false })
+      // one catch-all of our own: duplicate slashes are tolerated here as on service routes, and a
+      // missing service route answers the 404 envelope, never a file of the same name
+      app.get('/*', (req, reply) => {
+        const path = normalPath(req.url)
+        if (isReservedPath(path)) return reply.callNotFound()
+        let file: string
+        try {
+          file = decodeURIComponent(path).slice(1)
+        } catch {
+          return reply.callNotFound()
+        }
+        return reply.sendFile(file === '' ? 'index.html' : file)
+      })
+    } else {
+      app.log.warn({ staticDir: root }, 'static folder missing; the app is not served (run the build first)')
+    }
+  }
+
+  for (const m of routeModules) m.register(app)
+  // a signed-in probe for browser tests of the request layer
+  if (opts.testHooks) app.endpoint({ method: 'GET', root: 'customServer', path: 'probe/:name', handler: async (req) => ok({ probe: true, query: req.query }) })
+  return app
+}

@@ -1,0 +1,64 @@
+// Demo company written into a new database. Append seeders at the end; they run once, in order,
+// right after the first migration run, inside one transaction.
+import type Database from 'better-sqlite3'
+import { md5Hex } from './digest.ts'
+
+export interface SeedOptions {
+  demoPassword: string
+}
+
+export type Seeder = (db: Database.Database, opts: SeedOptions) => void
+
+export const DEFAULT_DEMO_PASSWORD = '888888'
+
+export function demoPasswordFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  const v = env.VELANTRA_DEMO_PASSWORD
+  return v !== undefined && v !== '' ? v : DEFAULT_DEMO_PASSWORD
+}
+
+export const DEMO_COMPANY = 'Velantra演示商贸有限公司'
+
+/** Fixed ids so later seeders and tests can refer to the demo rows. */
+export const demo = {
+  tenant: { id: 1, account: 'velantra', tenantCode: 'T0001', edition: 'zaroStrand' },
+  tenant2: { id: 2, account: 'velantra2', tenantCode: 'T0002', edition: 'zaroFlagship' },
+  user: { id: 1, userName: 'demo', name: '演示员', employeeId: 1, tenantId: 1 },
+  user2: { id: 2, userName: 'demo2', name: '王二', employeeId: 2, tenantId: 1 },
+  tenant2User: { id: 3, userName: 'demo', name: '演示员', employeeId: 3, tenantId: 2 },
+} as const
+
+/** What the start-up banner prints. */
+export function seedInfo(demoPassword: string = demoPasswordFromEnv()) {
+  return {
+    companyName: DEMO_COMPANY,
+    account: demo.tenant.account,
+    tenantCode: demo.tenant.tenantCode,
+    userName: demo.user.userName,
+    password: demoPassword,
+  }
+}
+
+const seedDemoCompany: Seeder = (db, { demoPassword }) => {
+  const tenant = db.prepare(
+    `INSERT INTO tenants (id, account, company_name, tenant_code, system_type, software_version)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const employee = db.prepare('INSERT INTO employees (id, tenant_id, name, phone) VALUES (?, ?, ?, ?)')
+  const organisation = db.prepare('INSERT INTO organisations (id, tenant_id, name) VALUES (?, ?, ?)')
+  const user = db.prepare(
+    `INSERT INTO users (id, tenant_id, user_name, password_md5, name, employee_id, photo, phone)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const digest = md5Hex(demoPassword)
+  for (const t of [demo.tenant, demo.tenant2]) {
+    tenant.run(t.id, t.account, DEMO_COMPANY, t.tenantCode, 1, t.edition)
+    organisation.run(t.id, t.id, DEMO_COMPANY)
+  }
+  const phones = ['13800000001', '13800000002', '13800000003']
+  ;[demo.user, demo.user2, demo.tenant2User].forEach((u, i) => {
+    employee.run(u.employeeId, u.tenantId, u.name, phones[i])
+    user.run(u.id, u.tenantId, u.userName, digest, u.name, u.employeeId, '', phones[i])
+  })
+}
+
+export const seeders: Seeder[] = [seedDemoCompany]

@@ -1,0 +1,44 @@
+// Starts the gateway for local use and browser tests.
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { buildGateway } from './gateway.ts'
+import { demoPasswordFromEnv, seedInfo } from './seed.ts'
+
+const port = Number(process.env.PORT || 8080)
+const dbPath = process.env.VELANTRA_DB || 'data/velantra.sqlite'
+const staticDir = process.env.VELANTRA_STATIC || 'dist'
+const testHooks = process.env.VELANTRA_TEST_HOOKS === '1'
+
+if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true })
+
+const gw = await buildGateway({ dbPath, staticDir, testHooks, logger: process.env.VELANTRA_LOG !== '0' })
+await gw.listen({ host: '127.0.0.1', port })
+
+const info = seedInfo(demoPasswordFromEnv())
+const address = `http://127.0.0.1:${port}/`
+const banner = [
+  `  Velantra gateway   ${address}`,
+  `  database          ${dbPath === ':memory:' ? dbPath : resolve(dbPath)}${gw.dbCreated ? ' (new, demo data written)' : ''}`,
+  `  demo account      ${info.account} (tenant ${info.tenantCode}, ${info.companyName})`,
+  `  demo user         ${info.userName}`,
+  // an existing database keeps the password it was created with
+  `  demo password     ${info.password}${gw.dbCreated ? '' : ' (as set when the database was created)'}`,
+]
+if (testHooks) banner.push('  test hooks        on (/__test/*)')
+console.log(['', ...banner, ''].join('\n'))
+
+let closing = false
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return
+  closing = true
+  gw.log.info({ signal }, 'shutting down')
+  try {
+    await gw.close()
+    process.exit(0)
+  } catch (e) {
+    console.error(e)
+    process.exit(1)
+  }
+}
+process.once('SIGINT', () => void shutdown('SIGINT'))
+process.once('SIGTERM', () => void shutdown('SIGTERM'))

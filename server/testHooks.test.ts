@@ -1,0 +1,142 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { ok } from './envelope.ts'
+import type { Gateway } from './gateway.ts'
+import { demo } from './seed.ts'
+import { memoryGateway, tokenFor } from './testing.ts'
+
+describe('test hooks', () => {
+  let gw: Gateway
+  let token: string
+  beforeAll(async () => {
+    gw = await memoryGateway({ testHooks: true })
+    gw.endpoint({ method: 'GET', root: 'sys', path: 'sysconfig/all', handler: () => ok('config') })
+    gw.endpoint({ method: 'POST', root: 'sale', path: 'bill/save', handler: () => ok('saved') })
+    token = tokenFor(gw, demo.user.id)
+  })
+  afterAll(() => gw.close())
+  beforeEach(async () => {
+    await gw.inject({ method: 'POST', url: '/__test/faults/clear' })
+    await gw.inject({ method: 'POST', url: '/__test/requests/clear' })
+  })
+
+  const fault = (body: object) => gw.inject({ method: 'POST', url: '/__test/fault', payload: body })
+  const config = (url = '/sys/api/sysconfig/all') => gw.inject({ url, headers: { 'x-token': token } })
+
+  it('a fault answers its status once, then the route is normal again', async () => {
+    expect((await fault({ path: '/sys/api/sysconfig/all', status: 500 })).statusCode).toBe(200)
+    const hit = await config()
+    expect(hit.statusCode).toBe(500)
+    expect(hit.json().meta.success).toBe(false)
+    const next = await config()
+    expect(next.statusCode).toBe(200)
+    expect(next.json()).toEqual(ok('config'))
+  })
+
+  it('times counts requests; duplicate slashes and the query do not matter', async () => {
+    await fault({ path: '/sys/api/sysconfig/all', status: 502, times: 2 })
+    const codes = []
+    for (const url of ['/sys/api//sysconfig/all?a=1', '//sys/api/sysconfig/all', '/sys/api/sysconfig/all']) {
+      codes.push((await config(url)).statusCode)
+    }
+    expect(codes).toEqual([502, 502, 200])
+  })
+
+  it('a fault with a method leaves other methods alone', async () => {
+    await fault({ path: '/sale/bill/save', status: 503, method: 'post' })
+    expect((await gw.inject({ url: '/sale/bill/save', headers: { 'x-token': token } })).statusCode).toBe(404)
+    expect((await gw.inject({ method: 'POST', url: '/sale/bill/save', headers: { 'x-token': token } })).statusCode).toBe(503)
+  })
+
+  it('a fault fires before the token check and on unknown routes', async () => {
+    await fault({ path: '/sys/api/sysconfig/all', status: 500 })
+    await fault({ path: '/nowhere', status: 418 })
+    expect((await gw.inject({ url: '/sys/api/sysconfig/all' })).statusCode).toBe(500)
+    expect((await gw.inject({ url: '/nowhere' })).statusCode).toBe(418)
+  })
+
+  it('a delay holds the request and then handles it normally', async () => {
+    await fault({ path: '/sys/api/sysconfig/all', delayMs: 120 })
+    const started = Date.now()
+    const res = await config()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(100)
+    expect(res.json()).toEqual(ok('config'))
+  })
+
+  it('faults/clear drops queued faults', async () => {
+    await fault({ path: '/sys/api/sysconfig/all', status: 500, times: 5 })
+    await gw.inject({ method: 'POST', url: '/__test/faults/clear' })
+    expect((await config()).statusCode).toBe(200)
+  })
+
+  it.each([
+    [{}],
+    [{ path: 'no-slash', status: 500 }],
+    [{ path: '/x', status: 99 }],
+    [{ path: '/x', status: 500, times: 0 }],
+    [{ path: '/x', delayMs: -1 }],
+    [{ path: '/x' }],
+  ])('rejects the fault %j', async (body) => {
+    expect((await fault(body)).statusCode).toBe(400)
+  })
+
+  it('last-requests shows what the app sent, oldest first, including faulted calls', async () => {
+    await fault({ path: '/sale/bill/save', status: 500 })
+    const send = (n: number) =>
+      gw.inject({
+        method: 'POST',
+        url: '/sale//bill/save?draft=1',
+        headers: { 'x-token': token, 'x-user': 'demo', 'custom-header': 'c1', tenantcode: 'T0001', 'content-type': 'application/json' },
+        payload: { n },
+      })
+    expect((await send(1)).statusCode).toBe(500)
+    expect((await send(2)).json()).toEqual(ok('saved'))
+    const res = await gw.inject({ url: '/__test/last-requests?path=' + encodeURIComponent('/sale/bill/save') })
+    expect(res.json().requests).toMatchObject([
+      {
+        method: 'POST',
+        path: '/sale/bill/save',
+        query: { draft: '1' },
+        headers: { 'X-Token': token, 'X-User': 'demo', 'custom-header': 'c1', tenantCode: 'T0001', 'Content-Type': 'application/json' },
+        body: { n: 1 },
+      },
+      { body: { n: 2 } },
+    ])
+    const last = await gw.inject({ url: '/__test/last-requests?limit=1&path=/sale/bill/save' })
+    expect(last.json().requests.map((r: { body: unknown }) => r.body)).toEqual([{ n: 2 }])
+  })
+
+  it('the token hook signs in a user of the named tenant', async () => {
+    const res = await gw.inject({ method: 'POST', url: '/__test/token', payload: { userName: 'demo', tenantCode: 'T0002' } })
+    const who = gw.db.prepare('SELECT count(*) AS n FROM tokens WHERE user_id = ?').get(demo.tenant2User.id) as { n: number }
+    expect(who.n).toBe(1)
+    const call = await gw.inject({ url: '/sys/api/sysconfig/all', headers: { 'x-token': res.json().token } })
+    expect(call.json()).toEqual(ok('config'))
+  })
+
+  it.each([
+    [{ userName: 'demo2', tenantCode: 'T0002' }],
+    [{ userName: 'nobody', tenantCode: 'T0001' }],
+    [{}],
+  ])('the token hook refuses %j', async (payload) => {
+    expect((await gw.inject({ method: 'POST', url: '/__test/token', payload })).statusCode).toBe(404)
+  })
+})
+
+describe('without test hooks', () => {
+  let gw: Gateway
+  beforeAll(async () => {
+    gw = await memoryGateway()
+  })
+  afterAll(() => gw.close())
+
+  it.each([
+    ['POST', '/__test/fault'],
+    ['POST', '/__test/token'],
+    ['GET', '/__test/last-requests?path=/'],
+  ])('%s %s does not exist', async (method, url) => {
+    const res = await gw.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? { path: '/x', status: 500, userName: 'demo', tenantCode: 'T0001' } : undefined })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('token":"')
+  })
+})

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const toast = vi.fn()
+const relaunch = vi.fn(async (_url: string) => {})
+vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => toast(o) }))
+vi.mock('@/platform/router', () => ({ reLaunch: (u: string) => relaunch(u) }))
+
+import { api, resetRequestLayer } from './index'
+import { get, post } from './requestHelpers'
+import { baseUrls, customBaseUrls } from './baseUrls'
+import { HttpFailure, scriptedTransport, useHttpTransport, type HttpResponse } from '@/platform/http'
+import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+
+function answer(statusCode: number, data: unknown): HttpResponse {
+  return { statusCode, data, header: {} }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  useStorageBackend(memoryBackend())
+  resetRequestLayer()
+  toast.mockReset()
+  relaunch.mockReset()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('headers and URL', () => {
+  it('sends the four headers, empty without a session, and GET data as the query', async () => {
+    const t = scriptedTransport(() => answer(200, { meta: { success: true, message: '' }, data: 1 }))
+    useHttpTransport(t)
+    await get('api/x', { a: 1, b: '甲' }, 1)
+    expect(t.calls[0]).toMatchObject({
+      url: baseUrls.server + 'api/x',
+      method: 'GET',
+      data: { a: 1, b: '甲' },
+      header: { 'X-Token': '', 'X-User': '', 'Content-Type': 'application/json', 'custom-header': 'GET' },
+    })
+    setStorageSync('Token', 'tok')
+    setStorageSync('User', 'demo')
+    await post('a', {}, 'tms', true)
+    expect(t.calls[1]).toMatchObject({ url: customBaseUrls.tms + 'a', method: 'POST', header: { 'X-Token': 'tok', 'X-User': 'demo', 'custom-header': 'POST' } })
+  })
+
+  it('put, patch and delete always use the main table', async () => {
+    const t = scriptedTransport(() => answer(200, {}))
+    useHttpTransport(t)
+    await api.Put('p', {}, 'sale')
+    await api.Patch('p', {}, 'sale')
+    await api.Delete('api/sale/main?id=3', undefined, 'sale')
+    expect(t.calls.map((c) => [c.method, c.url])).toEqual([
+      ['PUT', baseUrls.v2_saleUrl + 'p'],
+      ['PATCH', baseUrls.v2_saleUrl + 'p'],
+      ['DELETE', baseUrls.v2_saleUrl + 'api/sale/main?id=3'],
+    ])
+  })
+})
+
+describe('answers', () => {
+  const expired = { meta: { success: false, message: '错误: Token校验失败异常, 请重新登录' }, data: null }
+
+  it.each([
+    ['success envelope', answer(200, { meta: { success: true, message: 'Token校验失败异常' }, data: [1] })],
+    ['refusal', answer(200, { meta: { success: false, message: '库存不足' }, data: null })],
+    ['body without meta', answer(200, { ok: true, body: {}, msg: '' })],
+  ])('200 %s comes back whole and shows nothing', async (_n, res) => {
+    useHttpTransport(scriptedTransport(() => res))
+    await expect(get('x', {}, 1)).resolves.toEqual(res.data)
+    expect(toast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(2000)
+    expect(relaunch).not.toHaveBeenCalled()
+  })
+
+  it('a status other than 200 shows the code for 1000 ms and fails with status and body', async () => {
+    useHttpTransport(scriptedTransport(() => answer(502, 'Bad Gateway')))
+    await expect(get('x', {}, 1)).rejects.toEqual({ statusCode: 502, data: 'Bad Gateway' })
+    expect(toast).toHaveBeenCalledWith({ title: '502', icon: 'none', duration: 1000 })
+  })
+
+  it('a transport failure shows the network message and logs no query or body', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    useHttpTransport(scriptedTransport(() => Promise.reject(new HttpFailure('request:fail timeout', true))))
+    await expect(post('account/user?password=abc123', { password: 'digest' }, 'sys')).rejects.toBeInstanceOf(HttpFailure)
+    expect(toast).toHaveBeenCalledWith({ title: '网络异常,请重试', icon: 'none', duration: 2000 })
+    const logged = warn.mock.calls.flat().join(' ')
+    expect(logged).toContain('request-fail====>')
+    expect(logged).not.toContain('abc123')
+    expect(logged).not.toContain('digest')
+  })
+
+  it('an expired token fails the call, shows the message and relaunches sign-in 1500 ms later', async () => {
+    useHttpTransport(scriptedTransport(() => answer(200, expired)))
+    await expect(get('x', {}, 1)).rejects.toBeUndefined()
+    expect(toast).toHaveBeenCalledWith({ title: '登录过期请重新登录', icon: 'none', duration: 2000 })
+    vi.advanceTimersByTime(1499)
+    expect(relaunch).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(relaunch).toHaveBeenCalledWith('/pages/login/login/login')
+  })
+
+  it('six calls meeting one expiry all fail but relaunch once', async () => {
+    useHttpTransport(scriptedTransport(() => answer(200, expired)))
+    const calls = Array.from({ length: 6 }, () => get('x', {}, 4).then(() => 'ok', () => 'failed'))
+    expect(await Promise.all(calls)).toEqual(Array(6).fill('failed'))
+    vi.advanceTimersByTime(1500)
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(relaunch).toHaveBeenCalledTimes(1)
+    // a later expiry, after that relaunch, is handled again
+    await get('x', {}, 4).catch(() => undefined)
+    vi.advanceTimersByTime(1500)
+    expect(relaunch).toHaveBeenCalledTimes(2)
+  })
+
+  it('a wrong service key fails the promise instead of throwing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    useHttpTransport(scriptedTransport(() => answer(200, {})))
+    await expect(get('x', {}, 'nope')).rejects.toThrow(/unknown service key/)
+  })
+})

@@ -1,0 +1,100 @@
+// Every device storage key the app shares between pages, with the type of its value.
+// Read and write through `readKey` / `writeKey` so the types stay honest.
+import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
+
+export interface TenantRecord {
+  id: string | number
+  account: string
+  companyName: string
+  tenantCode: string
+  systemType?: string | number
+}
+
+export interface PairedPrinter {
+  name: string
+  deviceId: string
+  services: { serviceId: string; characteristicId: string }[]
+}
+
+export interface EditionInfoStored {
+  theme: string
+  name: string
+  tarBarSelectIconPath: string[]
+  value: string
+  Logo: string
+}
+
+export interface StorageKeyTypes {
+  // session
+  Token: string
+  User: string
+  Name: string
+  name: string
+  userId: string | number
+  photo: string
+  id: string | number
+  employeeId: string | number
+  companyName: string
+  privilegeMap: Record<string, unknown>
+  isSetGift: unknown
+  rpx: number
+  // tenants and edition
+  loginInfo: string // JSON text of TenantRecord[], newest first
+  isread: boolean
+  versionInfo: EditionInfoStored
+  // document flow
+  Type: string | number
+  refreshNoteList: unknown
+  // documents handed from history to their entry page
+  saleBillId: string | number
+  saleReturnId: string | number
+  againQuotationId: string | number
+  againSaleOrderId: string | number
+  againPurchase: unknown
+  againPurchaseInto: unknown
+  againPurchaseReturn: unknown
+  againInventor: unknown
+  // unsaved lines of the goods picker, one key per document kind
+  shopList: unknown[]
+  salesReturn: unknown[]
+  salesQuotation: unknown[]
+  salesOrder: unknown[]
+  purchaseNote: unknown[]
+  purchaseInto: unknown[]
+  purchaseReturn: unknown[]
+  transShopList: unknown[]
+  // printer
+  useNewPrint: boolean
+  deviceId: string
+  bluetoothObj: PairedPrinter | null
+  nLastBluetooth: PairedPrinter | null
+  // visit in progress
+  visitSignIn: unknown
+}
+
+export type StorageKey = keyof StorageKeyTypes
+
+/** Keys that survive the wipe when the sign-in page opens. */
+export const keptAtSignIn: readonly StorageKey[] = ['loginInfo', 'isread']
+
+export const editHandoverKeys = [
+  'saleBillId', 'saleReturnId', 'againQuotationId', 'againSaleOrderId',
+  'againPurchase', 'againPurchaseInto', 'againPurchaseReturn', 'againInventor',
+] as const satisfies readonly StorageKey[]
+
+export const goodsCartKeys = [
+  'shopList', 'salesReturn', 'salesQuotation', 'salesOrder',
+  'purchaseNote', 'purchaseInto', 'purchaseReturn', 'transShopList',
+] as const satisfies readonly StorageKey[]
+
+export function readKey<K extends StorageKey>(key: K): StorageKeyTypes[K] | '' {
+  return getStorageSync<StorageKeyTypes[K]>(key)
+}
+
+export function writeKey<K extends StorageKey>(key: K, value: StorageKeyTypes[K]): void {
+  setStorageSync(key, value)
+}
+
+export function removeKey(key: StorageKey): void {
+  removeStorageSync(key)
+}

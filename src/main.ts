@@ -1,0 +1,32 @@
+// appEntry: the store, the shared page members, the root view, then the first page.
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import './styles/app.css'
+import AppRoot from './AppRoot.vue'
+import { appStore, pinia } from '@/store'
+import { regExpHelpers } from '@/common/regExp'
+import { timeShift } from '@/common/timeShift'
+import { requestHelpers } from '@/api/requestHelpers'
+import { installHistoryBridge, reLaunch, routeFromHash } from '@/platform/router'
+import { startAppLifecycle } from '@/platform/lifecycle'
+import { appHooks } from './appHooks'
+import { entryPagePath } from './pages'
+import { installTestPages } from '@test-pages'
+
+installTestPages()
+
+const app = createApp(AppRoot)
+app.use(pinia)
+Object.assign(app.config.globalProperties, {
+  $store: appStore,
+  RegExp: regExpHelpers,
+  timeShift,
+  ...requestHelpers,
+})
+
+startAppLifecycle(appHooks)
+installHistoryBridge()
+app.mount('#app')
+
+// a reload keeps the page the user was on
+void reLaunch(routeFromHash(location.hash) ?? '/' + entryPagePath)

@@ -1,0 +1,2 @@
+// Shipping builds carry no test pages.
+export function installTestPages(): void {}

@@ -1,0 +1,37 @@
+import { defineConfig, type Plugin as VitePlugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import AutoImport from 'unplugin-auto-import/vite'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+
+// Layout unit: 1/750 of the (capped) screen width. `12rpx` becomes calc(12 * var(--rpx)).
+const rpxPattern = /(-?\d*\.?\d+)rpx\b/g
+const rpx = {
+  postcssPlugin: 'velantra-rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) decl.value = decl.value.replace(rpxPattern, 'calc($1 * var(--rpx))')
+  },
+}
+
+export default defineConfig(({ mode }) => ({
+  base: './',
+  resolve: {
+    alias: {
+      '@test-pages': fileURLToPath(new URL(mode === 'test' ? './src/testPages/index.ts' : './src/testPages/none.ts', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
+  plugins: [
+    vue() as VitePlugin,
+    AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+  ],
+  css: { postcss: { plugins: [rpx] } },
+  build: {
+    outDir: mode === 'test' ? 'dist-test' : 'dist',
+    manifest: true,
+    chunkSizeWarningLimit: 800,
+  },
+  server: { host: '127.0.0.1' },
+}))
