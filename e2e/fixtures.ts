@@ -28,3 +28,28 @@ export const test = base.extend<{ gateway: { fault(f: { path: string; status?: n
 })
 
 export { expect }
+
+/**
+ * A signed-in session without the sign-in page: a token from the test hooks and the session
+ * keys a sign-in writes. Lands on `path` (an app route) afterwards.
+ */
+export async function signInAs(
+  page: Page,
+  opts: { userName?: string; tenantCode?: string; path?: string; extra?: Record<string, unknown> } = {},
+): Promise<string> {
+  const userName = opts.userName ?? 'demo'
+  const tenantCode = opts.tenantCode ?? 'T0001'
+  const r = await page.request.post('/__test/token', { data: { userName, tenantCode } })
+  expect(r.ok()).toBe(true)
+  const { token } = (await r.json()) as { token: string }
+  await page.goto('/robots.txt')
+  await setStorage(page, { Token: token, User: userName, Name: userName, name: userName, isread: true, ...(opts.extra ?? {}) })
+  await page.goto('/#' + (opts.path ?? '/pages/newIndex/index').replace(/^#?\/?/, '/'))
+  return token
+}
+
+/** What the gateway received on a path (oldest first). */
+export async function lastRequests(page: Page, path: string): Promise<{ method: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }[]> {
+  const r = await page.request.get('/__test/last-requests?path=' + encodeURIComponent(path))
+  return ((await r.json()) as { requests: never[] }).requests
+}

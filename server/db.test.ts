@@ -88,7 +88,6 @@ describe('migrations', () => {
     const db = new Database(':memory:')
     expect(migrate(db, list.slice(0, 1))).toBe(true)
     expect(migrate(db, list)).toBe(false)
-    expect(db.pragma('user_version', { simple: true })).toBe(2)
     expect(db.prepare('SELECT name FROM pragma_table_info(?)').all('a')).toEqual([{ name: 'x' }, { name: 'y' }])
     db.close()
   })
@@ -98,15 +97,18 @@ describe('migrations', () => {
     migrate(db, list.slice(0, 1))
     const broken: Migration = { name: 'broken', up: (d) => d.exec('ALTER TABLE a ADD COLUMN z INTEGER; SELECT * FROM no_such_table') }
     expect(() => migrate(db, [list[0], broken])).toThrow()
-    expect(db.pragma('user_version', { simple: true })).toBe(1)
+    expect(db.prepare('SELECT name FROM schema_migrations').all()).toEqual([{ name: 'a' }])
     expect(db.prepare('SELECT name FROM pragma_table_info(?)').all('a')).toEqual([{ name: 'x' }])
     db.close()
   })
 
-  it('refuses a database from a newer gateway', () => {
+  it('tracks by name, so a migration added in another area does not shift this one', () => {
     const db = new Database(':memory:')
-    db.pragma('user_version = 5')
-    expect(() => migrate(db, list)).toThrow(/newer/)
+    migrate(db, list)
+    const other: Migration = { name: 'other area', up: (d) => d.exec('CREATE TABLE o (x INTEGER)') }
+    expect(() => migrate(db, [other, ...list])).not.toThrow()
+    expect(db.prepare('SELECT count(*) AS n FROM o').get()).toEqual({ n: 0 })
+    expect(() => migrate(db, [list[0], list[0]])).toThrow(/duplicate/)
     db.close()
   })
 })

@@ -1,7 +1,8 @@
-// Opens the gateway database, brings its schema up to date and seeds a new one.
+// Opens the gateway database, brings its schema up to date and writes the demo rows it lacks.
 import Database from 'better-sqlite3'
-import { migrations, type Migration } from './schema.ts'
-import { seeders, type SeedOptions } from './seed.ts'
+import { migrations as coreMigrations, type Migration } from './schema.ts'
+import { coreSeeders, type Seeder, type SeedOptions } from './seed.ts'
+import { areas } from './areas.ts'
 
 export type Db = Database.Database
 
@@ -11,14 +12,14 @@ export interface OpenResult {
   created: boolean
 }
 
-export function openDatabase(path: string, seed: SeedOptions): OpenResult {
+export function openDatabase(path: string, opts: SeedOptions): OpenResult {
   const db = new Database(path)
   try {
     if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
-    const created = migrate(db, migrations)
-    if (created) db.transaction(() => seeders.forEach((s) => s(db, seed)))()
+    const created = migrate(db, [...coreMigrations, ...areas.flatMap((a) => a.migrations ?? [])])
+    seed(db, [...coreSeeders, ...areas.flatMap((a) => a.seeders ?? [])], opts)
     return { db, created }
   } catch (e) {
     db.close()
@@ -26,19 +27,45 @@ export function openDatabase(path: string, seed: SeedOptions): OpenResult {
   }
 }
 
-/** Applies the migrations past `user_version`, each in its own transaction. Returns true for a new database. */
+// Migrations and seeders are tracked by name, so each area of the gateway keeps its own list
+// and a list that grows in one area never shifts another's.
+function applied(db: Db): Set<string> {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  return new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name))
+}
+
+function record(db: Db, name: string): void {
+  db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
+}
+
+/** Applies the migrations the database has not seen, each in its own transaction. Returns true for a new database. */
 export function migrate(db: Db, list: readonly Migration[]): boolean {
-  const current = db.pragma('user_version', { simple: true }) as number
-  if (current > list.length) {
-    throw new Error(`database schema version ${current} is newer than this gateway (${list.length})`)
+  const done = applied(db)
+  const names = new Set<string>()
+  for (const m of list) {
+    if (names.has(m.name)) throw new Error(`duplicate migration name: ${m.name}`)
+    names.add(m.name)
   }
-  list.slice(current).forEach((m, i) => {
-    const version = current + i + 1
+  const fresh = ![...done].some((n) => !n.startsWith('seed:'))
+  for (const m of list) {
+    if (done.has(m.name)) continue
     db.transaction(() => {
       m.up(db)
-      // PRAGMA takes no bound parameters; the version is a counted integer, never outside input.
-      db.pragma(`user_version = ${Math.trunc(version)}`)
+      record(db, m.name)
     })()
-  })
-  return current === 0
+  }
+  return fresh
+}
+
+/** Runs the seeders the database has not seen: demo rows added later reach an existing database too. */
+export function seed(db: Db, list: readonly { name: string; run: Seeder }[], opts: SeedOptions): void {
+  const done = applied(db)
+  for (const s of list) {
+    const key = 'seed:' + s.name
+    if (done.has(key)) continue
+    db.transaction(() => {
+      s.run(db, opts)
+      record(db, key)
+    })()
+  }
 }

@@ -12,7 +12,7 @@ import { demoPasswordFromEnv } from './seed.ts'
 import { maskSocketToken, registerSessionSocket, SocketRegistry } from './sessionSocket.ts'
 import { registerTestHooks } from './testHooks.ts'
 import { endpointUrl, isReservedPath, normalPath, type RootName } from './paths.ts'
-import * as health from './routes/health.ts'
+import { areas } from './areas.ts'
 
 export { ROOTS, type RootName } from './paths.ts'
 
@@ -49,8 +49,6 @@ declare module 'fastify' {
 
 export type Gateway = FastifyInstance
 
-/** Route modules, each `export function register(gw: Gateway): void`. */
-const routeModules: { register: (gw: Gateway) => void }[] = [health]
 
 /** Request URL for logs: no query string (it can carry passwords and tokens), socket token masked. */
 export function loggablePath(url: string | undefined): string {
@@ -152,7 +150,7 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
     }
   }
 
-  for (const m of routeModules) m.register(app)
+  for (const a of areas) a.register(app)
   // a signed-in probe for browser tests of the request layer
   if (opts.testHooks) app.endpoint({ method: 'GET', root: 'customServer', path: 'probe/:name', handler: async (req) => ok({ probe: true, query: req.query }) })
   return app

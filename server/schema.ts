@@ -1,5 +1,5 @@
-// Schema history. Append new migrations at the end; never edit or reorder one that has shipped,
-// because a database records how many it has applied (PRAGMA user_version).
+// The core tables. Migrations are tracked by name: never rename or edit one that has shipped;
+// add a new one. Each area keeps its own list (server/areas.ts).
 import type Database from 'better-sqlite3'
 
 export interface Migration {

@@ -1,5 +1,5 @@
-// Demo company written into a new database. Append seeders at the end; they run once, in order,
-// right after the first migration run, inside one transaction.
+// Demo company written into the database. Seeders are named and run once each, in order,
+// each inside its own transaction.
 import type Database from 'better-sqlite3'
 import { md5Hex } from './digest.ts'
 
@@ -61,4 +61,5 @@ const seedDemoCompany: Seeder = (db, { demoPassword }) => {
   })
 }
 
-export const seeders: Seeder[] = [seedDemoCompany]
+/** Named seeders; each runs once per database. Areas add theirs through server/areas.ts. */
+export const coreSeeders: { name: string; run: Seeder }[] = [{ name: 'demo company', run: seedDemoCompany }]

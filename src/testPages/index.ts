@@ -1,15 +1,24 @@
 // Pages and device hooks that only the test build carries (vite --mode test).
+// Every .vue file below this folder is a route at its own path (testPages/a/b).
 import { addRoutes } from '@/pages'
 import { registerPageModules } from '@/platform/router'
 import { bluetooth } from '@/platform/bluetooth'
 import { injectScanCode } from '@/platform/scanner'
 import type { Component } from 'vue'
 
+const titles: Record<string, string> = {
+  'testPages/frameProbe/frameProbe': '框架测试',
+  'testPages/frameProbe/frameChild': '子页',
+}
+
 export function installTestPages(): void {
-  addRoutes([
-    { path: 'testPages/frameProbe/frameProbe', title: '框架测试', subsystem: 0 },
-    { path: 'testPages/frameProbe/frameChild', title: '子页', subsystem: 0 },
-  ])
-  registerPageModules(import.meta.glob<{ default: Component }>('/src/testPages/**/*.vue'))
+  const mods = import.meta.glob<{ default: Component }>('/src/testPages/**/*.vue')
+  addRoutes(
+    Object.keys(mods).map((file) => {
+      const path = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
+      return { path, title: titles[path] ?? '测试页', subsystem: 0 }
+    }),
+  )
+  registerPageModules(mods)
   ;(window as unknown as { __velantra: unknown }).__velantra = { bluetooth, injectScanCode }
 }

@@ -1,0 +1,17 @@
+// The gateway's areas: each brings its routes, its tables and its demo rows.
+// One line per area; an area's own file holds everything else.
+import type { Gateway } from './gateway.ts'
+import type { Migration } from './schema.ts'
+import type { Seeder } from './seed.ts'
+import * as health from './routes/health.ts'
+import * as signIn from './routes/signIn.ts'
+import * as selectors from './routes/selectors.ts'
+import * as goods from './routes/goods.ts'
+
+export interface Area {
+  register(gw: Gateway): void
+  migrations?: Migration[]
+  seeders?: { name: string; run: Seeder }[]
+}
+
+export const areas: Area[] = [health, signIn, selectors, goods]
