@@ -12,11 +12,13 @@ function chromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT || 4180)
+const staticDir = process.env.E2E_STATIC || 'dist-test'
+const db = `test-results/e2e-${port}.sqlite`
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results/pw-artifacts',
+  outputDir: `test-results/pw-artifacts-${port}`,
   timeout: 30000,
   expect: { timeout: 5000 },
   fullyParallel: true,
@@ -35,9 +37,9 @@ export default defineConfig({
   },
   webServer: {
     // a fresh database for every run; the test build carries the probe pages and device hooks
-    command: `rm -f test-results/e2e.sqlite* && mkdir -p test-results && node --import tsx server/server.ts`,
+    command: `rm -f ${db}* && mkdir -p test-results && node --import tsx server/server.ts`,
     url: `http://127.0.0.1:${port}/__health`,
-    env: { PORT: String(port), VELANTRA_DB: 'test-results/e2e.sqlite', VELANTRA_STATIC: 'dist-test', VELANTRA_TEST_HOOKS: '1' },
+    env: { PORT: String(port), VELANTRA_DB: db, VELANTRA_STATIC: staticDir, VELANTRA_TEST_HOOKS: '1', VELANTRA_LOG: '0' },
     reuseExistingServer: false,
     timeout: 30000,
   },

@@ -29,7 +29,8 @@ export default defineConfig(({ mode }) => ({
   ],
   css: { postcss: { plugins: [rpx] } },
   build: {
-    outDir: mode === 'test' ? 'dist-test' : 'dist',
+    // parallel test runs on one machine each build into their own folder
+    outDir: process.env.VELANTRA_OUT_DIR || (mode === 'test' ? 'dist-test' : 'dist'),
     manifest: true,
     chunkSizeWarningLimit: 800,
   },
