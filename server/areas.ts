@@ -7,6 +7,8 @@ import * as health from './routes/health.ts'
 import * as signIn from './routes/signIn.ts'
 import * as selectors from './routes/selectors.ts'
 import * as goods from './routes/goods.ts'
+import * as home from './routes/home.ts'
+import * as printing from './routes/printing.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -14,4 +16,4 @@ export interface Area {
   seeders?: { name: string; run: Seeder }[]
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing]
