@@ -9,6 +9,7 @@ import * as selectors from './routes/selectors.ts'
 import * as goods from './routes/goods.ts'
 import * as home from './routes/home.ts'
 import * as printing from './routes/printing.ts'
+import * as sales from './routes/sales.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -16,4 +17,4 @@ export interface Area {
   seeders?: { name: string; run: Seeder }[]
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales]
