@@ -50,3 +50,4 @@ function main(): void {
 }
 
 main()
+void import('./benchPrint.ts').then(async (m) => { if (!(await m.benchPrint())) process.exitCode = 1 })

@@ -38,6 +38,11 @@ export interface StorageKeyTypes {
   privilegeMap: Record<string, unknown>
   isSetGift: unknown
   rpx: number
+  /** the tenant of the current session, kept at sign-in for the token refresh and the edition */
+  tenantCode: string
+  tenantId: string | number
+  /** written by the identity sign-in; nothing reads it */
+  LoginId: string | number
   // tenants and edition
   loginInfo: string // JSON text of TenantRecord[], newest first
   isread: boolean
@@ -68,8 +73,13 @@ export interface StorageKeyTypes {
   deviceId: string
   bluetoothObj: PairedPrinter | null
   nLastBluetooth: PairedPrinter | null
+  deviceName: string
+  BLEInformationSet: { deviceId: string; writeServiceId: string; writeCharaterId: string }
   // visit in progress
   visitSignIn: unknown
+  // search box history (newest first, at most 6) and the multi-selector's ticks at creation
+  search_cache: string[]
+  multiSelectLastData: string[]
 }
 
 export type StorageKey = keyof StorageKeyTypes
