@@ -10,6 +10,7 @@ import * as goods from './routes/goods.ts'
 import * as home from './routes/home.ts'
 import * as printing from './routes/printing.ts'
 import * as sales from './routes/sales.ts'
+import * as history from './routes/history.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -17,4 +18,4 @@ export interface Area {
   seeders?: { name: string; run: Seeder }[]
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history]
