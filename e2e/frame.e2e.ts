@@ -1,9 +1,11 @@
-import { test, expect, setStorage, storageKeys } from './fixtures'
+import { test, expect, setStorage, signInAs, storageKeys } from './fixtures'
 
 const probe = '/#/testPages/frameProbe/frameProbe'
 
 test('the app starts on the home tab with the three tabs and their colours', async ({ page }) => {
-  await page.goto('/')
+  await signInAs(page)
+  // the stand-in offers a newer version; its dialog hides the tab bar until closed
+  await page.locator('.update-remind__close').click()
   const tabs = page.locator('.tab-item')
   await expect(tabs).toHaveText(['首页', '单据历史', '我的'])
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
@@ -70,5 +72,16 @@ test('an expired token shows the message, then the sign-in page with storage wip
   const clickedAt = Date.now()
   await expect(page).toHaveURL(/#\/pages\/login\/login\/login$/, { timeout: 4000 })
   expect(Date.now() - clickedAt).toBeGreaterThan(1000)
-  await expect.poll(() => storageKeys(page)).toEqual(['isread', 'loginInfo'])
+  // the sign-in page may write its own keys (the edition); none of the session's survive
+  const kept = await storageKeys(page)
+  expect(kept).toEqual(expect.arrayContaining(['isread', 'loginInfo']))
+  expect(kept.filter((k) => ['Token', 'User', 'shopList'].includes(k))).toEqual([])
+})
+
+test('a page not built yet says so, with its scoped styles applied', async ({ page }) => {
+  await page.goto('/#/pages/index/visitRecord/visitRecord')
+  const title = page.locator('.not-built-title')
+  await expect(title).toHaveText('此页面尚未建成')
+  // 32rpx on a 375px-wide column
+  await expect(title).toHaveCSS('font-size', '16px')
 })

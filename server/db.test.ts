@@ -32,8 +32,8 @@ describe('seeded demo company', () => {
 
   it('links each user to an employee of the same tenant', () => {
     const rows = db
-      .prepare('SELECT u.user_name, u.name, e.name AS employee FROM users u JOIN employees e ON e.id = u.employee_id AND e.tenant_id = u.tenant_id ORDER BY u.id')
-      .all()
+      .prepare('SELECT u.user_name, u.name, e.name AS employee FROM users u JOIN employees e ON e.id = u.employee_id AND e.tenant_id = u.tenant_id WHERE u.id IN (?, ?, ?) ORDER BY u.id')
+      .all(demo.user.id, demo.user2.id, demo.tenant2User.id)
     expect(rows).toEqual([
       { user_name: 'demo', name: '演示员', employee: '演示员' },
       { user_name: 'demo2', name: '王二', employee: '王二' },

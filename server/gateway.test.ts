@@ -15,14 +15,14 @@ describe('routing and envelope', () => {
   let gw: Gateway
   beforeAll(async () => {
     gw = await memoryGateway()
-    gw.endpoint({ method: 'GET', root: 'sys', path: 'sysconfig/all', public: true, handler: () => ok({ all: true }) })
+    gw.endpoint({ method: 'GET', root: 'sys', path: 'probe/all', public: true, handler: () => ok({ all: true }) })
     gw.endpoint({ method: 'POST', root: 'sale', path: 'echo', public: true, handler: (req) => ok(req.body) })
     gw.endpoint({ method: 'GET', root: 'fin', path: 'refuse', public: true, handler: () => { throw new ApiFailure('单据已审核', { id: 7 }) } })
     gw.endpoint({ method: 'GET', root: 'fin', path: 'crash', public: true, handler: () => { throw new Error('SQLITE secret detail') } })
   })
   afterAll(() => gw.close())
 
-  it.each(['/sys/api/sysconfig/all', '/sys/api//sysconfig/all', '//sys//api//sysconfig/all?x=1'])('%s reaches the route', async (url) => {
+  it.each(['/sys/api/probe/all', '/sys/api//probe/all', '//sys//api//probe/all?x=1'])('%s reaches the route', async (url) => {
     const res = await gw.inject({ url })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual(ok({ all: true }))

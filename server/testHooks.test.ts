@@ -10,7 +10,7 @@ describe('test hooks', () => {
   let token: string
   beforeAll(async () => {
     gw = await memoryGateway({ testHooks: true })
-    gw.endpoint({ method: 'GET', root: 'sys', path: 'sysconfig/all', handler: () => ok('config') })
+    gw.endpoint({ method: 'GET', root: 'sys', path: 'probe/all', handler: () => ok('config') })
     gw.endpoint({ method: 'POST', root: 'sale', path: 'bill/save', handler: () => ok('saved') })
     token = tokenFor(gw, demo.user.id)
   })
@@ -21,10 +21,10 @@ describe('test hooks', () => {
   })
 
   const fault = (body: object) => gw.inject({ method: 'POST', url: '/__test/fault', payload: body })
-  const config = (url = '/sys/api/sysconfig/all') => gw.inject({ url, headers: { 'x-token': token } })
+  const config = (url = '/sys/api/probe/all') => gw.inject({ url, headers: { 'x-token': token } })
 
   it('a fault answers its status once, then the route is normal again', async () => {
-    expect((await fault({ path: '/sys/api/sysconfig/all', status: 500 })).statusCode).toBe(200)
+    expect((await fault({ path: '/sys/api/probe/all', status: 500 })).statusCode).toBe(200)
     const hit = await config()
     expect(hit.statusCode).toBe(500)
     expect(hit.json().meta.success).toBe(false)
@@ -34,9 +34,9 @@ describe('test hooks', () => {
   })
 
   it('times counts requests; duplicate slashes and the query do not matter', async () => {
-    await fault({ path: '/sys/api/sysconfig/all', status: 502, times: 2 })
+    await fault({ path: '/sys/api/probe/all', status: 502, times: 2 })
     const codes = []
-    for (const url of ['/sys/api//sysconfig/all?a=1', '//sys/api/sysconfig/all', '/sys/api/sysconfig/all']) {
+    for (const url of ['/sys/api//probe/all?a=1', '//sys/api/probe/all', '/sys/api/probe/all']) {
       codes.push((await config(url)).statusCode)
     }
     expect(codes).toEqual([502, 502, 200])
@@ -49,14 +49,14 @@ describe('test hooks', () => {
   })
 
   it('a fault fires before the token check and on unknown routes', async () => {
-    await fault({ path: '/sys/api/sysconfig/all', status: 500 })
+    await fault({ path: '/sys/api/probe/all', status: 500 })
     await fault({ path: '/nowhere', status: 418 })
-    expect((await gw.inject({ url: '/sys/api/sysconfig/all' })).statusCode).toBe(500)
+    expect((await gw.inject({ url: '/sys/api/probe/all' })).statusCode).toBe(500)
     expect((await gw.inject({ url: '/nowhere' })).statusCode).toBe(418)
   })
 
   it('a delay holds the request and then handles it normally', async () => {
-    await fault({ path: '/sys/api/sysconfig/all', delayMs: 120 })
+    await fault({ path: '/sys/api/probe/all', delayMs: 120 })
     const started = Date.now()
     const res = await config()
     expect(Date.now() - started).toBeGreaterThanOrEqual(100)
@@ -64,7 +64,7 @@ describe('test hooks', () => {
   })
 
   it('faults/clear drops queued faults', async () => {
-    await fault({ path: '/sys/api/sysconfig/all', status: 500, times: 5 })
+    await fault({ path: '/sys/api/probe/all', status: 500, times: 5 })
     await gw.inject({ method: 'POST', url: '/__test/faults/clear' })
     expect((await config()).statusCode).toBe(200)
   })
@@ -110,7 +110,7 @@ describe('test hooks', () => {
     const res = await gw.inject({ method: 'POST', url: '/__test/token', payload: { userName: 'demo', tenantCode: 'T0002' } })
     const who = gw.db.prepare('SELECT count(*) AS n FROM tokens WHERE user_id = ?').get(demo.tenant2User.id) as { n: number }
     expect(who.n).toBe(1)
-    const call = await gw.inject({ url: '/sys/api/sysconfig/all', headers: { 'x-token': res.json().token } })
+    const call = await gw.inject({ url: '/sys/api/probe/all', headers: { 'x-token': res.json().token } })
     expect(call.json()).toEqual(ok('config'))
   })
 

@@ -1,9 +1,384 @@
-// Area: permissions, home tiles, system settings, sales totals, notices.
+// Area: permissions, home tiles, system settings, sales totals, organisations, notices and the
+// web sign-in confirmation. Every answer is for the user the token names.
+import type { FastifyRequest } from 'fastify'
 import type { Gateway } from '../gateway.ts'
 import type { Migration } from '../schema.ts'
 import type { Seeder } from '../seed.ts'
+import { demo, DEMO_COMPANY } from '../seed.ts'
+import { userOf } from '../auth.ts'
+import { ApiFailure, ok } from '../envelope.ts'
 
-export const migrations: Migration[] = []
-export const seeders: { name: string; run: Seeder }[] = []
+export const migrations: Migration[] = [
+  {
+    name: 'home: rights, tiles, settings, totals, notices',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE home_menu_rights (
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          menu_key TEXT NOT NULL,
+          PRIMARY KEY (user_id, menu_key)
+        );
+        CREATE TABLE home_button_rights (
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          parent_url TEXT NOT NULL,
+          authority TEXT NOT NULL,
+          PRIMARY KEY (user_id, parent_url, authority)
+        );
+        CREATE TABLE home_role_tasks (
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          task_id INTEGER NOT NULL,
+          name TEXT NOT NULL,
+          PRIMARY KEY (user_id, task_id)
+        );
+        CREATE TABLE home_report_roles (
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          fn_handler TEXT NOT NULL,
+          name TEXT NOT NULL
+        );
+        CREATE TABLE home_report_tables (
+          id INTEGER PRIMARY KEY,
+          tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          menu_name TEXT NOT NULL,
+          menu_code TEXT NOT NULL,
+          table_type INTEGER NOT NULL
+        );
+        CREATE TABLE home_tiles (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          app_key TEXT NOT NULL,
+          sort INTEGER NOT NULL,
+          is_app INTEGER NOT NULL DEFAULT 1
+        );
+        CREATE INDEX home_tiles_user ON home_tiles(user_id);
+        CREATE TABLE home_sys_config (
+          tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+          group_no INTEGER NOT NULL,
+          config_key TEXT NOT NULL,
+          check_value INTEGER NOT NULL,
+          PRIMARY KEY (tenant_id, group_no, config_key)
+        );
+        CREATE TABLE home_user_orgs (
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          organization_id INTEGER NOT NULL REFERENCES organisations(id),
+          PRIMARY KEY (user_id, organization_id)
+        );
+        CREATE TABLE home_sales_totals (
+          tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+          organization_id INTEGER NOT NULL REFERENCES organisations(id),
+          period_id INTEGER NOT NULL,
+          sales_volume REAL NOT NULL,
+          orders INTEGER NOT NULL,
+          charged REAL NOT NULL,
+          total_profit REAL NOT NULL,
+          PRIMARY KEY (organization_id, period_id)
+        );
+        CREATE TABLE home_notices (
+          id INTEGER PRIMARY KEY,
+          tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          type_id INTEGER NOT NULL,
+          message_content TEXT NOT NULL,
+          message_time INTEGER NOT NULL,
+          relevance_url TEXT NOT NULL
+        );
+        CREATE INDEX home_notices_user ON home_notices(user_id, type_id, message_time);
+      `),
+  },
+]
 
-export function register(_gw: Gateway): void {}
+/** Menu keys of the demo user; demo2 holds far fewer (see the seeder). */
+const demoMenuKeys = [
+  'outNote', 'refundsNote', 'quoteNote', 'saleOrder', 'orderNote', 'inNote', 'returnNote',
+  'productDatum', 'customerDatum', 'cargoPositionDatum', 'supplierDatum', 'countNote', 'transferNote',
+  'productCount', 'pssDetail', 'alarmStock', 'stockUpperLower', 'historicalPrice', 'member', 'orderProcessing',
+  'gatheringBill', 'payBill', 'salesAdvance', 'purchasePrepay', 'expenditureNote', 'profitStatement',
+  'Assessment', 'marketingVisitMange', 'marketingVisitCur', 'businessInfo', 'customerMange',
+  'customerTerritory', 'VisitTrajectory', 'visitingPlan', 'creditAmount',
+  // history-tab keys of the document kinds
+  'outNoteHistory', 'refundsNoteHistory',
+]
+// "main/purchase/returnNote/1" lacks "add": the demo user holds the menu key but not the button
+const demoButtonParents = [
+  'main/sale/outNote/1', 'main/sale/rebundsNote/1', 'main/sale/quoteNote/1', 'main/sale/saleOrder/1',
+  'main/purchase/orderNote/1', 'main/purchase/inNote/1', 'main/stock/countNote/1', 'main/stock/transferNote/1',
+]
+const demoSecondButtons = ['chk', 'backChk', 'copy', 'delNote', 'generateOrderNote', 'generateOutNote', 'generateInNote', 'sendPicking']
+const roleTaskNames: Record<number, string> = {
+  90: '首页销售汇总', 91: '年月销售报表', 92: '品牌销量', 93: '业绩排行', 94: '客户销售排行', 95: '今日大单',
+  96: '未处理订单', 103: '机构库存', 106: '商品图片上传', 110: '客户动销统计', 126: '商城分析', 127: '我的考核',
+}
+
+// today, yesterday, this month, last month, this year; per organisation
+const totalsByOrg: [number, number, number, number][][] = [
+  // sales, orders, charged, profit
+  [[6888.5, 12, 6000, 1200.4], [23456.78, 31, 20000, 4300], [2345678.9, 420, 2000000, 356000], [1987654.3, 388, 1900000, 298000], [123456789.5, 21034, 110000000, 18500000]],
+  [[1200, 3, 1200, 180], [5600, 8, 5000, 900], [456000, 96, 400000, 70000], [390000, 80, 380000, 61000], [9876543.21, 1800, 9000000, 1500000]],
+  [[300, 1, 0, 45], [0, 0, 0, 0], [98000, 20, 90000, 15000], [87000, 18, 80000, 13000], [3456789, 610, 3000000, 520000]],
+]
+
+const seedHome: Seeder = (db) => {
+  const menu = db.prepare('INSERT INTO home_menu_rights (user_id, menu_key) VALUES (?, ?)')
+  const button = db.prepare('INSERT INTO home_button_rights (user_id, parent_url, authority) VALUES (?, ?, ?)')
+  const role = db.prepare('INSERT INTO home_role_tasks (user_id, task_id, name) VALUES (?, ?, ?)')
+  const tile = db.prepare('INSERT INTO home_tiles (user_id, app_key, sort, is_app) VALUES (?, ?, ?, 1)')
+  const grant = (userId: number, keys: string[], parents: string[], roles: number[], tiles: string[]) => {
+    for (const k of keys) menu.run(userId, k)
+    for (const p of parents) button.run(userId, p, 'add')
+    for (const p of parents) button.run(userId, p, 'edit')
+    for (const p of parents) for (const a of demoSecondButtons) button.run(userId, p.replace(/\/1$/, '/2'), a)
+    for (const r of roles) role.run(userId, r, roleTaskNames[r] ?? String(r))
+    tiles.forEach((k, i) => tile.run(userId, k, i + 1))
+  }
+  const allRoles = Object.keys(roleTaskNames).map(Number)
+  // purchaseReturnNote and freeAnnualFee are stored but not permitted: they never show
+  const demoTiles = ['saleOutNote', 'saleReturnNote', 'productDatum', 'customerDatum', 'stockProductCount', 'purchaseReturnNote', 'freeAnnualFee']
+  grant(demo.user.id, demoMenuKeys, demoButtonParents, allRoles, demoTiles)
+  grant(demo.tenant2User.id, demoMenuKeys, demoButtonParents, allRoles, demoTiles.slice(0, 3))
+  // demo2: outbound notes, goods, customers and collections only; no sales swiper
+  grant(demo.user2.id, ['outNote', 'productDatum', 'customerDatum', 'gatheringBill'], ['main/sale/outNote/1'], [106], ['saleOutNote', 'saleReturnNote', 'productDatum'])
+
+  const reportRole = db.prepare('INSERT INTO home_report_roles (user_id, fn_handler, name) VALUES (?, ?, ?)')
+  reportRole.run(demo.user.id, 'cusReport_sales', '销售自定义报表')
+  reportRole.run(demo.user.id, 'cusReportsales', '不是自定义报表')
+  const report = db.prepare('INSERT INTO home_report_tables (tenant_id, user_id, menu_name, menu_code, table_type) VALUES (?, ?, ?, ?, ?)')
+  report.run(demo.tenant.id, demo.user.id, 'APP-销售日报', 'rpt_daily_sales', 3)
+  report.run(demo.tenant.id, demo.user.id, 'APP-客户欠款', 'rpt_customer_debt', 3)
+  report.run(demo.tenant.id, demo.user.id, '网页报表', 'rpt_web_only', 1)
+
+  const config = db.prepare('INSERT INTO home_sys_config (tenant_id, group_no, config_key, check_value) VALUES (?, ?, ?, ?)')
+  for (const t of [demo.tenant.id, demo.tenant2.id]) {
+    config.run(t, 5, 'base.canstore', 1)
+    config.run(t, 7, 'basic.inventory.below.zero', 0)
+    config.run(t, 7, 'basic.app.intervalPrint', 1)
+    config.run(t, 7, 'basic.app.customer.edit', 1)
+  }
+
+  // the demo tenant gets two more organisations; their ids come from the table
+  const org = db.prepare('INSERT INTO organisations (tenant_id, name) VALUES (?, ?)')
+  const east = Number(org.run(demo.tenant.id, '华东分公司').lastInsertRowid)
+  const south = Number(org.run(demo.tenant.id, '华南分公司').lastInsertRowid)
+  const orgIds = [demo.tenant.id, east, south]
+  const userOrg = db.prepare('INSERT INTO home_user_orgs (user_id, organization_id) VALUES (?, ?)')
+  for (const o of orgIds) userOrg.run(demo.user.id, o)
+  userOrg.run(demo.user2.id, demo.tenant.id)
+  userOrg.run(demo.tenant2User.id, demo.tenant2.id)
+  const total = db.prepare('INSERT INTO home_sales_totals (tenant_id, organization_id, period_id, sales_volume, orders, charged, total_profit) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  orgIds.forEach((o, i) => totalsByOrg[i].forEach((f, period) => total.run(demo.tenant.id, o, period, ...f)))
+  totalsByOrg[1].forEach((f, period) => total.run(demo.tenant2.id, demo.tenant2.id, period, ...f))
+
+  const notice = db.prepare('INSERT INTO home_notices (tenant_id, user_id, type_id, message_content, message_time, relevance_url) VALUES (?, ?, ?, ?, ?, ?)')
+  const start = Date.UTC(2026, 0, 5, 1, 0, 0)
+  for (let i = 1; i <= 23; i++) {
+    const no = 'SC' + String(202601050000 + i)
+    const content = `<p>客户${String.fromCharCode(0x7532 + (i % 10))}${i}</p><p>单号：${no}</p><p>${(i * 37.5).toFixed(2)}</p>`
+    notice.run(demo.tenant.id, demo.user.id, 11, content, start + i * 3600_000, String(9000 + i))
+  }
+  notice.run(demo.tenant.id, demo.user.id, 12, '<p>别的消息</p>', start, '1')
+  notice.run(demo.tenant.id, demo.user2.id, 11, `<p>${DEMO_COMPANY}</p><p>单号：SC-demo2</p><p>10.00</p>`, start, '8001')
+}
+
+export const seeders: { name: string; run: Seeder }[] = [{ name: 'home: rights, tiles, settings, totals, notices', run: seedHome }]
+
+function intParam(v: unknown, fallback: number, min: number, max: number): number {
+  if (v === undefined || v === null || v === '') return fallback
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < min || n > max) throw new ApiFailure('参数有误')
+  return n
+}
+
+function query(req: FastifyRequest): Record<string, unknown> {
+  return (req.query ?? {}) as Record<string, unknown>
+}
+
+export interface TileSaveRow {
+  id: number
+  appKey: string
+  sort: number
+}
+
+const MAX_TILES = 200
+
+export function parseTileRows(body: unknown): TileSaveRow[] {
+  if (!Array.isArray(body)) throw new ApiFailure('参数有误')
+  if (body.length > MAX_TILES) throw new ApiFailure('常用功能过多')
+  return body.map((r) => {
+    const row = (r ?? {}) as Record<string, unknown>
+    const id = row.id === undefined || row.id === null || row.id === '' ? 0 : Number(row.id)
+    const appKey = row.appKey === undefined || row.appKey === null ? '' : row.appKey
+    const sort = Number(row.sort)
+    if (!Number.isInteger(id) || id < 0 || typeof appKey !== 'string' || appKey.length > 100 || !Number.isInteger(sort)) throw new ApiFailure('参数有误')
+    return { id, appKey, sort }
+  })
+}
+
+const PERIODS = [0, 1, 2, 3, 4]
+
+export function register(gw: Gateway): void {
+  const db = gw.db
+
+  gw.endpoint({
+    method: 'GET', root: 'sys', path: 'auxiliary/task/userMenu',
+    handler: (req) => {
+      const rows = db.prepare('SELECT menu_key FROM home_menu_rights WHERE user_id = ? ORDER BY rowid').all(userOf(req).id) as { menu_key: string }[]
+      return ok(Object.fromEntries(rows.map((r) => [r.menu_key, { menuKey: r.menu_key }])))
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'sys', path: 'auxiliary/task/userTasks',
+    handler: (req) => {
+      const rows = db.prepare('SELECT parent_url, authority FROM home_button_rights WHERE user_id = ? ORDER BY rowid').all(userOf(req).id) as { parent_url: string; authority: string }[]
+      const out: Record<string, { task: string }[]> = {}
+      for (const r of rows) (out[r.parent_url] ??= []).push({ task: `${r.parent_url}/${r.authority}` })
+      return ok(out)
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'sys', path: 'auxiliary/task/getRoleTaskList',
+    handler: (req) => ok(db.prepare('SELECT task_id AS id, name FROM home_role_tasks WHERE user_id = ? ORDER BY task_id').all(userOf(req).id)),
+  })
+
+  // the tenant's edition key is its system type
+  gw.endpoint({
+    method: 'GET', root: 'sys', path: 'sys/user/getSystemType',
+    handler: (req) => {
+      const row = db.prepare('SELECT software_version FROM tenants WHERE id = ?').get(userOf(req).tenantId) as { software_version: string } | undefined
+      return ok({ data: { systemType: row?.software_version ?? '' } })
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'sys', path: 'tenement/roleTask/reportMainList',
+    handler: (req) => ok(db.prepare('SELECT rowid AS id, fn_handler AS fnHandler, name FROM home_report_roles WHERE user_id = ? ORDER BY rowid').all(userOf(req).id)),
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'sys', path: 'pub/tableConfig/list',
+    handler: (req) => {
+      const u = userOf(req)
+      const q = query(req)
+      const tableType = intParam(q.tableType, 3, 0, 99)
+      // permissions 1: only the reports this user may open
+      const mine = intParam(q.permissions, 0, 0, 1) === 1
+      const rows = mine
+        ? db.prepare('SELECT menu_name AS menuName, menu_code AS menuCode FROM home_report_tables WHERE tenant_id = ? AND table_type = ? AND user_id = ? ORDER BY id').all(u.tenantId, tableType, u.id)
+        : db.prepare('SELECT DISTINCT menu_name AS menuName, menu_code AS menuCode FROM home_report_tables WHERE tenant_id = ? AND table_type = ? ORDER BY id').all(u.tenantId, tableType)
+      return ok(rows)
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'sys', path: 'sys/userHome/listApp',
+    handler: (req) => {
+      const isApp = intParam(query(req).isApp, 1, 0, 1)
+      return ok(db.prepare('SELECT id, app_key AS appKey, sort FROM home_tiles WHERE user_id = ? AND is_app = ? ORDER BY sort, id').all(userOf(req).id, isApp))
+    },
+  })
+
+  gw.endpoint({
+    method: 'POST', root: 'sys', path: 'sys/userHome/saveApp',
+    handler: (req) => {
+      const userId = userOf(req).id
+      const rows = parseTileRows(req.body)
+      const saved = db.transaction(() => {
+        const owned = new Set((db.prepare('SELECT id FROM home_tiles WHERE user_id = ? AND is_app = 1').all(userId) as { id: number }[]).map((r) => r.id))
+        const keep = new Set<number>()
+        const update = db.prepare('UPDATE home_tiles SET app_key = ?, sort = ? WHERE id = ? AND user_id = ?')
+        const insert = db.prepare('INSERT INTO home_tiles (user_id, app_key, sort, is_app) VALUES (?, ?, ?, 1)')
+        const out = rows.map((r) => {
+          // an id of another user's tile (or a repeated one) is a new tile of this user
+          if (r.id > 0 && owned.has(r.id) && !keep.has(r.id)) {
+            keep.add(r.id)
+            update.run(r.appKey, r.sort, r.id, userId)
+            return { id: r.id, appKey: r.appKey, sort: r.sort }
+          }
+          const id = Number(insert.run(userId, r.appKey, r.sort).lastInsertRowid)
+          keep.add(id)
+          return { id, appKey: r.appKey, sort: r.sort }
+        })
+        const drop = db.prepare('DELETE FROM home_tiles WHERE id = ? AND user_id = ?')
+        for (const id of owned) if (!keep.has(id)) drop.run(id, userId)
+        return out
+      })()
+      return ok(saved)
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'sys', path: 'sysconfig/all',
+    handler: (req) => {
+      const rows = db.prepare('SELECT group_no, config_key, check_value FROM home_sys_config WHERE tenant_id = ? ORDER BY group_no, rowid').all(userOf(req).tenantId) as { group_no: number; config_key: string; check_value: number }[]
+      const groups: Record<string, { key: string; check: number }[]> = {}
+      for (const r of rows) (groups[String(r.group_no)] ??= []).push({ key: r.config_key, check: r.check_value })
+      return ok(groups)
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'server', path: 'api/basicData/authorganization/list',
+    handler: (req) => {
+      const u = userOf(req)
+      return ok(db.prepare(
+        `SELECT o.id, o.name FROM home_user_orgs h JOIN organisations o ON o.id = h.organization_id
+          WHERE h.user_id = ? AND o.tenant_id = ? ORDER BY o.id`,
+      ).all(u.id, u.tenantId))
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'tms', path: 'mainpage/saleTotalAmount/list',
+    handler: (req) => {
+      const u = userOf(req)
+      const allowed = (db.prepare(
+        'SELECT h.organization_id AS id FROM home_user_orgs h JOIN organisations o ON o.id = h.organization_id WHERE h.user_id = ? AND o.tenant_id = ?',
+      ).all(u.id, u.tenantId) as { id: number }[]).map((r) => r.id)
+      const raw = String(query(req).organizationIds ?? '').trim()
+      let chosen = allowed
+      if (raw !== '') {
+        const asked = raw.split(',').map((s) => s.trim())
+        if (asked.some((s) => !/^\d{1,12}$/.test(s))) throw new ApiFailure('机构参数有误')
+        // organisations outside the user's own are left out, never summed
+        chosen = allowed.filter((id) => asked.includes(String(id)))
+      }
+      const sum = db.prepare(
+        `SELECT COALESCE(SUM(sales_volume), 0) AS s, COALESCE(SUM(orders), 0) AS n, COALESCE(SUM(charged), 0) AS c, COALESCE(SUM(total_profit), 0) AS p
+           FROM home_sales_totals WHERE tenant_id = ? AND period_id = ? AND organization_id IN (SELECT value FROM json_each(?))`,
+      )
+      const round2 = (x: number) => Math.round(x * 100) / 100
+      return ok(PERIODS.map((id) => {
+        const r = sum.get(u.tenantId, id, JSON.stringify(chosen)) as { s: number; n: number; c: number; p: number }
+        return { id, salesVolume: round2(r.s), order: r.n, charged: round2(r.c), avgVolume: r.n ? round2(r.s / r.n) : 0, totalProfit: round2(r.p) }
+      }))
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'sys', path: 'tenement/messageDetail/page',
+    handler: (req) => {
+      const u = userOf(req)
+      const q = query(req)
+      const pageNum = intParam(q.pageNum, 1, 1, 100000)
+      const pageSize = intParam(q.pageSize, 10, 1, 100)
+      const typeId = intParam(q.typeId, 11, 0, 9999)
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM home_notices WHERE user_id = ? AND tenant_id = ? AND type_id = ?').get(u.id, u.tenantId, typeId) as { n: number }).n
+      const list = db.prepare(
+        `SELECT id, message_content AS messageContent, message_time AS messageTime, relevance_url AS relevanceUrl
+           FROM home_notices WHERE user_id = ? AND tenant_id = ? AND type_id = ?
+          ORDER BY message_time DESC, id DESC LIMIT ? OFFSET ?`,
+      ).all(u.id, u.tenantId, typeId, pageSize, (pageNum - 1) * pageSize)
+      return ok({ list, total, pageNum, pageSize, hasNextPage: pageNum * pageSize < total })
+    },
+  })
+
+  // web sign-in confirmation named by a scanned "GW:" code
+  gw.endpoint({
+    method: 'GET', root: 'sys', path: 'auth/scan/confirm',
+    handler: (req) => {
+      const code = query(req).code
+      if (typeof code !== 'string' || code === '' || code.length > 200) throw new ApiFailure('二维码无效')
+      return ok({ msg: `${userOf(req).name}已确认登录` })
+    },
+  })
+}

@@ -170,7 +170,9 @@ async function makeEntry(url: string, route: RouteConfig, events?: Record<string
   } as unknown as PageEntry
   const reactiveEntry = reactive(entry) as unknown as PageEntry
   // the wrapper runs the page hooks after the page's own created hook
-  reactiveEntry.component = markRaw({ extends: base, mixins: [pageMixin(reactiveEntry)], name: (base as { name?: string }).name ?? route.path })
+  const b = base as { name?: string; __scopeId?: string }
+  // the scope id carries over so the page's scoped styles still apply to the wrapper's render
+  reactiveEntry.component = markRaw({ extends: base, mixins: [pageMixin(reactiveEntry)], name: b.name ?? route.path, __scopeId: b.__scopeId })
   return reactiveEntry
 }
 

@@ -1,0 +1,74 @@
+import { test, expect, lastRequests } from './fixtures'
+import { currentToken, landHome } from './homeHelpers'
+
+test('without a token the home tab sends the user to sign-in', async ({ page }) => {
+  await page.goto('/robots.txt')
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('/#/pages/newIndex/index')
+  await expect(page.locator('.van-toast__text', { hasText: '正在前往登录页' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/login\/login/)
+})
+
+test('with a valid token: refresh, one socket on the new token, edition, cards, eye and organisations', async ({ page }) => {
+  const sockets: string[] = []
+  page.on('websocket', (ws) => sockets.push(ws.url()))
+  const oldToken = await landHome(page)
+  const token = await currentToken(page)
+  expect(token).not.toBe(oldToken)
+  expect((await lastRequests(page, '/sys/api/account/createToken')).some((r) => r.query.token === oldToken && r.headers.tenantCode === 'T0001')).toBe(true)
+  await expect.poll(() => sockets.some((u) => u.endsWith('/sys' + token))).toBe(true)
+  // the permission loads went out with the refreshed token
+  const menuLoads = await lastRequests(page, '/sys/api/auxiliary/task/userMenu')
+  expect(menuLoads.some((r) => r.headers['X-Token'] === token)).toBe(true)
+  expect(menuLoads.some((r) => r.headers['X-Token'] === oldToken)).toBe(false)
+
+  await expect(page.locator('.home-title')).toHaveText('Velantra')
+  await expect(page.locator('.home-head')).toHaveCSS('background-color', 'rgb(255, 184, 34)')
+  await expect(page.locator('.tab-bar')).toBeVisible()
+
+  const cards = page.locator('.sales-swiper__card')
+  await expect(cards.locator('.summary-title')).toHaveText(['今天', '昨天', '本月', '上月', '本年'])
+  await expect(cards.locator('.summary-volume')).toHaveText(['8388.5', '2.9万', '289.96万', '246.46万', '1.36亿'])
+  const current = page.locator('.sales-swiper__card.is-current')
+  await expect(current.locator('.summary-title')).toHaveText('今天')
+
+  await current.locator('.summary-eye').click()
+  await expect(cards.locator('.summary-volume')).toHaveText(Array(5).fill('*****'))
+  await expect(current.locator('.summary-figure-value').first()).toHaveText('*****')
+  await current.locator('.summary-eye').click()
+  await expect(current.locator('.summary-volume')).toHaveText('8388.5')
+
+  const orgs = (await (await page.request.get('/base/api/basicData/authorganization/list', { headers: { 'X-Token': token } })).json()).data as { id: number; name: string }[]
+  await current.locator('.summary-org', { hasText: '选择机构' }).click()
+  const rows = page.locator('.org-row')
+  await expect(rows).toHaveText(orgs.map((o) => o.name))
+  await rows.nth(1).click()
+  await rows.nth(2).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(current.locator('.summary-org')).toHaveText('华东分公司,华南分公司')
+  await expect(current.locator('.summary-volume')).toHaveText('1500')
+  const totals = await lastRequests(page, '/tms/api/mainpage/saleTotalAmount/list')
+  expect(totals.some((r) => r.headers['X-Token'] === token && r.query.organizationIds === `${orgs[1].id},${orgs[2].id}`)).toBe(true)
+})
+
+test('each user sees only the tiles and functions their rights allow', async ({ page }) => {
+  await landHome(page)
+  await expect(page.locator('.home-tile-name')).toHaveText(['销售出仓单', '销售退货单', '商品资料', '客户资料', '商品库存查询', '全部'])
+  await page.locator('.home-more').click()
+  await expect(page.locator('[data-group="purchase"] .all-name')).toHaveText(['采购订货单', '采购进仓单'])
+  await expect(page.locator('[data-group="data"] .all-name')).toHaveText(['商品资料', '客户资料', '货位档案', '供应商资料', '商品图片上传'])
+  await expect(page.locator('[data-group="reportForm"] .all-name')).toContainText(['自定义报表', '销售日报', '客户欠款'])
+  await page.locator('[data-group="sale"] .all-group-fold').click()
+  await expect(page.locator('[data-group="sale"] .all-group-fold')).toHaveText('展开')
+  await expect(page.locator('[data-group="sale"] .all-tiles')).toBeHidden()
+})
+
+test('a user without the rights sees neither the tile nor the function, and no sales cards', async ({ page }) => {
+  await landHome(page, { userName: 'demo2' })
+  await expect(page.locator('.home-tile-name')).toHaveText(['销售出仓单', '商品资料', '全部'])
+  await expect(page.locator('.sales-swiper')).toHaveCount(0)
+  await page.locator('.home-more').click()
+  await expect(page.locator('.all-group-name')).toHaveText(['销售', '财务', '资料'])
+  await expect(page.locator('[data-group="sale"] .all-name')).toHaveText(['销售出仓单'])
+  await expect(page.getByText('销售退货单')).toHaveCount(0)
+})

@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test'
+import { expect, signInAs } from './fixtures'
+
+export const TENANTS = {
+  T0001: { id: 1, account: 'velantra', companyName: 'Velantra演示商贸有限公司', tenantCode: 'T0001' },
+  T0002: { id: 2, account: 'velantra2', companyName: 'Velantra演示商贸有限公司', tenantCode: 'T0002' },
+} as const
+
+/** Signs in with the tenant kept as a sign-in keeps it, opens the home tab and closes the update offer. */
+export async function landHome(page: Page, opts: { userName?: string; tenantCode?: keyof typeof TENANTS; extra?: Record<string, unknown> } = {}): Promise<string> {
+  const tenant = TENANTS[opts.tenantCode ?? 'T0001']
+  const token = await signInAs(page, {
+    userName: opts.userName,
+    tenantCode: tenant.tenantCode,
+    extra: { loginInfo: JSON.stringify([tenant]), tenantCode: tenant.tenantCode, tenantId: tenant.id, companyName: tenant.companyName, ...(opts.extra ?? {}) },
+  })
+  // the demo gateway always offers 1.0.72
+  const close = page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '关闭' })
+  await expect(close).toBeVisible()
+  await close.click()
+  await expect(page.locator('.home-tile-name').last()).toHaveText('全部')
+  return token
+}
+
+/** The token the app holds now (after its refresh). */
+export function currentToken(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('velantra:Token') ?? '""') as string)
+}
+
+/** A finger drag through the DevTools protocol: Vant-free touch events, as a phone sends them. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] })
+  for (let i = 1; i <= 8; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+    await page.waitForTimeout(30)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+export async function centre(page: Page, selector: string, index: number): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).nth(index).boundingBox()
+  if (!box) throw new Error('no box for ' + selector)
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}

@@ -1,0 +1,163 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Gateway } from '../gateway.ts'
+import { demo } from '../seed.ts'
+import { memoryGateway, tokenFor } from '../testing.ts'
+
+let gw: Gateway
+let t1: string
+let t2: string
+let t3: string
+
+beforeAll(async () => {
+  gw = await memoryGateway()
+  t1 = tokenFor(gw, demo.user.id)
+  t2 = tokenFor(gw, demo.user2.id)
+  t3 = tokenFor(gw, demo.tenant2User.id)
+})
+afterAll(() => gw.close())
+
+async function call(token: string, url: string, method: 'GET' | 'POST' = 'GET', payload?: unknown) {
+  const res = await gw.inject({ method, url, headers: { 'x-token': token }, payload: payload as never })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { meta: { success: boolean; message: string }; data: any }
+}
+
+describe('rights per user', () => {
+  it.each([
+    ['/sys/api/auxiliary/task/userMenu'],
+    ['/sys/api/auxiliary/task/userTasks'],
+    ['/sys/api/auxiliary/task/getRoleTaskList'],
+    ['/sys/api/sys/user/getSystemType'],
+    ['/sys/api/tenement/roleTask/reportMainList'],
+    ['/sys/api/pub/tableConfig/list?permissions=1&tableType=3'],
+    ['/sys/api/sys/userHome/listApp?isApp=1'],
+    ['/sys/api/sysconfig/all'],
+    ['/base/api/basicData/authorganization/list'],
+    ['/tms/api/mainpage/saleTotalAmount/list'],
+    ['/sys/api/tenement/messageDetail/page?pageNum=1&pageSize=10&typeId=11'],
+    ['/sys/api/auth/scan/confirm?code=1'],
+  ])('%s needs a token', async (url) => {
+    const r = await call('', url)
+    expect(r.meta).toEqual({ success: false, message: 'Token校验失败异常' })
+  })
+
+  it('demo and demo2 hold different menu keys, buttons and role tasks', async () => {
+    const [m1, m2] = [await call(t1, '/sys/api/auxiliary/task/userMenu'), await call(t2, '/sys/api/auxiliary/task/userMenu')]
+    expect(Object.keys(m1.data)).toEqual(expect.arrayContaining(['outNote', 'refundsNote', 'returnNote', 'productDatum']))
+    expect(Object.keys(m2.data).sort()).toEqual(['customerDatum', 'gatheringBill', 'outNote', 'productDatum'])
+    const b1 = (await call(t1, '/sys/api/auxiliary/task/userTasks')).data
+    expect(b1['main/sale/outNote/1']).toEqual(expect.arrayContaining([{ task: 'main/sale/outNote/1/add' }]))
+    expect(b1['main/purchase/returnNote/1']).toBeUndefined()
+    expect(b1['main/sale/outNote/2']).toEqual(expect.arrayContaining([{ task: 'main/sale/outNote/2/chk' }]))
+    const r1 = (await call(t1, '/sys/api/auxiliary/task/getRoleTaskList')).data.map((r: { id: number }) => r.id)
+    const r2 = (await call(t2, '/sys/api/auxiliary/task/getRoleTaskList')).data.map((r: { id: number }) => r.id)
+    expect(r1).toContain(90)
+    expect(r2).toEqual([106])
+  })
+
+  it('system type is the tenant edition; report lists are the user\'s own', async () => {
+    expect((await call(t1, '/sys/api/sys/user/getSystemType')).data).toEqual({ data: { systemType: 'zaroStrand' } })
+    expect((await call(t3, '/sys/api/sys/user/getSystemType')).data).toEqual({ data: { systemType: 'zaroFlagship' } })
+    expect((await call(t1, '/sys/api/pub/tableConfig/list?permissions=1&tableType=3')).data).toEqual([
+      { menuName: 'APP-销售日报', menuCode: 'rpt_daily_sales' },
+      { menuName: 'APP-客户欠款', menuCode: 'rpt_customer_debt' },
+    ])
+    expect((await call(t2, '/sys/api/pub/tableConfig/list?permissions=1&tableType=3')).data).toEqual([])
+    expect((await call(t2, '/sys/api/tenement/roleTask/reportMainList')).data).toEqual([])
+  })
+
+  it('settings come grouped by number', async () => {
+    const d = (await call(t1, '/sys/api/sysconfig/all')).data
+    expect(d['5']).toEqual([{ key: 'base.canstore', check: 1 }])
+    expect(d['7']).toContainEqual({ key: 'basic.app.intervalPrint', check: 1 })
+  })
+})
+
+describe('home tiles', () => {
+  it('lists the user\'s tiles in order and saves a new order, keeping ids and giving new ones', async () => {
+    const before = (await call(t2, '/sys/api/sys/userHome/listApp?isApp=1')).data as { id: number; appKey: string }[]
+    expect(before.map((r) => r.appKey)).toEqual(['saleOutNote', 'saleReturnNote', 'productDatum'])
+    const [a, , c] = before
+    const saved = await call(t2, '/sys/api/sys/userHome/saveApp', 'POST', [
+      { id: c.id, appKey: 'productDatum', sort: 1 },
+      { id: 0, appKey: 'customerDatum', sort: 2 },
+      { id: a.id, appKey: 'saleOutNote', sort: 3 },
+    ])
+    expect(saved.meta.success).toBe(true)
+    expect(saved.data[0].id).toBe(c.id)
+    expect(saved.data[2].id).toBe(a.id)
+    expect(saved.data[1].id).toBeGreaterThan(0)
+    const after = (await call(t2, '/sys/api/sys/userHome/listApp?isApp=1')).data
+    expect(after).toEqual(saved.data)
+  })
+
+  it('an id of another user\'s tile becomes a new tile and leaves the other user\'s alone', async () => {
+    const theirs = (await call(t1, '/sys/api/sys/userHome/listApp?isApp=1')).data as { id: number }[]
+    const saved = await call(t2, '/sys/api/sys/userHome/saveApp', 'POST', [{ id: theirs[0].id, appKey: 'x', sort: 1 }])
+    expect(saved.data[0].id).not.toBe(theirs[0].id)
+    expect((await call(t1, '/sys/api/sys/userHome/listApp?isApp=1')).data).toEqual(theirs)
+  })
+
+  it.each([
+    ['not a list', { id: 1 }],
+    ['a bad sort', [{ id: 0, appKey: 'a', sort: 'x' }]],
+    ['a negative id', [{ id: -3, appKey: 'a', sort: 1 }]],
+    ['a key that is no text', [{ id: 0, appKey: { a: 1 }, sort: 1 }]],
+  ])('refuses %s and keeps the tiles', async (_label, body) => {
+    const before = (await call(t1, '/sys/api/sys/userHome/listApp?isApp=1')).data
+    const r = await call(t1, '/sys/api/sys/userHome/saveApp', 'POST', body)
+    expect(r.meta).toEqual({ success: false, message: '参数有误' })
+    expect((await call(t1, '/sys/api/sys/userHome/listApp?isApp=1')).data).toEqual(before)
+  })
+})
+
+describe('organisations and totals', () => {
+  it('gives each user their own organisations', async () => {
+    const o1 = (await call(t1, '/base/api/basicData/authorganization/list')).data
+    expect(o1.map((o: { name: string }) => o.name)).toEqual(['Velantra演示商贸有限公司', '华东分公司', '华南分公司'])
+    expect((await call(t2, '/base/api/basicData/authorganization/list')).data).toHaveLength(1)
+  })
+
+  it('sums all the user\'s organisations, or the chosen ones, with figures past 万 and 亿', async () => {
+    const orgs = (await call(t1, '/base/api/basicData/authorganization/list')).data as { id: number }[]
+    const all = (await call(t1, '/tms/api/mainpage/saleTotalAmount/list?organizationIds=&thisYear=1')).data
+    expect(all.map((r: { id: number }) => r.id)).toEqual([0, 1, 2, 3, 4])
+    expect(all[4].salesVolume).toBeGreaterThanOrEqual(100000000)
+    expect(all[2].salesVolume).toBeGreaterThanOrEqual(10000)
+    expect(all[0].salesVolume).toBeLessThan(10000)
+    const two = (await call(t1, `/tms/api/mainpage/saleTotalAmount/list?organizationIds=${orgs[1].id},${orgs[2].id}&thisYear=1`)).data
+    expect(two[0]).toEqual({ id: 0, salesVolume: 1500, order: 4, charged: 1200, avgVolume: 375, totalProfit: 225 })
+  })
+
+  it('leaves out organisations the user does not hold, and refuses malformed ids', async () => {
+    const t3orgs = (await call(t3, '/base/api/basicData/authorganization/list')).data as { id: number }[]
+    const foreign = (await call(t2, `/tms/api/mainpage/saleTotalAmount/list?organizationIds=${t3orgs[0].id}`)).data
+    expect(foreign[4]).toMatchObject({ salesVolume: 0, order: 0 })
+    const bad = await call(t1, '/tms/api/mainpage/saleTotalAmount/list?organizationIds=1%20OR%201=1')
+    expect(bad.meta).toEqual({ success: false, message: '机构参数有误' })
+  })
+})
+
+describe('notices and sign-in confirmation', () => {
+  it('pages the user\'s order notices by 10, newest first', async () => {
+    const page = async (n: number) => (await call(t1, `/sys/api/tenement/messageDetail/page?pageNum=${n}&pageSize=10&typeId=11`)).data
+    const [p1, p3, p4] = [await page(1), await page(3), await page(4)]
+    expect([p1.list.length, p1.hasNextPage, p3.list.length, p3.hasNextPage, p4.list.length]).toEqual([10, true, 3, false, 0])
+    expect(p1.list[0].messageTime).toBeGreaterThan(p1.list[9].messageTime)
+    expect(p1.list[0]).toMatchObject({ relevanceUrl: '9023' })
+    expect(p1.list[0].messageContent).toContain('单号：')
+    const other = (await call(t2, '/sys/api/tenement/messageDetail/page?pageNum=1&pageSize=10&typeId=11')).data
+    expect(other.list).toHaveLength(1)
+  })
+
+  it('refuses a page size out of range', async () => {
+    const r = await call(t1, '/sys/api/tenement/messageDetail/page?pageNum=1&pageSize=100000&typeId=11')
+    expect(r.meta.success).toBe(false)
+  })
+
+  it('confirms a web sign-in with a code and refuses one without', async () => {
+    expect((await call(t1, '/sys/api/auth/scan/confirm?code=abc')).data).toEqual({ msg: '演示员已确认登录' })
+    expect((await call(t1, '/sys/api/auth/scan/confirm')).meta).toEqual({ success: false, message: '二维码无效' })
+  })
+})

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createApp, nextTick } from 'vue'
+import PageHost from '@/platform/router/PageHost.vue'
+import { resetRouter, routerState, reLaunch } from '@/platform/router'
+import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
+import { scriptedSocketFactory, useSocketFactory } from '@/platform/socket'
+import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { appStore } from '@/store'
+import { requestHelpers } from '@/api/requestHelpers'
+import { resetRequestLayer } from '@/api/index'
+import { closeSocket } from '@/common/webSocket'
+
+const envelope = (data: unknown, success = true): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success, message: '' }, data } })
+
+function answer(o: HttpRequestOptions): HttpResponse {
+  if (o.url.includes('userMenu')) return envelope({ productDatum: {} })
+  if (o.url.includes('getRoleTaskList')) return envelope([{ id: 90 }])
+  if (o.url.includes('listApp')) return envelope([{ id: 4, appKey: 'productDatum' }])
+  if (o.url.includes('saleTotalAmount')) return envelope([{ id: 0, salesVolume: 1 }])
+  if (o.url.includes('getSystemType')) return envelope({ data: { systemType: 'zaroStrand' } })
+  if (o.url.includes('userTasks') || o.url.includes('sysconfig')) return envelope({})
+  return envelope([])
+}
+
+const settle = async (ms = 0) => {
+  for (let i = 0; i < 4; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, ms / 4))
+  }
+}
+
+let app: ReturnType<typeof createApp> | undefined
+let release: (r: HttpResponse) => void
+let calls: HttpRequestOptions[]
+
+beforeEach(async () => {
+  useStorageBackend(memoryBackend())
+  useSocketFactory(scriptedSocketFactory())
+  resetRequestLayer()
+  resetRouter()
+  for (const f of ['setHasPermissionMenus', 'setMyApplication', 'setSysConfig']) await appStore.dispatch(f, [])
+  setStorageSync('Token', 'old-token-0000000000')
+  setStorageSync('User', 'demo')
+  setStorageSync('loginInfo', JSON.stringify([{ id: 1, account: 'velantra', companyName: 'C', tenantCode: 'T0001' }]))
+  setStorageSync('versionInfo', { theme: 'orange', name: 'Velantra', tarBarSelectIconPath: ['a', 'b', 'c'], value: '#FFB822', Logo: '' })
+  const pending = new Promise<HttpResponse>((r) => (release = r))
+  const t = scriptedTransport((o) => (o.url.includes('account/createToken') ? pending : answer(o)))
+  calls = t.calls
+  useHttpTransport(t)
+  document.body.innerHTML = '<div id="root"></div>'
+  app = createApp(PageHost)
+  Object.assign(app.config.globalProperties, { $store: appStore, ...requestHelpers })
+  app.mount('#root')
+})
+
+afterEach(() => {
+  closeSocket()
+  app?.unmount()
+  resetRouter()
+})
+
+const requested = (part: string) => calls.filter((c) => c.url.includes(part))
+
+describe('home tab start-up', () => {
+  it('the first show sends the permission loads only after the refresh, with the new token', async () => {
+    await reLaunch('/pages/newIndex/index')
+    await settle(50)
+    expect(requested('account/createToken')).toHaveLength(1)
+    expect(requested('auxiliary/task/userMenu')).toHaveLength(0)
+    release(envelope({ token: 'new-token-1111111111' }))
+    await settle(800)
+    const menu = requested('auxiliary/task/userMenu')
+    expect(menu).toHaveLength(1)
+    expect(menu[0].header?.['X-Token']).toBe('new-token-1111111111')
+    expect(requested('sys/userHome/listApp')[0].header?.['X-Token']).toBe('new-token-1111111111')
+    expect(document.querySelector('.home-tile-name')?.textContent).toBe('商品资料')
+  })
+
+  it('a refused refresh clears the token and goes to sign-in without loading permissions', async () => {
+    await reLaunch('/pages/newIndex/index')
+    await settle(20)
+    release(envelope(null, false))
+    await settle(400)
+    expect(getStorageSync('Token') || null).toBeNull()
+    expect(routerState.stack.map((e) => e.route.path)).toEqual(['pages/login/login/login'])
+    expect(requested('auxiliary/task/userMenu')).toHaveLength(0)
+    expect(requested('saleTotalAmount')).toHaveLength(0)
+  })
+
+  it('a refresh answered 500 keeps the stored token and the start-up goes on', async () => {
+    await reLaunch('/pages/newIndex/index')
+    await settle(20)
+    release({ statusCode: 500, header: {}, data: 'down' })
+    await settle(800)
+    expect(getStorageSync('Token')).toBe('old-token-0000000000')
+    expect(requested('auxiliary/task/userMenu')[0].header?.['X-Token']).toBe('old-token-0000000000')
+  })
+})
