@@ -51,5 +51,12 @@ export async function signInAs(
 /** What the gateway received on a path (oldest first). */
 export async function lastRequests(page: Page, path: string): Promise<{ method: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }[]> {
   const r = await page.request.get('/__test/last-requests?path=' + encodeURIComponent(path))
-  return ((await r.json()) as { requests: never[] }).requests
+  const all = ((await r.json()) as { requests: { headers: Record<string, string> }[] }).requests as never[]
+  // tests run in parallel against one gateway: keep this page's own calls (its token) when it has any
+  const token = await page
+    .evaluate((key) => localStorage.getItem(key), PREFIX + 'Token')
+    .then((v) => (v ? (JSON.parse(v) as string) : ''))
+    .catch(() => '')
+  const mine = token ? all.filter((x: { headers: Record<string, string> }) => x.headers['X-Token'] === token) : []
+  return mine.length ? mine : all
 }

@@ -51,3 +51,4 @@ function main(): void {
 
 main()
 void import('./benchPrint.ts').then(async (m) => { if (!(await m.benchPrint())) process.exitCode = 1 })
+void import('./benchCart.ts').then(async (m) => { if ((await m.benchCart()).medianMs > m.CART_BUDGET_MS) process.exitCode = 1 })

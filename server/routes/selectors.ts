@@ -355,7 +355,8 @@ function dictionary(tenant: number, q: Query, typeId: number | null): ListSql {
 }
 
 function labels(tenant: number, q: Query): ListSql {
-  const sql: ListSql = { from: 'labels x', where: ['x.tenant_id = ?', 'x.label_type = ?'], args: [tenant, intOf(q.labelType, -1, -1, 100)], select: 'x.id, x.label_name AS labelName, x.remark', sorts: { ...byName, 'a.name': 'x.label_name, x.id' }, fallbackSort: 'x.id' }
+  // without a kind the caller means goods labels (the goods search bar sends none)
+  const sql: ListSql = { from: 'labels x', where: ['x.tenant_id = ?', 'x.label_type = ?'], args: [tenant, intOf(q.labelType, 1, -1, 100)], select: 'x.id, x.label_name AS labelName, x.remark', sorts: { ...byName, 'a.name': 'x.label_name, x.id' }, fallbackSort: 'x.id' }
   searchWhere(textOf(q, ['labelName', 'keyWord', 'keyword', 'name']), ['x.label_name'], sql)
   return sql
 }

@@ -1,0 +1,88 @@
+// Goods line arithmetic shared by the goods picker and every goods document page: amounts,
+// the package/small-unit price pair, small-unit totals and the promotion threshold.
+// Exact decimals throughout; unreadable or absent numbers count as 0, so no NaN reaches a line.
+import Big from 'big.js'
+
+// Own constructor: app-wide Big settings cannot leak in, and texts never use exponent notation.
+const Dec = Big()
+Dec.NE = -1e6
+Dec.PE = 1e6
+Dec.DP = 20
+Dec.RM = Big.roundHalfUp
+
+const plainNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+
+/** The decimal value of a count or price; absent, blank or unreadable gives 0. */
+export function dec(v: unknown): Big {
+  if (typeof v === 'number') return Number.isFinite(v) ? new Dec(v) : new Dec(0)
+  if (typeof v === 'string') {
+    const t = v.trim()
+    return plainNumber.test(t) ? new Dec(t.startsWith('+') ? t.slice(1) : t) : new Dec(0)
+  }
+  return new Dec(0)
+}
+
+/** A decimal as text with 4 places, halves rounded up ("12.5000"). */
+export function text4(v: Big | unknown): string {
+  const b = v instanceof Big ? v : dec(v)
+  const t = b.round(4, Big.roundHalfUp).toFixed(4)
+  // "-0.0000" is no amount a person should see
+  return /^-0\.0+$/.test(t) ? t.slice(1) : t
+}
+
+export interface LineCounts {
+  itemQuantity?: unknown
+  scatteredQuantity?: unknown
+  packingSpecification?: unknown
+}
+
+export interface LinePrices {
+  saleIP?: unknown
+  saleSP?: unknown
+}
+
+/** amount = packages × package price + loose units × small-unit price, 4 decimals. */
+export function lineAmount(line: LineCounts & LinePrices): string {
+  return text4(dec(line.itemQuantity).times(dec(line.saleIP)).plus(dec(line.scatteredQuantity).times(dec(line.saleSP))))
+}
+
+/** Packages and loose units in small units; an absent packing counts as 0. */
+export function totalSmallUnits(line: LineCounts): Big {
+  return dec(line.itemQuantity).times(dec(line.packingSpecification)).plus(dec(line.scatteredQuantity))
+}
+
+/** Whether the counts reach the promotion threshold; no counts at all also counts as reaching it. */
+export function meetsPromotion(line: LineCounts & { limitQuantity?: unknown }): boolean {
+  if (dec(line.itemQuantity).eq(0) && dec(line.scatteredQuantity).eq(0)) return true
+  return totalSmallUnits(line).gte(dec(line.limitQuantity))
+}
+
+function packingOf(packing: unknown): Big | null {
+  const p = dec(packing)
+  return p.gt(0) ? p : null
+}
+
+/**
+ * The pair after the package price was edited: small-unit price = package price / packing.
+ * Without a usable packing (absent, 0, negative) the small-unit price stays as it was.
+ */
+export function pricesFromIP(saleIP: unknown, packing: unknown, currentSP: unknown): { saleIP: string; saleSP: string } {
+  const p = packingOf(packing)
+  return { saleIP: text4(saleIP), saleSP: p ? text4(dec(saleIP).div(p)) : text4(currentSP) }
+}
+
+/** The pair after the small-unit price was edited: package price = small-unit price × packing. */
+export function pricesFromSP(saleSP: unknown, packing: unknown, currentIP: unknown): { saleIP: string; saleSP: string } {
+  const p = packingOf(packing)
+  return { saleIP: p ? text4(dec(saleSP).times(p)) : text4(currentIP), saleSP: text4(saleSP) }
+}
+
+/** Document total: the sum of the line amounts, 4 decimals. */
+export function sumAmounts(lines: readonly { amount?: unknown }[]): string {
+  return text4(lines.reduce((s, l) => s.plus(dec(l.amount)), new Dec(0)))
+}
+
+/** Whether a line has any count; lines with both counts 0 are dropped from carts and documents. */
+export function hasCount(line: LineCounts): boolean {
+  return dec(line.itemQuantity).gt(0) || dec(line.scatteredQuantity).gt(0)
+}
