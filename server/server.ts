@@ -20,7 +20,7 @@ const banner = [
   `  Velantra gateway   ${address}`,
   `  database          ${dbPath === ':memory:' ? dbPath : resolve(dbPath)}${gw.dbCreated ? ' (new, demo data written)' : ''}`,
   `  demo account      ${info.account} (tenant ${info.tenantCode}, ${info.companyName})`,
-  `  demo user         ${info.userName}`,
+  `  demo users        ${info.account} (filled in after adding the tenant), ${info.userName}, demo2`,
   // an existing database keeps the password it was created with
   `  demo password     ${info.password}${gw.dbCreated ? '' : ' (as set when the database was created)'}`,
 ]

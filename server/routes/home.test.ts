@@ -161,3 +161,14 @@ describe('notices and sign-in confirmation', () => {
     expect((await call(t1, '/sys/api/auth/scan/confirm')).meta).toEqual({ success: false, message: '二维码无效' })
   })
 })
+
+describe('the tenant administrator', () => {
+  it('holds the demo user rights and tiles', async () => {
+    const admin = tokenFor(gw, 9001)
+    const tasks = (d: Record<string, { task: string }[]>) => Object.values(d).flat().map((t) => t.task).sort()
+    expect(tasks((await call(admin, '/sys/api/auxiliary/task/userTasks')).data)).toEqual(tasks((await call(t1, '/sys/api/auxiliary/task/userTasks')).data))
+    expect((await call(admin, '/sys/api/auxiliary/task/userMenu')).data).toEqual((await call(t1, '/sys/api/auxiliary/task/userMenu')).data)
+    const tiles = async (t: string) => ((await call(t, '/sys/api/sys/userHome/listApp?isApp=1')).data as Record<string, unknown>[]).map(({ id: _id, ...rest }) => rest)
+    expect(await tiles(admin)).toEqual(await tiles(t1))
+  })
+})
