@@ -85,3 +85,17 @@ test('a page not built yet says so, with its scoped styles applied', async ({ pa
   // 32rpx on a 375px-wide column
   await expect(title).toHaveCSS('font-size', '16px')
 })
+
+test('pushing past the end of a page that cannot scroll asks for more, at most once a moment', async ({ page }) => {
+  await page.goto(probe)
+  await expect(page.locator('#reach-count')).toHaveText('0')
+  await page.locator('#query').hover()
+  await page.mouse.wheel(0, 400)
+  await expect(page.locator('#reach-count')).toHaveText('1')
+  await page.mouse.wheel(0, 400)
+  await page.waitForTimeout(200)
+  await expect(page.locator('#reach-count')).toHaveText('1')
+  await page.waitForTimeout(800)
+  await page.mouse.wheel(0, 400)
+  await expect(page.locator('#reach-count')).toHaveText('2')
+})
