@@ -225,7 +225,8 @@ function filterOf(tenant: number, q: Query): GoodsFilter {
     tenant,
     storehouseId: idOf(q.storehouseId),
     keyword: q1(q.keyword),
-    barCode: q1(q.barCode),
+    // the sales entry pages send a scanned code as barCodeKeyword
+    barCode: q1(q.barCode) || q1(q.barCodeKeyword),
     code: q1(q.code),
     brandId: idOf(q.brandId),
     typeId: idOf(q.typeId),

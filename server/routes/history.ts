@@ -1,9 +1,682 @@
 // Area: document history: the nine lists, sales detail actions, purchase and stock documents until their own area exists.
+// Every query is bound to the signed-in user's tenant; filter values are parsed into numbers or
+// bound as parameters, never spliced into SQL text.
+import type { FastifyRequest } from 'fastify'
 import type { Gateway } from '../gateway.ts'
+import type { Db } from '../db.ts'
+import { userOf, type SessionUser } from '../auth.ts'
+import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
-import type { Seeder } from '../seed.ts'
+import { demo, type Seeder } from '../seed.ts'
+import { FIRST_SALE_ID, nextSaleNo, SALE_KINDS, saleHeader, saleLines, saveSale, type SaleKind } from './sales.ts'
 
-export const migrations: Migration[] = []
-export const seeders: { name: string; run: Seeder }[] = []
+type Query = Record<string, unknown>
+type Row = Record<string, unknown>
 
-export function register(_gw: Gateway): void {}
+export const migrations: Migration[] = [
+  {
+    name: 'history: purchase, count and transfer documents',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE hist_purchase_main (
+          id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, billType INTEGER NOT NULL,
+          purchaseNo TEXT NOT NULL, checkStatus INTEGER NOT NULL DEFAULT 1,
+          endState INTEGER NOT NULL DEFAULT 0, payFlag INTEGER NOT NULL DEFAULT 0,
+          supplierId INTEGER, supplierName TEXT NOT NULL DEFAULT '',
+          storehouseId INTEGER, storehouseName TEXT NOT NULL DEFAULT '',
+          fillDate INTEGER NOT NULL, requireDate INTEGER, remark TEXT NOT NULL DEFAULT '',
+          operatorId INTEGER, operatorName TEXT NOT NULL DEFAULT '',
+          salesmanId INTEGER, salesmanName TEXT NOT NULL DEFAULT '',
+          storehouseManagerId INTEGER, storehouseManagerName TEXT NOT NULL DEFAULT '',
+          creator INTEGER NOT NULL, printCount INTEGER NOT NULL DEFAULT 0,
+          totalAmount TEXT NOT NULL DEFAULT '0.0000', deleted INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX hist_purchase_main_list ON hist_purchase_main(tenantId, billType, fillDate);
+        CREATE TABLE hist_count_main (
+          id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, inventoryNo TEXT NOT NULL,
+          storehouseId INTEGER, storehouseName TEXT NOT NULL DEFAULT '',
+          fillDate INTEGER NOT NULL, checkStatus INTEGER NOT NULL DEFAULT 1, remark TEXT NOT NULL DEFAULT '',
+          creator INTEGER NOT NULL, printCount INTEGER NOT NULL DEFAULT 0, deleted INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE TABLE hist_transfer_main (
+          id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, transferNo TEXT NOT NULL,
+          outStorehouseId INTEGER, outStorehouseName TEXT NOT NULL DEFAULT '',
+          inStorehouseId INTEGER, inStorehouseName TEXT NOT NULL DEFAULT '',
+          fillDate INTEGER NOT NULL, checkStatus INTEGER NOT NULL DEFAULT 1, remark TEXT NOT NULL DEFAULT '',
+          creator INTEGER NOT NULL, printCount INTEGER NOT NULL DEFAULT 0, deleted INTEGER NOT NULL DEFAULT 0
+        );
+        -- goods lines of purchase (101/102/103), count (301) and transfer (302) documents
+        CREATE TABLE hist_doc_lines (
+          id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, billType INTEGER NOT NULL, docId INTEGER NOT NULL,
+          goodsId INTEGER NOT NULL, goodsName TEXT NOT NULL, itemQuantity REAL NOT NULL DEFAULT 0,
+          scatteredQuantity REAL NOT NULL DEFAULT 0, getIP REAL NOT NULL DEFAULT 0, getSP REAL NOT NULL DEFAULT 0,
+          amount TEXT NOT NULL DEFAULT '0.0000', inventoryQuantity REAL
+        );
+        CREATE INDEX hist_doc_lines_doc ON hist_doc_lines(billType, docId);
+      `),
+  },
+]
+
+// --- demo rows ---------------------------------------------------------------------------
+
+/** Per kind and tenant 1: enough documents for three pages of 20. */
+export const historyDemo = {
+  perKind: 50,
+  /** count documents whose number is a multiple of this have no lines */
+  countWithoutLinesEvery: 7,
+} as const
+
+const DAY = 86_400_000
+// 2026-12-26 10:00 in China; document n is n days older
+const NEWEST = Date.UTC(2026, 11, 26, 2, 0, 0)
+
+interface Named {
+  id: number
+  name: string
+}
+
+function names(db: Db, sql: string, tenantId: number): Named[] {
+  return db.prepare(sql).all(tenantId) as Named[]
+}
+
+export interface DemoRefs {
+  stores: Named[]
+  suppliers: Named[]
+  customers: Named[]
+  employees: Named[]
+  goods: Named[]
+}
+
+export function demoRefs(db: Db, tenantId: number): DemoRefs {
+  const orFallback = (rows: Named[], word: string) => (rows.length ? rows : [{ id: 1, name: word }])
+  return {
+    stores: orFallback(names(db, 'SELECT id, name FROM storehouses WHERE tenant_id = ? ORDER BY id LIMIT 6', tenantId), '总仓库'),
+    suppliers: orFallback(names(db, 'SELECT id, name FROM suppliers WHERE tenant_id = ? ORDER BY id LIMIT 8', tenantId), '供应商'),
+    customers: orFallback(names(db, 'SELECT id, name FROM customers WHERE tenant_id = ? ORDER BY id LIMIT 12', tenantId), '客户'),
+    employees: orFallback(names(db, 'SELECT id, name FROM employees WHERE tenant_id = ? ORDER BY id LIMIT 4', tenantId), '员工'),
+    goods: orFallback(names(db, 'SELECT id, name FROM goods WHERE tenant_id = ? ORDER BY id LIMIT 12', tenantId), '商品'),
+  }
+}
+
+const pick = <T>(list: T[], n: number): T => list[n % list.length]
+const money = (n: number) => n.toFixed(4)
+
+const seedStockAndPurchase: Seeder = (db) => {
+  const line = db.prepare(
+    `INSERT INTO hist_doc_lines (tenantId, billType, docId, goodsId, goodsName, itemQuantity, scatteredQuantity, getIP, getSP, amount, inventoryQuantity)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const purchase = db.prepare(
+    `INSERT INTO hist_purchase_main (tenantId, billType, purchaseNo, checkStatus, endState, payFlag, supplierId, supplierName, storehouseId, storehouseName,
+       fillDate, requireDate, remark, operatorId, operatorName, salesmanId, salesmanName, storehouseManagerId, storehouseManagerName, creator, printCount, totalAmount)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const count = db.prepare(
+    `INSERT INTO hist_count_main (tenantId, inventoryNo, storehouseId, storehouseName, fillDate, checkStatus, remark, creator, printCount)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const transfer = db.prepare(
+    `INSERT INTO hist_transfer_main (tenantId, transferNo, outStorehouseId, outStorehouseName, inStorehouseId, inStorehouseName, fillDate, checkStatus, remark, creator, printCount)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const prefixes: Record<number, string> = { 101: 'CD', 102: 'CJ', 103: 'CT' }
+  const creators = [demo.user.employeeId, demo.user2.employeeId]
+  for (const [tenantId, perKind] of [[demo.tenant.id, historyDemo.perKind], [demo.tenant2.id, 3]] as const) {
+    const refs = demoRefs(db, tenantId)
+    for (const billType of [101, 102, 103]) {
+      for (let n = 1; n <= perKind; n++) {
+        const store = pick(refs.stores, n)
+        const supplier = pick(refs.suppliers, n)
+        const emp = pick(refs.employees, n)
+        const g1 = pick(refs.goods, n)
+        const g2 = pick(refs.goods, n + 5)
+        const total = 120 * (n % 9 + 1) + 3.5 * n
+        const id = Number(
+          purchase.run(
+            tenantId, billType, `${prefixes[billType]}${tenantId}${String(20261226 - n)}${String(n).padStart(3, '0')}`,
+            n % 2 ? 1 : 2, n % 3, n % 3, supplier.id, supplier.name, store.id, store.name,
+            NEWEST - n * DAY, billType === 101 ? NEWEST - n * DAY + 3 * DAY : null, n % 4 ? '' : `备注${n}`,
+            emp.id, emp.name, emp.id, emp.name, billType === 102 ? emp.id : null, billType === 102 ? emp.name : '',
+            tenantId === demo.tenant.id ? pick(creators, n) : demo.tenant2User.employeeId, n % 5 === 0 ? 1 : 0, money(total),
+          ).lastInsertRowid,
+        )
+        line.run(tenantId, billType, id, g1.id, g1.name, n % 4 + 1, 0, 100, 5, money(total - 3.5 * n), null)
+        line.run(tenantId, billType, id, g2.id, g2.name, 0, n, 10, 3.5, money(3.5 * n), null)
+      }
+    }
+    for (let n = 1; n <= perKind; n++) {
+      const store = pick(refs.stores, n)
+      const id = Number(
+        count.run(tenantId, `PD${tenantId}${String(20261226 - n)}${String(n).padStart(3, '0')}`, store.id, store.name, NEWEST - n * DAY, n % 2 ? 1 : 2, '',
+          tenantId === demo.tenant.id ? pick(creators, n) : demo.tenant2User.employeeId, n % 5 === 0 ? 1 : 0).lastInsertRowid,
+      )
+      if (n % historyDemo.countWithoutLinesEvery !== 0) {
+        const g = pick(refs.goods, n)
+        line.run(tenantId, 301, id, g.id, g.name, n % 3 + 1, 2, 0, 0, '0.0000', n % 3 + 2)
+      }
+      const out = pick(refs.stores, n)
+      const into = pick(refs.stores, n + 1)
+      const tid = Number(
+        transfer.run(tenantId, `ZC${tenantId}${String(20261226 - n)}${String(n).padStart(3, '0')}`, out.id, out.name, into.id, into.name, NEWEST - n * DAY, n % 2 ? 1 : 2, '',
+          tenantId === demo.tenant.id ? pick(creators, n) : demo.tenant2User.employeeId, n % 5 === 0 ? 1 : 0).lastInsertRowid,
+      )
+      const g = pick(refs.goods, n + 2)
+      line.run(tenantId, 302, tid, g.id, g.name, n % 3 + 1, 0, 0, 0, '0.0000', null)
+    }
+  }
+}
+
+export const seeders: { name: string; run: Seeder }[] = [
+  { name: 'history: purchase, count and transfer documents', run: seedStockAndPurchase },
+]
+
+// --- filters -------------------------------------------------------------------------------
+
+function query(req: FastifyRequest): Query {
+  return (req.query ?? {}) as Query
+}
+
+export function intParam(v: unknown, fallback: number, min: number, max: number): number {
+  if (v === undefined || v === null || v === '') return fallback
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < min || n > max) throw new ApiFailure('参数有误')
+  return n
+}
+
+/** "3,5" or 3 → [3, 5]; empty → null (no filter); anything else is refused. */
+export function idList(v: unknown): number[] | null {
+  if (v === undefined || v === null || v === '') return null
+  const parts = String(v).split(',').map((s) => s.trim()).filter((s) => s !== '')
+  if (!parts.length) return null
+  if (parts.length > 200 || !parts.every((s) => /^\d{1,15}$/.test(s))) throw new ApiFailure('参数有误')
+  return parts.map(Number)
+}
+
+/** A date filter: epoch milliseconds or year-month-day text. */
+export function dateParam(v: unknown): number | null {
+  if (v === undefined || v === null || v === '') return null
+  const s = String(v).trim()
+  if (/^-?\d{1,15}$/.test(s)) return Number(s)
+  if (/^\d{4}-\d{2}-\d{2}/.test(s)) {
+    const t = Date.parse(s.slice(0, 10))
+    if (!Number.isNaN(t)) return t
+  }
+  throw new ApiFailure('日期格式有误')
+}
+
+export type FilterKind = 'ids' | 'status' | 'like' | 'from' | 'to' | 'print' | 'goods'
+
+/** Query field → how it filters; `column` is a fixed column name of this file, never client text. */
+export type FilterMap = Record<string, { kind: FilterKind; column: string }>
+
+export interface Where {
+  sql: string[]
+  args: unknown[]
+}
+
+export function applyFilters(q: Query, map: FilterMap, where: Where, goodsSubquery?: (ids: number[]) => { sql: string; args: unknown[] }): void {
+  for (const [field, f] of Object.entries(map)) {
+    const v = q[field]
+    if (v === undefined || v === null || v === '') continue
+    switch (f.kind) {
+      case 'ids':
+      case 'status': {
+        const ids = idList(v)
+        if (!ids) break
+        where.sql.push(`${f.column} IN (${ids.map(() => '?').join(', ')})`)
+        where.args.push(...ids)
+        break
+      }
+      case 'like':
+        where.sql.push(`${f.column} LIKE ? ESCAPE '\\'`)
+        where.args.push('%' + String(v).replace(/[\\%_]/g, (c) => '\\' + c) + '%')
+        break
+      case 'from': {
+        const t = dateParam(v)
+        if (t !== null) {
+          where.sql.push(`${f.column} >= ?`)
+          where.args.push(t)
+        }
+        break
+      }
+      case 'to': {
+        // the end day counts whole
+        const t = dateParam(v)
+        if (t !== null) {
+          where.sql.push(`${f.column} < ?`)
+          where.args.push(t + DAY)
+        }
+        break
+      }
+      case 'print': {
+        const s = String(v).trim()
+        if (s === '0') where.sql.push(`${f.column} = 0`)
+        else if (s === '1') where.sql.push(`${f.column} > 0`)
+        else throw new ApiFailure('参数有误')
+        break
+      }
+      case 'goods': {
+        const ids = idList(v)
+        if (!ids || !goodsSubquery) break
+        const sub = goodsSubquery(ids)
+        where.sql.push(sub.sql)
+        where.args.push(...sub.args)
+        break
+      }
+    }
+  }
+}
+
+export interface PageResult {
+  list: Row[]
+  pageNum: number
+  pageSize: number
+  total: number
+  hasNextPage: boolean
+}
+
+/** One page of `SELECT <columns> FROM <table> WHERE ...`, newest first. */
+export function pageOf(db: Db, table: string, columns: string, where: Where, q: Query): PageResult {
+  const pageNum = intParam(q.pageNum, 1, 1, 100_000)
+  const pageSize = intParam(q.pageSize, 20, 1, 200)
+  const clause = where.sql.length ? 'WHERE ' + where.sql.join(' AND ') : ''
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${clause}`).get(...where.args) as { n: number }).n
+  const list = db
+    .prepare(`SELECT ${columns} FROM ${table} ${clause} ORDER BY fillDate DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...where.args, pageSize, (pageNum - 1) * pageSize) as Row[]
+  return { list, pageNum, pageSize, total, hasNextPage: pageNum * pageSize < total }
+}
+
+export function idOf(v: unknown): number {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^[1-9]\d{0,15}$/.test(s)) throw new ApiFailure('单据编号有误')
+  return Number(s)
+}
+
+const docGoods = (billType: number) => (ids: number[]) => ({
+  sql: `id IN (SELECT docId FROM hist_doc_lines WHERE billType = ? AND goodsId IN (${ids.map(() => '?').join(', ')}))`,
+  args: [billType, ...ids],
+})
+
+const purchaseFilters: FilterMap = {
+  dateStart: { kind: 'from', column: 'fillDate' },
+  dateEnd: { kind: 'to', column: 'fillDate' },
+  storehouseId: { kind: 'ids', column: 'storehouseId' },
+  supplierId: { kind: 'ids', column: 'supplierId' },
+  salesmanId: { kind: 'ids', column: 'salesmanId' },
+  purchaseNo: { kind: 'like', column: 'purchaseNo' },
+  print: { kind: 'print', column: 'printCount' },
+  checkStatus: { kind: 'status', column: 'checkStatus' },
+  endState: { kind: 'status', column: 'endState' },
+  payFlag: { kind: 'status', column: 'payFlag' },
+  goodsId: { kind: 'goods', column: '' },
+}
+
+const PURCHASE_COLUMNS = `id, billType, purchaseNo, checkStatus, endState, payFlag, supplierId, supplierName, storehouseId, storehouseName,
+  fillDate, requireDate, remark, operatorId, operatorName, salesmanId, salesmanName, storehouseManagerId, storehouseManagerName,
+  creator, printCount, totalAmount`
+
+const countFilters: FilterMap = {
+  dateStart: { kind: 'from', column: 'fillDate' },
+  dateEnd: { kind: 'to', column: 'fillDate' },
+  storehouseId: { kind: 'ids', column: 'storehouseId' },
+  inventoryNo: { kind: 'like', column: 'inventoryNo' },
+  checkStatus: { kind: 'status', column: 'checkStatus' },
+  goodsId: { kind: 'goods', column: '' },
+}
+
+const transferFilters: FilterMap = {
+  dateStart: { kind: 'from', column: 'fillDate' },
+  dateEnd: { kind: 'to', column: 'fillDate' },
+  inStorehouseId: { kind: 'ids', column: 'inStorehouseId' },
+  outStorehouseId: { kind: 'ids', column: 'outStorehouseId' },
+  transferNo: { kind: 'like', column: 'transferNo' },
+  checkStatus: { kind: 'status', column: 'checkStatus' },
+  goodsId: { kind: 'goods', column: '' },
+}
+
+function purchaseType(v: unknown): 101 | 102 | 103 {
+  const s = String(v ?? '')
+  if (s === '101' || s === '102' || s === '103') return Number(s) as 101 | 102 | 103
+  throw new ApiFailure('单据类型有误')
+}
+
+/** Audits a document of this area's tables; an audited or unknown document is refused. */
+function audit(db: Db, table: 'hist_purchase_main' | 'hist_count_main' | 'hist_transfer_main', tenantId: number, id: number): void {
+  const row = db.prepare(`SELECT checkStatus FROM ${table} WHERE id = ? AND tenantId = ? AND deleted = 0`).get(id, tenantId) as { checkStatus: number } | undefined
+  if (!row) throw new ApiFailure('单据不存在')
+  if (row.checkStatus === 2) throw new ApiFailure('该单据已审核')
+  db.prepare(`UPDATE ${table} SET checkStatus = 2 WHERE id = ?`).run(id)
+}
+
+export function register(gw: Gateway): void {
+  const db = gw.db
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'purchase',
+    path: 'api/purchase/main/:type/statisticsPage',
+    handler: (req) => {
+      const { tenantId } = userOf(req)
+      const billType = purchaseType((req.params as { type?: string }).type)
+      const q = query(req)
+      const where: Where = { sql: ['tenantId = ?', 'billType = ?', 'deleted = 0'], args: [tenantId, billType] }
+      applyFilters(q, purchaseFilters, where, docGoods(billType))
+      return ok({ pageInfo: pageOf(db, 'hist_purchase_main', PURCHASE_COLUMNS, where, q) })
+    },
+  })
+
+  gw.endpoint({
+    method: 'POST',
+    root: 'purchase',
+    path: 'api/purchase/main/:id/check',
+    handler: (req) => {
+      const { tenantId } = userOf(req)
+      audit(db, 'hist_purchase_main', tenantId, idOf((req.params as { id?: string }).id))
+      return ok(null, '审核成功')
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'stock',
+    path: 'api/check/main/page',
+    handler: (req) => {
+      const { tenantId } = userOf(req)
+      const q = query(req)
+      const where: Where = { sql: ['tenantId = ?', 'deleted = 0'], args: [tenantId] }
+      applyFilters(q, countFilters, where, docGoods(301))
+      const page = pageOf(db, 'hist_count_main', 'id, inventoryNo, storehouseId, storehouseName, fillDate, checkStatus, remark, creator, printCount', where, q)
+      return ok({ CheckMain: page })
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'stock',
+    path: 'api/im/check/detail/page',
+    handler: (req) => {
+      const { tenantId } = userOf(req)
+      const q = query(req)
+      const id = idOf(q.inventoryId)
+      const head = db.prepare('SELECT id FROM hist_count_main WHERE id = ? AND tenantId = ?').get(id, tenantId)
+      if (!head) throw new ApiFailure('单据不存在')
+      const where: Where = { sql: ['tenantId = ?', 'billType = 301', 'docId = ?'], args: [tenantId, id] }
+      const cols = `id, goodsId, goodsName, inventoryQuantity, itemQuantity AS actualIQ, scatteredQuantity AS actualSQ,
+        (itemQuantity - COALESCE(inventoryQuantity, 0)) AS lostOrIncomeQuantity, 0 AS fillDate`
+      // without page fields the whole list comes back
+      const pageNum = intParam(q.pageNum, 1, 1, 100_000)
+      const pageSize = intParam(q.pageSize, 1000, 1, 1000)
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM hist_doc_lines WHERE ' + where.sql.join(' AND ')).get(...where.args) as { n: number }).n
+      const list = db.prepare(`SELECT ${cols} FROM hist_doc_lines WHERE ${where.sql.join(' AND ')} ORDER BY id LIMIT ? OFFSET ?`).all(...where.args, pageSize, (pageNum - 1) * pageSize)
+      return ok({ list, pageNum, pageSize, total, hasNextPage: pageNum * pageSize < total })
+    },
+  })
+
+  gw.endpoint({
+    method: 'POST',
+    root: 'stock',
+    path: 'api/im/check/:id',
+    handler: (req) => {
+      const { tenantId } = userOf(req)
+      const id = idOf((req.params as { id?: string }).id)
+      const lines = db.prepare('SELECT COUNT(*) AS n FROM hist_doc_lines WHERE billType = 301 AND docId = ? AND tenantId = ?').get(id, tenantId) as { n: number }
+      if (!lines.n) throw new ApiFailure('该盘点单没有盘点任何数据,无法审核!')
+      audit(db, 'hist_count_main', tenantId, id)
+      return ok(null, '审核成功')
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'stock',
+    path: 'api/transfer/main/page',
+    handler: (req) => {
+      const { tenantId } = userOf(req)
+      const q = query(req)
+      const where: Where = { sql: ['tenantId = ?', 'deleted = 0'], args: [tenantId] }
+      applyFilters(q, transferFilters, where, docGoods(302))
+      const cols = 'id, transferNo, outStorehouseId, outStorehouseName, inStorehouseId, inStorehouseName, fillDate, checkStatus, remark, creator, printCount'
+      return ok(pageOf(db, 'hist_transfer_main', cols, where, q))
+    },
+  })
+
+  gw.endpoint({
+    method: 'POST',
+    root: 'stock',
+    path: 'api/transfer/main/check',
+    handler: (req) => {
+      const { tenantId } = userOf(req)
+      audit(db, 'hist_transfer_main', tenantId, idOf(query(req).id))
+      return ok(null, '审核成功')
+    },
+  })
+
+  registerSales(gw)
+}
+
+// --- sales documents (the sales area's tables) ---------------------------------------------
+
+/** More sales documents per kind beside the sales area's own, so that each list has three pages. */
+export const historySalesDemo = { extraPerKind: 26 } as const
+
+const seedSalesHistory: Seeder = (db) => {
+  const t = demo.tenant.id
+  const refs = demoRefs(db, t)
+  const goods = db.prepare('SELECT id, sale_ip AS ip, sale_sp AS sp FROM goods WHERE tenant_id = ? ORDER BY id LIMIT 12').all(t) as { id: number; ip: number; sp: number }[]
+  if (!goods.length) return
+  const users = [demo.user, demo.user2]
+  const status = db.prepare('UPDATE sale_main SET fillDate = ?, createTime = ?, updateTime = ?, checkStatus = ?, payFlag = ?, endState = ?, sendBill = ?, printCount = ? WHERE id = ?')
+  for (const type of SALE_KINDS) {
+    for (let n = historySalesDemo.extraPerKind; n >= 1; n--) {
+      const u = users[Math.floor(n / 3) % 2]
+      // older than the sales area's demo documents
+      const fill = NEWEST - (40 + n) * DAY - (type % 7) * 60_000
+      const lines = [0, 1].slice(0, 1 + (n % 2)).map((k) => {
+        const g = goods[(n + k * 3) % goods.length]
+        return { goodsId: g.id, itemQuantity: (n % 3) + 1, scatteredQuantity: k, saleIP: g.ip, saleSP: g.sp, remark: k ? '' : `第${n}号` }
+      })
+      const person = type === 202 ? { operatorId: u.employeeId, salesmanId: u.employeeId } : {}
+      const r = saveSale(
+        db,
+        { id: u.id, tenantId: t, userName: u.userName, name: u.name, employeeId: u.employeeId },
+        { type: String(type), id: -1, customerId: pick(refs.customers, n).id, storehouseId: pick(refs.stores, n).id, remark: n % 3 ? '' : '历史备注', orderSource: 11, saleDetailList: lines, ...person },
+        fill,
+      )
+      status.run(fill, fill, fill, n % 2 ? 2 : 1, type === 202 || type === 203 ? (n + 1) % 3 : 0, type === 201 || type === 206 ? (n + 2) % 3 : 0, type === 202 ? Math.floor(n / 2) % 2 : 0, n % 4 === 0 ? 2 : 0, r.id)
+    }
+  }
+}
+
+seeders.push({ name: 'history: more sales documents', run: seedSalesHistory })
+
+const saleFilters: FilterMap = {
+  fillDateStart: { kind: 'from', column: 'fillDate' },
+  fillDateEnd: { kind: 'to', column: 'fillDate' },
+  storehouseId: { kind: 'ids', column: 'storehouseId' },
+  customerId: { kind: 'ids', column: 'customerId' },
+  salesmanId: { kind: 'ids', column: 'salesmanId' },
+  saleNo: { kind: 'like', column: 'saleNo' },
+  sendBill: { kind: 'status', column: 'sendBill' },
+  print: { kind: 'print', column: 'printCount' },
+  checkStatus: { kind: 'status', column: 'checkStatus' },
+  payFlag: { kind: 'status', column: 'payFlag' },
+  endState: { kind: 'status', column: 'endState' },
+  goodsId: { kind: 'goods', column: '' },
+}
+
+const SALE_LIST_COLUMNS = `id, type, saleNo, checkStatus, sendBill, payFlag, endState, customerId, customerName, customersiteName,
+  storehouseId, storehouseName, salesmanId, salesmanName, fillDate, totalAmount, printCount, creator, remark`
+
+const saleGoods = (ids: number[]) => ({
+  sql: `id IN (SELECT saleId FROM sale_detail WHERE goodsId IN (${ids.map(() => '?').join(', ')}))`,
+  args: ids,
+})
+
+function saleKind(v: unknown): SaleKind {
+  const n = Number(v)
+  if (!SALE_KINDS.includes(n as SaleKind)) throw new ApiFailure('单据类型有误')
+  return n as SaleKind
+}
+
+function liveSale(db: Db, tenantId: number, id: number): Row {
+  const h = saleHeader(db, tenantId, id)
+  if (!h) throw new ApiFailure('单据不存在')
+  return h
+}
+
+const SALE_COPY_COLUMNS = `customerId, customerName, customersiteId, customersiteName, storehouseId, storehouseName, operatorId, operatorName,
+  salesmanId, salesmanName, employeeId, employeeName, remark, orderSource, totalAmount, discountAmount, totalQuantity`
+const LINE_COPY_COLUMNS = `tenantId, lineNo, goodsId, goodsName, barCode, typeSpecification, packingSpecification, largeUnit, smallUnit, picture,
+  brandName, orderQuantity, saleIP, saleSP, itemQuantity, scatteredQuantity, quantity, discount, orderType, amount, remark`
+
+/** A new unaudited document of `type` made from document `fromId`, with its own number; by the user. */
+function copySale(db: Db, user: SessionUser, fromId: number, type: SaleKind, now = Date.now()): number {
+  const saleNo = nextSaleNo(db, user.tenantId, type, now)
+  const max = db.prepare('SELECT MAX(id) AS m FROM sale_main').get() as { m: number | null }
+  const id = Math.max(max.m ?? 0, FIRST_SALE_ID - 1) + 1
+  db.prepare(
+    `INSERT INTO sale_main (id, tenantId, type, saleNo, fillDate, createTime, updateTime, creator, creatorName, ${SALE_COPY_COLUMNS})
+     SELECT ?, tenantId, ?, ?, ?, ?, ?, ?, ?, ${SALE_COPY_COLUMNS} FROM sale_main WHERE id = ?`,
+  ).run(id, type, saleNo, now, now, now, user.employeeId, user.name, fromId)
+  db.prepare(`INSERT INTO sale_detail (saleId, ${LINE_COPY_COLUMNS}) SELECT ?, ${LINE_COPY_COLUMNS} FROM sale_detail WHERE saleId = ? ORDER BY lineNo`).run(id, fromId)
+  return id
+}
+
+function purchaseRecord(db: Db, id: number): Row {
+  return db.prepare(`SELECT ${PURCHASE_COLUMNS} FROM hist_purchase_main WHERE id = ?`).get(id) as Row
+}
+
+/** A purchase order from an outbound note's goods, bought from the first supplier. */
+function purchaseFromSale(db: Db, user: SessionUser, sale: Row, now = Date.now()): Row {
+  const refs = demoRefs(db, user.tenantId)
+  const supplier = refs.suppliers[0]
+  const lines = saleLines(db, Number(sale.id))
+  return db.transaction(() => {
+    const seq = (db.prepare('SELECT COUNT(*) AS n FROM hist_purchase_main WHERE tenantId = ? AND billType = 101').get(user.tenantId) as { n: number }).n + 1
+    const id = Number(
+      db.prepare(
+        `INSERT INTO hist_purchase_main (tenantId, billType, purchaseNo, supplierId, supplierName, storehouseId, storehouseName, fillDate, requireDate,
+           remark, operatorId, operatorName, salesmanId, salesmanName, creator, totalAmount)
+         VALUES (?, 101, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        user.tenantId, `CD${user.tenantId}${String(seq).padStart(8, '0')}`, supplier.id, supplier.name, sale.storehouseId, sale.storehouseName, now, now + 3 * DAY,
+        `由${String(sale.saleNo)}生成`, user.employeeId, user.name, sale.salesmanId ?? null, sale.salesmanName ?? '', user.employeeId, sale.totalAmount,
+      ).lastInsertRowid,
+    )
+    const ins = db.prepare(
+      `INSERT INTO hist_doc_lines (tenantId, billType, docId, goodsId, goodsName, itemQuantity, scatteredQuantity, getIP, getSP, amount) VALUES (?, 101, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const l of lines) ins.run(user.tenantId, id, l.goodsId, l.goodsName, l.itemQuantity, l.scatteredQuantity, l.saleIP, l.saleSP, l.amount)
+    return purchaseRecord(db, id)
+  })()
+}
+
+function registerSales(gw: Gateway): void {
+  const db = gw.db
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'sale',
+    path: 'api/sale/main/:type/page',
+    handler: (req) => {
+      const { tenantId } = userOf(req)
+      const type = saleKind((req.params as { type?: string }).type)
+      const q = query(req)
+      const where: Where = { sql: ['tenantId = ?', 'type = ?', 'deleted = 0'], args: [tenantId, type] }
+      applyFilters(q, saleFilters, where, saleGoods)
+      return ok({ page: pageOf(db, 'sale_main', SALE_LIST_COLUMNS, where, q) })
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'sale',
+    path: 'api/sale/main',
+    handler: (req) => {
+      const h = liveSale(db, userOf(req).tenantId, idOf(query(req).saleId))
+      const stattistics = { totalQuantity: h.totalQuantity, totalAmount: h.totalAmount, discountAmount: h.discountAmount }
+      // the document remark travels beside the header only when there is one
+      return ok({ saleMain: h, stattistics, ...(h.remark ? { remark: h.remark } : {}) })
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'sale',
+    path: 'api/sale/detail/list',
+    handler: (req) => {
+      const h = liveSale(db, userOf(req).tenantId, idOf(query(req).saleId))
+      return ok(saleLines(db, Number(h.id)).map((l) => ({ ...l, getIP: l.saleIP, getSP: l.saleSP })))
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'sale',
+    path: 'api/sale/main/backCheckApp',
+    handler: (req) => {
+      const h = liveSale(db, userOf(req).tenantId, idOf(query(req).id))
+      if (Number(h.checkStatus) !== 2) throw new ApiFailure('单据未审核')
+      db.prepare('UPDATE sale_main SET checkStatus = 1, updateTime = ? WHERE id = ?').run(Date.now(), h.id)
+      return ok(null, '反审成功')
+    },
+  })
+
+  gw.endpoint({
+    method: 'DELETE',
+    root: 'sale',
+    path: 'api/sale/main',
+    handler: (req) => {
+      const h = liveSale(db, userOf(req).tenantId, idOf(query(req).id))
+      if (Number(h.checkStatus) === 2) throw new ApiFailure('单据已审核，不能作废')
+      db.prepare('UPDATE sale_main SET deleted = 1, updateTime = ? WHERE id = ?').run(Date.now(), h.id)
+      return ok(null, '作废成功')
+    },
+  })
+
+  gw.endpoint({
+    method: 'POST',
+    root: 'sale',
+    path: 'api/sale/copy',
+    handler: (req) => {
+      const user = userOf(req)
+      const b = (req.body ?? {}) as Query
+      const h = liveSale(db, user.tenantId, idOf(query(req).oldSaleId ?? b.oldSaleId))
+      const newId = db.transaction(() => copySale(db, user, Number(h.id), saleKind(h.type)))()
+      return ok({ newId }, '复制成功')
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'purchase',
+    path: 'api/purchase/saleGeneratePurchase',
+    handler: (req) => {
+      const user = userOf(req)
+      const h = liveSale(db, user.tenantId, idOf(query(req).saleId))
+      if (Number(h.type) !== 202) throw new ApiFailure('单据类型有误')
+      return ok({ main: purchaseFromSale(db, user, h) }, '转单成功')
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'sale',
+    path: 'api/sale/detail/addSaleMainAndDetail',
+    handler: (req) => {
+      const user = userOf(req)
+      const h = liveSale(db, user.tenantId, idOf(query(req).saleId))
+      if (Number(h.type) !== 201 && Number(h.type) !== 206) throw new ApiFailure('单据类型有误')
+      if (Number(h.checkStatus) !== 2) throw new ApiFailure('单据未审核')
+      // the server stays the judge: a converted document makes no second outbound note
+      if (Number(h.endState) === 2) throw new ApiFailure('此单已转单')
+      const id = db.transaction(() => {
+        const newId = copySale(db, user, Number(h.id), 202)
+        db.prepare('UPDATE sale_main SET endState = 2, updateTime = ? WHERE id = ?').run(Date.now(), h.id)
+        return newId
+      })()
+      return ok({ saleMain: saleHeader(db, user.tenantId, id) }, '转单成功')
+    },
+  })
+}

@@ -1,9 +1,503 @@
-// Area: sales documents (save, edit load, history prices, check, picking).
+// Area: sales documents (quotation 201, outbound note 202, return 203, order 206): save with a
+// number series, edit load, history prices, audit, send to picking, and their print data.
+// Columns carry the wire names so the history lists can read them as they are.
+// Every query is bound to the signed-in user's tenant; ids are parsed, never spliced into SQL.
+import type { FastifyRequest } from 'fastify'
+import Big from 'big.js'
 import type { Gateway } from '../gateway.ts'
+import type { Db } from '../db.ts'
+import { userOf, type SessionUser } from '../auth.ts'
+import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
-import type { Seeder } from '../seed.ts'
+import { demo, type Seeder } from '../seed.ts'
+import { demoNoteSource, usePrintDocumentSource, type PrintDocument } from './printing.ts'
 
-export const migrations: Migration[] = []
-export const seeders: { name: string; run: Seeder }[] = []
+type Query = Record<string, unknown>
+type Row = Record<string, unknown>
 
-export function register(_gw: Gateway): void {}
+export const SALE_KINDS = [201, 202, 203, 206] as const
+export type SaleKind = (typeof SALE_KINDS)[number]
+
+/** Number prefixes of the series, one per kind. */
+export const SALE_PREFIX: Record<SaleKind, string> = { 201: 'BJ', 202: 'XS', 203: 'XT', 206: 'DD' }
+
+/** Sales document ids start above the printing area's demo note ids, which stay printable. */
+export const FIRST_SALE_ID = 10001
+
+export const migrations: Migration[] = [
+  {
+    name: 'sales: documents, lines, number series',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE sale_main (
+          id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, type INTEGER NOT NULL, saleNo TEXT NOT NULL,
+          customerId INTEGER NOT NULL, customerName TEXT NOT NULL DEFAULT '',
+          customersiteId INTEGER, customersiteName TEXT NOT NULL DEFAULT '',
+          storehouseId INTEGER NOT NULL, storehouseName TEXT NOT NULL DEFAULT '',
+          operatorId INTEGER, operatorName TEXT NOT NULL DEFAULT '',
+          salesmanId INTEGER, salesmanName TEXT NOT NULL DEFAULT '',
+          employeeId INTEGER, employeeName TEXT NOT NULL DEFAULT '',
+          remark TEXT NOT NULL DEFAULT '', orderSource INTEGER,
+          fillDate INTEGER NOT NULL, createTime INTEGER NOT NULL, updateTime INTEGER NOT NULL,
+          creator INTEGER, creatorName TEXT NOT NULL DEFAULT '',
+          totalAmount TEXT NOT NULL DEFAULT '0.0000', discountAmount TEXT NOT NULL DEFAULT '0.0000',
+          totalQuantity REAL NOT NULL DEFAULT 0,
+          checkStatus INTEGER NOT NULL DEFAULT 1, payFlag INTEGER NOT NULL DEFAULT 0,
+          endState INTEGER NOT NULL DEFAULT 0, sendBill INTEGER NOT NULL DEFAULT 0,
+          printCount INTEGER NOT NULL DEFAULT 0, deleted INTEGER NOT NULL DEFAULT 0,
+          UNIQUE (tenantId, saleNo)
+        );
+        CREATE INDEX sale_main_list ON sale_main(tenantId, type, fillDate);
+        CREATE TABLE sale_detail (
+          id INTEGER PRIMARY KEY, saleId INTEGER NOT NULL REFERENCES sale_main(id), tenantId INTEGER NOT NULL,
+          lineNo INTEGER NOT NULL, goodsId INTEGER NOT NULL, goodsName TEXT NOT NULL DEFAULT '',
+          barCode TEXT NOT NULL DEFAULT '', typeSpecification TEXT NOT NULL DEFAULT '',
+          packingSpecification REAL NOT NULL DEFAULT 0, largeUnit TEXT NOT NULL DEFAULT '', smallUnit TEXT NOT NULL DEFAULT '',
+          picture TEXT NOT NULL DEFAULT '', brandName TEXT NOT NULL DEFAULT '', orderQuantity REAL NOT NULL DEFAULT 0,
+          saleIP REAL NOT NULL DEFAULT 0, saleSP REAL NOT NULL DEFAULT 0,
+          itemQuantity REAL NOT NULL DEFAULT 0, scatteredQuantity REAL NOT NULL DEFAULT 0,
+          quantity REAL NOT NULL DEFAULT 0, discount REAL NOT NULL DEFAULT 100, orderType INTEGER NOT NULL DEFAULT 1,
+          amount TEXT NOT NULL DEFAULT '0.0000', remark TEXT NOT NULL DEFAULT ''
+        );
+        CREATE INDEX sale_detail_sale ON sale_detail(saleId, lineNo);
+        CREATE INDEX sale_detail_goods ON sale_detail(tenantId, goodsId);
+        CREATE TABLE sale_number_series (
+          tenantId INTEGER NOT NULL, type INTEGER NOT NULL, day TEXT NOT NULL, last INTEGER NOT NULL,
+          PRIMARY KEY (tenantId, type, day)
+        );
+      `),
+  },
+]
+
+// --- reading the wire ----------------------------------------------------------------------
+
+function q1(v: unknown): string {
+  const first = Array.isArray(v) ? v[0] : v
+  return first === undefined || first === null ? '' : String(first).trim()
+}
+
+/** A positive id from a number or numeric text; anything else refuses with `message`. */
+export function idOf(v: unknown, message = '单据编号有误'): number {
+  const s = typeof v === 'number' ? (Number.isSafeInteger(v) ? String(v) : '') : q1(v)
+  if (!/^[1-9]\d{0,15}$/.test(s)) throw new ApiFailure(message)
+  return Number(s)
+}
+
+function optionalId(v: unknown): number | null {
+  if (v === undefined || v === null || v === '' || v === 0 || v === '0') return null
+  return idOf(v, '人员编号有误')
+}
+
+/** A count or price: finite and not negative; blank counts 0. */
+function amountOf(v: unknown, label: string): Big {
+  if (v === undefined || v === null || v === '') return new Big(0)
+  const s = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : String(v).trim()
+  if (!/^\d+(?:\.\d+)?$|^\d*\.\d+$/.test(s) && !/^\d+(?:\.\d+)?e[+-]?\d+$/i.test(s)) throw new ApiFailure(`${label}有误`)
+  return new Big(s)
+}
+
+const text = (v: unknown, max = 500) => (typeof v === 'string' ? v.slice(0, max) : v === undefined || v === null ? '' : String(v).slice(0, max))
+const fix4 = (b: Big) => b.round(4, Big.roundHalfUp).toFixed(4)
+
+// --- the number series ---------------------------------------------------------------------
+
+function chinaDay(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000)
+  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
+}
+
+/** The next number of a kind: prefix, China date, 4-digit count of that day. */
+export function nextSaleNo(db: Db, tenantId: number, type: SaleKind, now: number): string {
+  const day = chinaDay(now)
+  db.prepare(
+    `INSERT INTO sale_number_series (tenantId, type, day, last) VALUES (?, ?, ?, 1)
+     ON CONFLICT (tenantId, type, day) DO UPDATE SET last = last + 1`,
+  ).run(tenantId, type, day)
+  const { last } = db.prepare('SELECT last FROM sale_number_series WHERE tenantId = ? AND type = ? AND day = ?').get(tenantId, type, day) as { last: number }
+  return SALE_PREFIX[type] + day + String(last).padStart(4, '0')
+}
+
+// --- saving ----------------------------------------------------------------------------------
+
+interface GoodsRow {
+  id: number
+  name: string
+  barCode: string | null
+  typeSpecification: string
+  packingSpecification: number
+  largeUnit: string | null
+  smallUnit: string
+  picture: string | null
+}
+
+export interface SavedLine {
+  goodsId: number
+  goodsName: string
+  barCode: string
+  typeSpecification: string
+  packingSpecification: number
+  largeUnit: string
+  smallUnit: string
+  picture: string
+  brandName: string
+  orderQuantity: number
+  saleIP: number
+  saleSP: number
+  itemQuantity: number
+  scatteredQuantity: number
+  quantity: number
+  discount: number
+  orderType: number
+  amount: string
+  remark: string
+}
+
+function hasTable(db: Db, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+}
+
+function goodsOf(db: Db, tenantId: number, id: number): GoodsRow | undefined {
+  if (!hasTable(db, 'goods')) return undefined
+  return db
+    .prepare(
+      `SELECT id, name, bar_code AS barCode, type_specification AS typeSpecification, packing_specification AS packingSpecification,
+              large_unit AS largeUnit, small_unit AS smallUnit, picture FROM goods WHERE id = ? AND tenant_id = ?`,
+    )
+    .get(id, tenantId) as GoodsRow | undefined
+}
+
+function lineOf(db: Db, tenantId: number, raw: unknown, kind: SaleKind, n: number): SavedLine {
+  if (!raw || typeof raw !== 'object') throw new ApiFailure(`第${n}行商品有误`)
+  const l = raw as Row
+  const goodsId = idOf(l.goodsId, `第${n}行商品有误`)
+  const g = goodsOf(db, tenantId, goodsId)
+  if (!g) throw new ApiFailure(`第${n}行商品不存在`)
+  const iq = amountOf(l.itemQuantity, `第${n}行件数`)
+  const sq = amountOf(l.scatteredQuantity, `第${n}行散数`)
+  const ip = amountOf(l.saleIP, `第${n}行件价`)
+  const sp = amountOf(l.saleSP, `第${n}行散价`)
+  // only the outbound note carries discounts and gifts
+  const discount = kind === 202 && l.discount !== undefined && l.discount !== null && l.discount !== '' ? amountOf(l.discount, `第${n}行折扣`) : new Big(100)
+  if (discount.lte(0) || discount.gt(100)) throw new ApiFailure(`第${n}行折扣应大于0且不超过100`)
+  const orderType = kind === 202 && Number(l.orderType) === 9 ? 9 : 1
+  const packing = new Big(g.packingSpecification || 0)
+  return {
+    goodsId,
+    goodsName: g.name,
+    barCode: g.barCode ?? '',
+    typeSpecification: g.typeSpecification,
+    packingSpecification: g.packingSpecification,
+    largeUnit: g.largeUnit ?? '',
+    smallUnit: g.smallUnit,
+    picture: g.picture ?? '',
+    brandName: text(l.brandName, 100),
+    orderQuantity: Number(amountOf(l.orderQuantity, `第${n}行库存`)),
+    saleIP: Number(ip),
+    saleSP: Number(sp),
+    itemQuantity: Number(iq),
+    scatteredQuantity: Number(sq),
+    quantity: Number(iq.times(packing).plus(sq)),
+    discount: Number(discount),
+    orderType,
+    amount: fix4(iq.times(ip).plus(sq.times(sp)).times(discount).div(100)),
+    remark: text(l.remark, 200),
+  }
+}
+
+function named(db: Db, table: 'customers' | 'storehouses' | 'customer_sites', tenantId: number, id: number): string | null {
+  if (!hasTable(db, table)) return null
+  const r = db.prepare(`SELECT name FROM ${table} WHERE id = ? AND tenant_id = ?`).get(id, tenantId) as { name: string } | undefined
+  return r ? r.name : null
+}
+
+function employeeName(db: Db, tenantId: number, id: number | null): string {
+  if (id === null) return ''
+  const r = db.prepare('SELECT name FROM employees WHERE id = ? AND tenant_id = ?').get(id, tenantId) as { name: string } | undefined
+  if (!r) throw new ApiFailure('人员不存在')
+  return r.name
+}
+
+export interface SaveResult {
+  id: number
+  saleNo: string
+  totalAmount: string
+}
+
+/** Saves a sales document (`id` -1 new, else an edit of an unaudited one of the same kind). */
+export function saveSale(db: Db, user: SessionUser, body: unknown, now = Date.now()): SaveResult {
+  if (!body || typeof body !== 'object') throw new ApiFailure('单据内容有误')
+  const b = body as Row
+  const type = Number(q1(b.type)) as SaleKind
+  if (!SALE_KINDS.includes(type)) throw new ApiFailure('单据类型有误')
+  const t = user.tenantId
+  const customerId = idOf(b.customerId, '请选择客户')
+  const customerName = named(db, 'customers', t, customerId)
+  if (customerName === null) throw new ApiFailure('客户不存在')
+  const storehouseId = idOf(b.storehouseId, '请选择仓库')
+  const storehouseName = named(db, 'storehouses', t, storehouseId)
+  if (storehouseName === null) throw new ApiFailure('仓库不存在')
+  let customersiteId: number | null = null
+  let customersiteName = ''
+  if (type === 206 && b.customersiteId !== undefined && b.customersiteId !== null && b.customersiteId !== '') {
+    customersiteId = idOf(b.customersiteId, '工地有误')
+    const site = hasTable(db, 'customer_sites')
+      ? (db.prepare('SELECT name FROM customer_sites WHERE id = ? AND tenant_id = ? AND customer_id = ?').get(customersiteId, t, customerId) as { name: string } | undefined)
+      : undefined
+    if (!site) throw new ApiFailure('工地不存在')
+    customersiteName = site.name
+  }
+  const people = type === 202
+  const operatorId = people ? optionalId(b.operatorId) : null
+  const salesmanId = people ? optionalId(b.salesmanId) : null
+  const operatorName = employeeName(db, t, operatorId)
+  const salesmanName = employeeName(db, t, salesmanId)
+  if (!Array.isArray(b.saleDetailList)) throw new ApiFailure('单据没有商品')
+  const lines = b.saleDetailList.map((l, i) => lineOf(db, t, l, type, i + 1)).filter((l) => l.itemQuantity > 0 || l.scatteredQuantity > 0)
+  if (!lines.length) throw new ApiFailure('单据没有数量不为0的商品')
+  const counted = lines.filter((l) => l.orderType !== 9)
+  const total = counted.reduce((s, l) => s.plus(l.amount), new Big(0))
+  const full = counted.reduce((s, l) => s.plus(new Big(l.itemQuantity).times(l.saleIP).plus(new Big(l.scatteredQuantity).times(l.saleSP))), new Big(0))
+  const totalQuantity = Number(lines.reduce((s, l) => s.plus(l.quantity), new Big(0)))
+  const orderSource = b.orderSource === undefined || b.orderSource === null || b.orderSource === '' ? null : Number(q1(b.orderSource)) || null
+  const editId = q1(b.id) === '-1' || b.id === undefined || b.id === null || b.id === '' ? null : idOf(b.id)
+  const employeeId = user.employeeId
+  const header = {
+    customerId, customerName, customersiteId, customersiteName, storehouseId, storehouseName,
+    operatorId, operatorName, salesmanId, salesmanName, employeeId, employeeName: user.name,
+    remark: text(b.remark, 500), orderSource, totalAmount: fix4(total), discountAmount: fix4(full.minus(total)), totalQuantity,
+  }
+
+  return db.transaction((): SaveResult => {
+    let id: number
+    let saleNo: string
+    if (editId !== null) {
+      const old = db.prepare('SELECT type, saleNo, checkStatus FROM sale_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(editId, t) as
+        | { type: number; saleNo: string; checkStatus: number }
+        | undefined
+      if (!old) throw new ApiFailure('单据不存在')
+      if (old.type !== type) throw new ApiFailure('单据类型有误')
+      if (old.checkStatus === 2) throw new ApiFailure('单据已审核，不能修改')
+      db.prepare(
+        `UPDATE sale_main SET customerId = @customerId, customerName = @customerName, customersiteId = @customersiteId, customersiteName = @customersiteName,
+           storehouseId = @storehouseId, storehouseName = @storehouseName, operatorId = @operatorId, operatorName = @operatorName,
+           salesmanId = @salesmanId, salesmanName = @salesmanName, remark = @remark, orderSource = COALESCE(@orderSource, orderSource),
+           totalAmount = @totalAmount, discountAmount = @discountAmount, totalQuantity = @totalQuantity, updateTime = @now
+         WHERE id = @id`,
+      ).run({ ...header, now, id: editId })
+      db.prepare('DELETE FROM sale_detail WHERE saleId = ?').run(editId)
+      id = editId
+      saleNo = old.saleNo
+    } else {
+      saleNo = nextSaleNo(db, t, type, now)
+      const max = db.prepare('SELECT MAX(id) AS m FROM sale_main').get() as { m: number | null }
+      id = Math.max(max.m ?? 0, FIRST_SALE_ID - 1) + 1
+      db.prepare(
+        `INSERT INTO sale_main (id, tenantId, type, saleNo, customerId, customerName, customersiteId, customersiteName, storehouseId, storehouseName,
+           operatorId, operatorName, salesmanId, salesmanName, employeeId, employeeName, remark, orderSource, fillDate, createTime, updateTime,
+           creator, creatorName, totalAmount, discountAmount, totalQuantity)
+         VALUES (@id, @tenantId, @type, @saleNo, @customerId, @customerName, @customersiteId, @customersiteName, @storehouseId, @storehouseName,
+           @operatorId, @operatorName, @salesmanId, @salesmanName, @employeeId, @employeeName, @remark, @orderSource, @now, @now, @now,
+           @employeeId, @employeeName, @totalAmount, @discountAmount, @totalQuantity)`,
+      ).run({ ...header, id, tenantId: t, type, saleNo, now })
+    }
+    insertLines(db, t, id, lines)
+    return { id, saleNo, totalAmount: header.totalAmount }
+  })()
+}
+
+function insertLines(db: Db, tenantId: number, saleId: number, lines: SavedLine[]): void {
+  const ins = db.prepare(
+    `INSERT INTO sale_detail (saleId, tenantId, lineNo, goodsId, goodsName, barCode, typeSpecification, packingSpecification, largeUnit, smallUnit,
+       picture, brandName, orderQuantity, saleIP, saleSP, itemQuantity, scatteredQuantity, quantity, discount, orderType, amount, remark)
+     VALUES (@saleId, @tenantId, @lineNo, @goodsId, @goodsName, @barCode, @typeSpecification, @packingSpecification, @largeUnit, @smallUnit,
+       @picture, @brandName, @orderQuantity, @saleIP, @saleSP, @itemQuantity, @scatteredQuantity, @quantity, @discount, @orderType, @amount, @remark)`,
+  )
+  lines.forEach((l, i) => ins.run({ ...l, saleId, tenantId, lineNo: i + 1 }))
+}
+
+// --- reading back ----------------------------------------------------------------------------
+
+export function saleHeader(db: Db, tenantId: number, id: number): Row | undefined {
+  return db.prepare('SELECT * FROM sale_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(id, tenantId) as Row | undefined
+}
+
+export function saleLines(db: Db, saleId: number): Row[] {
+  return db.prepare('SELECT * FROM sale_detail WHERE saleId = ? ORDER BY lineNo').all(saleId) as Row[]
+}
+
+/** The edit load: the header and the lines, each line's `id` being its goods id as the entry pages expect. */
+function saleIdData(db: Db, tenantId: number, id: number): Row {
+  const h = saleHeader(db, tenantId, id)
+  if (!h) throw new ApiFailure('单据不存在')
+  const saleDetailList = saleLines(db, id).map((l) => ({ ...l, detailId: l.id, id: l.goodsId }))
+  return { ...h, saleDetailList }
+}
+
+function saleDate(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000)
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
+}
+
+/** Prices the customer was sold these goods at on outbound notes, newest first. */
+function historyPrices(db: Db, tenantId: number, q: Query): Row[] {
+  const goodsId = idOf(q.goodsId, '商品有误')
+  const khId = idOf(q.khId, '请选择客户')
+  const rows = db
+    .prepare(
+      `SELECT d.saleIP, d.saleSP, m.fillDate FROM sale_detail d JOIN sale_main m ON m.id = d.saleId
+       WHERE m.tenantId = ? AND m.type = 202 AND m.deleted = 0 AND m.customerId = ? AND d.goodsId = ? AND d.orderType = 1
+       ORDER BY m.fillDate DESC, m.id DESC LIMIT 10`,
+    )
+    .all(tenantId, khId, goodsId) as { saleIP: number; saleSP: number; fillDate: number }[]
+  return rows.map((r) => ({ saleIP: r.saleIP, saleSP: r.saleSP, saleDate: saleDate(r.fillDate) }))
+}
+
+function check(db: Db, tenantId: number, id: number): void {
+  const h = db.prepare('SELECT checkStatus FROM sale_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(id, tenantId) as { checkStatus: number } | undefined
+  if (!h) throw new ApiFailure('单据不存在')
+  if (h.checkStatus === 2) throw new ApiFailure('单据已审核')
+  db.prepare('UPDATE sale_main SET checkStatus = 2, updateTime = ? WHERE id = ?').run(Date.now(), id)
+}
+
+function sendPick(db: Db, tenantId: number, q: Query): void {
+  const ids = q1(q.saleIds).split(',').filter((s) => s.trim() !== '').map((s) => idOf(s))
+  if (!ids.length) throw new ApiFailure('单据编号有误')
+  db.transaction(() => {
+    for (const id of ids) {
+      const h = db.prepare('SELECT type, sendBill FROM sale_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(id, tenantId) as
+        | { type: number; sendBill: number }
+        | undefined
+      if (!h || h.type !== 202) throw new ApiFailure('单据不存在')
+      if (h.sendBill === 1) throw new ApiFailure('此单已送过单')
+      db.prepare('UPDATE sale_main SET sendBill = 1, updateTime = ? WHERE id = ?').run(Date.now(), id)
+    }
+  })()
+}
+
+const payStatusName = ['未支付', '部分支付', '已支付']
+
+/** The print form of a sales document; ids below the sales range stay the printing area's demo notes. */
+export function salePrintDocument(db: Db, tenantId: number, id: number): PrintDocument | null {
+  if (id < FIRST_SALE_ID) return demoNoteSource(db, tenantId, id)
+  const h = saleHeader(db, tenantId, id)
+  if (!h) return null
+  const phone = hasTable(db, 'customers')
+    ? ((db.prepare('SELECT mobile_phone AS p FROM customers WHERE id = ? AND tenant_id = ?').get(h.customerId, tenantId) as { p: string | null } | undefined)?.p ?? '')
+    : ''
+  const lines = saleLines(db, id)
+  // each line prints as one quantity in small units at the small-unit price
+  const saleDetailList = lines.map((l) => {
+    const quantity = Number(l.quantity)
+    const amount = String(l.amount)
+    const sp = quantity > 0 ? Number(new Big(amount).div(quantity).round(4, Big.roundHalfUp)) : Number(l.saleSP)
+    return { goodsName: String(l.goodsName), quantity, smallUnit: String(l.smallUnit), saleSP: sp, amount, remark: String(l.remark) }
+  })
+  db.prepare('UPDATE sale_main SET printCount = printCount + 1 WHERE id = ?').run(id)
+  return {
+    customerName: String(h.customerName),
+    address: '',
+    phone: phone ?? '',
+    operatorName: String(h.operatorName || h.employeeName),
+    saleNo: String(h.saleNo),
+    fillDate: Number(h.fillDate),
+    remark: String(h.remark),
+    totalQuantity: Number(h.totalQuantity),
+    totalAmount: String(h.totalAmount),
+    payStatus: payStatusName[Number(h.payFlag)] ?? '',
+    saleDetailList,
+  }
+}
+
+// --- demo documents --------------------------------------------------------------------------
+
+/** Per kind, tenant 1: documents in every status for the history lists. */
+export const salesDemo = { perKind: 24 } as const
+
+const DAY = 86_400_000
+// 2026-12-26 09:00 in China; document n is n days older
+const NEWEST = Date.UTC(2026, 11, 26, 1, 0, 0)
+
+const seedSales: Seeder = (db) => {
+  if (!hasTable(db, 'goods') || !hasTable(db, 'customers') || !hasTable(db, 'storehouses')) return
+  const t = demo.tenant.id
+  const customers = db.prepare('SELECT id FROM customers WHERE tenant_id = ? ORDER BY id LIMIT 10').all(t) as { id: number }[]
+  const stores = db.prepare('SELECT id FROM storehouses WHERE tenant_id = ? ORDER BY id LIMIT 3').all(t) as { id: number }[]
+  const goods = db.prepare('SELECT id, sale_ip AS ip, sale_sp AS sp FROM goods WHERE tenant_id = ? ORDER BY id LIMIT 12').all(t) as { id: number; ip: number; sp: number }[]
+  if (!customers.length || !stores.length || !goods.length) return
+  const users = [demo.user, demo.user2]
+  for (const type of SALE_KINDS) {
+    for (let n = salesDemo.perKind; n >= 1; n--) {
+      const u = users[n % 2]
+      const fill = NEWEST - n * DAY - (type % 7) * 60_000
+      const lines = [0, 1, 2].slice(0, 1 + (n % 3)).map((k) => {
+        const g = goods[(n + k * 5) % goods.length]
+        return { goodsId: g.id, itemQuantity: (n + k) % 4, scatteredQuantity: (n * 3 + k) % 5 || 1, saleIP: g.ip, saleSP: g.sp, discount: 100, orderType: 1, remark: '' }
+      })
+      const person = type === 202 ? { operatorId: u.employeeId, salesmanId: u.employeeId } : {}
+      const r = saveSale(
+        db,
+        { id: u.id, tenantId: t, userName: u.userName, name: u.name, employeeId: u.employeeId },
+        { type: String(type), id: -1, customerId: customers[n % customers.length].id, storehouseId: stores[n % stores.length].id, remark: n % 4 ? '' : '送货上门', orderSource: 11, saleDetailList: lines, ...person },
+        fill,
+      )
+      db.prepare('UPDATE sale_main SET fillDate = ?, createTime = ?, updateTime = ?, checkStatus = ?, payFlag = ?, endState = ?, sendBill = ?, printCount = ? WHERE id = ?').run(
+        fill, fill, fill, n % 2 ? 1 : 2, type === 202 || type === 203 ? n % 3 : 0, type === 201 || type === 206 ? n % 3 : 0, type === 202 ? n % 2 : 0, n % 5 === 0 ? 1 : 0, r.id,
+      )
+    }
+  }
+}
+
+export const seeders: { name: string; run: Seeder }[] = [{ name: 'sales: demo documents', run: seedSales }]
+
+// --- routes ----------------------------------------------------------------------------------
+
+const query = (req: FastifyRequest) => (req.query ?? {}) as Query
+
+export function register(gw: Gateway): void {
+  const db = gw.db
+  usePrintDocumentSource(salePrintDocument)
+
+  gw.endpoint({
+    method: 'POST',
+    root: 'sale',
+    path: 'api/t7app/sale',
+    handler: (req) => {
+      const r = saveSale(db, userOf(req), req.body)
+      return ok({ obj: r }, '保存成功')
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'sale',
+    path: 'api/t7app/sale/getSaleIdData',
+    handler: (req) => ok(saleIdData(db, userOf(req).tenantId, idOf(query(req).id))),
+  })
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'sale',
+    path: 'api/t7app/search/goods/history',
+    handler: (req) => ok(historyPrices(db, userOf(req).tenantId, query(req))),
+  })
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'erp',
+    path: 'api/t7app/sale/main/check',
+    handler: (req) => {
+      check(db, userOf(req).tenantId, idOf(query(req).id))
+      return ok(null, '审核成功')
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET',
+    root: 'wms',
+    path: 'wms/saleMain/sendPick',
+    handler: (req) => {
+      sendPick(db, userOf(req).tenantId, query(req))
+      return ok(null, '送单成功')
+    },
+  })
+}

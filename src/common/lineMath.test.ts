@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasCount, lineAmount, meetsPromotion, pricesFromIP, pricesFromSP, sumAmounts, text4, totalSmallUnits } from './lineMath'
+import { discountedAmount, discountPercent, hasCount, lineAmount, meetsPromotion, pricesFromIP, pricesFromSP, sumAmounts, text4, totalSmallUnits } from './lineMath'
 
 describe('lineAmount', () => {
   it.each([
@@ -73,4 +73,22 @@ describe('totals and counts', () => {
   it('never shows a negative zero', () => {
     expect(text4(-0.00001)).toBe('0.0000')
   })
+})
+
+describe('line discounts', () => {
+  it.each([
+    ['90', '90'], [90, '90'], ['0.5', '0.5'], [100, '100'],
+    [0, null], ['0', null], [100.01, null], ['120', null], [-5, null], ['', null], ['  ', null], ['9折', null], [NaN, null], [Infinity, null], [null, null], [undefined, null],
+  ])('discountPercent(%j) is %j', (v, expected) => {
+    const d = discountPercent(v)
+    expect(d === null ? null : d.toString()).toBe(expected)
+  })
+
+  it.each([
+    ['2 packages + 3 loose at 12 / 2, discount 90', { itemQuantity: 2, saleIP: 12, scatteredQuantity: 3, saleSP: 2 }, 90, '27.0000'],
+    ['discount as text', { itemQuantity: '1', saleIP: '10', scatteredQuantity: 0, saleSP: 0 }, '95', '9.5000'],
+    ['rounds half up', { itemQuantity: 1, saleIP: '0.0001', scatteredQuantity: 0, saleSP: 0 }, 50, '0.0001'],
+    ['an unusable discount is no discount', { itemQuantity: 1, saleIP: 30, scatteredQuantity: 0, saleSP: 0 }, 120, '30.0000'],
+    ['an unreadable price counts 0, never NaN', { itemQuantity: 1, saleIP: 'NaN', scatteredQuantity: 1, saleSP: 2 }, 90, '1.8000'],
+  ])('discountedAmount: %s', (_l, line, d, amount) => expect(discountedAmount(line, d)).toBe(amount))
 })

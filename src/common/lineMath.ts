@@ -86,3 +86,20 @@ export function sumAmounts(lines: readonly { amount?: unknown }[]): string {
 export function hasCount(line: LineCounts): boolean {
   return dec(line.itemQuantity).gt(0) || dec(line.scatteredQuantity).gt(0)
 }
+
+/** A line discount percent the documents accept: 0 < d ≤ 100; anything else gives null. */
+export function discountPercent(v: unknown): Big | null {
+  if (typeof v === 'string' && v.trim() === '') return null
+  if (typeof v !== 'number' && typeof v !== 'string') return null
+  const t = typeof v === 'string' ? v.trim() : v
+  if (typeof t === 'string' && !plainNumber.test(t)) return null
+  if (typeof t === 'number' && !Number.isFinite(t)) return null
+  const d = dec(t)
+  return d.gt(0) && d.lte(100) ? d : null
+}
+
+/** amount × discount / 100, 4 decimals; an unusable discount counts as 100 (no discount). */
+export function discountedAmount(line: LineCounts & LinePrices, discount: unknown): string {
+  const d = discountPercent(discount) ?? new Dec(100)
+  return text4(dec(line.itemQuantity).times(dec(line.saleIP)).plus(dec(line.scatteredQuantity).times(dec(line.saleSP))).times(d).div(100))
+}

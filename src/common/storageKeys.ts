@@ -24,6 +24,18 @@ export interface EditionInfoStored {
   Logo: string
 }
 
+/** A sales entry page's header between visits. */
+export interface EntryHeaderDraftStored {
+  customerName?: string
+  customerId?: number | string
+  warehouse?: string
+  storehouseName?: string
+  storehouseId?: number | string
+  remarks?: string
+  customersiteId?: number | string
+  customersiteName?: string
+}
+
 export interface StorageKeyTypes {
   // session
   Token: string
@@ -68,6 +80,11 @@ export interface StorageKeyTypes {
   purchaseInto: unknown[]
   purchaseReturn: unknown[]
   transShopList: unknown[]
+  // header drafts of the sales entry pages (EntryHeaderDraft)
+  outNoteTemp: EntryHeaderDraftStored
+  saleReturnNoteTemp: EntryHeaderDraftStored
+  salequotationNoteTemp: EntryHeaderDraftStored
+  saleOrderTemp: EntryHeaderDraftStored
   // printer
   useNewPrint: boolean
   deviceId: string

@@ -1,0 +1,80 @@
+// The detail page through the page stack, with scripted answers.
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { createApp, nextTick, type App } from 'vue'
+import { createPinia } from 'pinia'
+import PageHost from '@/platform/router/PageHost.vue'
+import { getCurrentPages, navigateTo, reLaunch, resetRouter, routerState } from '@/platform/router'
+import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
+import { getStorageSync, memoryBackend, useStorageBackend } from '@/platform/storage'
+import { createAppStore } from '@/store'
+import { requestHelpers } from '@/api/requestHelpers'
+import { regExpHelpers } from '@/common/regExp'
+import { timeShift } from '@/common/timeShift'
+
+type Vm = Record<string, any>
+let app: App | undefined
+let calls: HttpRequestOptions[] = []
+
+const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success: true, message: '' }, data } })
+const answers: Record<string, () => HttpResponse> = {
+  'api/sale/main': () => ok({ saleMain: { id: 7, saleNo: 'XS1', checkStatus: 1, sendBill: 0, remark: '主表备注' }, stattistics: { totalAmount: '5.0000' } }),
+  'api/sale/detail/list': () => ok([]),
+  'api/purchase/saleGeneratePurchase': () => ok({ main: { id: 90, purchaseNo: 'CD90' } }),
+}
+
+const settle = async (ms = 0) => {
+  for (let i = 0; i < 5; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  if (ms) await new Promise((r) => setTimeout(r, ms))
+}
+
+beforeEach(() => {
+  useStorageBackend(memoryBackend())
+  calls = []
+  useHttpTransport(
+    scriptedTransport((o) => {
+      calls.push(o)
+      const hit = Object.keys(answers).find((k) => o.url.endsWith(k))
+      return hit ? answers[hit]() : ok(null)
+    }),
+  )
+})
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+})
+
+async function openDetail(): Promise<Vm> {
+  const store = createAppStore()
+  store.commit('menu_btns', { 'main/sale/outNote/2': [{ task: 'main/sale/outNote/2/generateOrderNote' }] })
+  resetRouter()
+  document.body.innerHTML = '<div id="root"></div>'
+  app = createApp(PageHost)
+  app.use(createPinia())
+  Object.assign(app.config.globalProperties, { $store: store, RegExp: regExpHelpers, timeShift, ...requestHelpers })
+  app.mount('#root')
+  await reLaunch('/pages/documentHistorys/index')
+  await navigateTo('/pages/documentHistorys/children/saleOutNoteDetail?id=7')
+  for (let i = 0; i < 50 && !(getCurrentPages().at(-1) as Vm | undefined)?.isShowPage; i++) await settle(20)
+  return getCurrentPages().at(-1) as Vm
+}
+
+it('an answer without its own remark keeps the header remark', async () => {
+  const vm = await openDetail()
+  expect(vm.isShowPage).toBe(true)
+  expect(vm.noteInfo.remark).toBe('主表备注')
+})
+
+it('a second conversion tap while the first runs makes no second purchase order', async () => {
+  const vm = await openDetail()
+  void vm.generateOrderNote()
+  // past the answer, inside the wait before the entry page opens
+  await settle(400)
+  void vm.generateOrderNote()
+  await settle(1200)
+  expect(calls.filter((c) => c.url.includes('saleGeneratePurchase'))).toHaveLength(1)
+  expect(getStorageSync('againPurchase')).toEqual({ id: 90, purchaseNo: 'CD90' })
+  expect(routerState.stack.at(-1)?.route.path).toBe('pages/index/purchaseNoteNew/purchaseNoteNew')
+}, 10000)

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type App } from 'vue'
+import PageHost from '@/platform/router/PageHost.vue'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, registerPageModules, resetRouter } from '@/platform/router'
+import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
+import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { createAppStore } from '@/store'
+import { regExpHelpers } from '@/common/regExp'
+import { timeShift } from '@/common/timeShift'
+import { requestHelpers } from '@/api/requestHelpers'
+import { addRoutes } from '@/pages'
+
+// a page above the entry page, standing in for the selectors and the picker
+addRoutes([{ path: 'tpages/above', title: '', subsystem: 0 }])
+registerPageModules({ '/src/tpages/above.vue': async () => ({ default: defineComponent({ render: () => h('div') }) }) })
+
+const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
+vi.mock('@/platform/ui', () => ({
+  showToast: (o: { title: string }) => ui.toasts.push(o.title),
+  showLoading: () => {},
+  hideLoading: () => {},
+  showModal: async () => ({ confirm: true, cancel: false }),
+  previewImage: () => {},
+}))
+
+const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success: true, message: '' }, data } })
+let calls: HttpRequestOptions[] = []
+function serve(h: (o: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>) {
+  const t = scriptedTransport(h)
+  calls = t.calls
+  useHttpTransport(t)
+}
+const saves = () => calls.filter((c) => c.method === 'POST' && /api\/t7app\/sale$/.test(c.url)).map((c) => c.data as Record<string, any>)
+
+async function settle() {
+  for (let i = 0; i < 6; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+type EntryVm = Record<string, any>
+const entry = () => getCurrentPages()[0] as unknown as EntryVm
+
+async function openEntry(path: string) {
+  await reLaunch(path)
+  await settle()
+  await vi.waitFor(() => expect(typeof entry()?.creatNewDocm).toBe('function'), { timeout: 5000 })
+  await settle()
+}
+
+/** A page on top writes into the entry page's fields, as a selector does, and goes back. */
+async function answerFromAbove(fields: Record<string, unknown>) {
+  await navigateTo('/tpages/above')
+  await settle()
+  Object.assign(getCurrentPages()[0], fields)
+  await navigateBack()
+  await settle()
+}
+
+let app: App | undefined
+beforeEach(async () => {
+  useStorageBackend(memoryBackend())
+  ui.toasts.length = 0
+  resetRouter()
+  document.body.innerHTML = '<div id="root"></div>'
+  app = createApp(PageHost)
+  Object.assign(app.config.globalProperties, { $store: createAppStore(), RegExp: regExpHelpers, timeShift, ...requestHelpers })
+  app.mount('#root')
+})
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+})
+
+const note55 = {
+  id: 55, saleNo: 'XS202612260055', customerId: 2, customerName: '永辉超市', storehouseId: 3, storehouseName: '3号仓库', remark: '原备注',
+  operatorId: 4, operatorName: '赵伟', salesmanId: 5, salesmanName: '钱敏',
+  saleDetailList: [{ id: 8, goodsName: '可乐', itemQuantity: 1, scatteredQuantity: 0, saleIP: 12, saleSP: 2, discount: 100, orderType: 1, amount: '12.0000' }],
+}
+const draft = { customerName: '别的客户', customerId: 9, warehouse: '9号仓库', storehouseId: 9, remarks: '草稿' }
+
+describe('sales entry page', () => {
+  it('a note handed over for editing keeps its own header over a left-over draft, on every show, and saves under its id', async () => {
+    setStorageSync('outNoteTemp', draft)
+    setStorageSync('saleBillId', 55)
+    serve((o) => (o.url.includes('getSaleIdData') ? ok(note55) : ok({ obj: { id: 55, saleNo: 'ignored' } })))
+    await openEntry('/pages/index/sale/outNote/outNote')
+    const expectNote = () => expect(entry()).toMatchObject({ customerId: 2, customerName: '永辉超市', storehouseId: 3, warehouse: '3号仓库', remarksVal: '原备注' })
+    expectNote()
+    expect(getStorageSync('saleBillId')).toBe('')
+    await answerFromAbove({})
+    expectNote()
+    await entry().creatNewDocm()
+    expect(saves()[0]).toMatchObject({ id: 55, customerId: 2, storehouseId: 3, remark: '原备注', operatorId: 4, salesmanId: 5 })
+    // after the save the draft is the header again
+    await vi.waitFor(() => expect(getCurrentPages()).toHaveLength(2), { timeout: 3000 })
+    await navigateBack()
+    await settle()
+    expect(entry()).toMatchObject({ customerId: 9, warehouse: '9号仓库', saleBillId: '' })
+  })
+
+  it.each([
+    ['the handler', { handlers: [{ id: 7, name: '孙强' }], selectType: 'handlers' }, { hander: { id: 7, name: '孙强' }, saleman: { id: 5, name: '钱敏' } }],
+    ['the salesman', { salesmans: [{ id: 6, name: '李芳' }], selectType: 'salesmans' }, { hander: { id: 4, name: '赵伟' }, saleman: { id: 6, name: '李芳' } }],
+    ['a customer, which presets the salesman', { customer: [{ id: 3, name: '佳家超市', salesmanId: 1, salesmanName: '演示员' }], selectType: 'customer' }, { hander: { id: 4, name: '赵伟' }, saleman: { id: 1, name: '演示员' }, customerId: 3 }],
+  ])('picking %s changes only that person', async (_l, fields, expected) => {
+    setStorageSync('saleBillId', 55)
+    serve(() => ok(note55))
+    await openEntry('/pages/index/sale/outNote/outNote')
+    await answerFromAbove(fields)
+    expect(entry()).toMatchObject(expected)
+  })
+
+  it('a second tap on 开单 while the first save runs posts nothing', async () => {
+    setStorageSync('outNoteTemp', { ...draft, customerId: 1, storehouseId: 1 })
+    setStorageSync('shopList', [{ id: 8, itemQuantity: 1, scatteredQuantity: 0, saleIP: 12, saleSP: 2, discount: 100, amount: '12.0000' }])
+    let answer!: (r: HttpResponse) => void
+    serve(() => new Promise((r) => (answer = r)))
+    await openEntry('/pages/index/sale/outNote/outNote')
+    const first = entry().creatNewDocm()
+    await entry().creatNewDocm()
+    answer(ok({ obj: { id: 10001, saleNo: 'XS1' } }))
+    await first
+    expect(saves()).toHaveLength(1)
+  })
+
+  it.each([
+    ['outbound note', '/pages/index/sale/outNote/outNote', 'shopList'],
+    ['return', '/pages/index/salesReturn/salesReturn', 'salesReturn'],
+  ])('the %s refuses to save when no line has a count', async (_l, path, key) => {
+    setStorageSync(key, [{ id: 8, itemQuantity: '0', scatteredQuantity: 0, saleIP: 12, saleSP: 2, amount: '0.0000' }])
+    serve(() => ok({}))
+    await openEntry(path)
+    await entry().creatNewDocm()
+    expect(saves()).toHaveLength(0)
+    expect(ui.toasts).toContain('请至少填写一个商品的数量')
+    expect(entry().shopList).toHaveLength(1)
+  })
+
+  it('the customer and warehouse fields cannot be typed into', async () => {
+    serve(() => ok({}))
+    await openEntry('/pages/index/salesOrder/salesOrder')
+    for (const cls of ['.se-customer', '.se-site', '.se-warehouse']) expect(document.querySelector(`${cls} input`)!.hasAttribute('readonly')).toBe(true)
+  })
+})
