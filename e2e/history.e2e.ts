@@ -315,11 +315,12 @@ test('signing out and in as another user starts the lists with empty filters', a
   await page.getByRole('button', { name: '确认' }).click()
   await expect.poll(async () => (await lastRequests(page, '/sale/api/sale/main/202/page')).at(-1)?.query.checkStatus).toBe('2')
 
-  // sign out from "我的" and in again as demo2, in the same page (the app is not reloaded)
+  // sign out from "我的" and in again as demo4 (demo2's rights, a user no other flow signs in as),
+  // in the same page (the app is not reloaded)
   await page.locator('.tab-item').filter({ hasText: '我的' }).first().click()
   await page.getByRole('button', { name: '退出登录' }).click()
   await expect(page).toHaveURL(/pages\/login\/login\/login/)
-  await page.locator('input[placeholder="请输入账号"]:visible').fill('demo2')
+  await page.locator('input[placeholder="请输入账号"]:visible').fill('demo4')
   await page.locator('input[placeholder="请输入密码"]:visible').fill('888888')
   await page.getByRole('button', { name: '登录' }).click()
   const kick = page.locator('.van-dialog', { hasText: '已在其他地方登录是否踢出登录？' })

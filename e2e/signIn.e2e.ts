@@ -116,7 +116,8 @@ test('signing in while the user holds a session elsewhere ends it there', async 
   first.on('websocket', (ws) => {
     if (/\/sys[0-9a-f]{64}$/.test(ws.url())) sockets.push(ws)
   })
-  await signInAs(first, { userName: 'demo2', tenantCode: 'T0001' })
+  // a user of its own: ending its session elsewhere must not touch other flows' users
+  await signInAs(first, { userName: 'demo3', tenantCode: 'T0001' })
   await expect.poll(() => sockets.filter((s) => !s.isClosed()).length).toBeGreaterThan(0)
   // the empty first frame is not reported to the test; give the connection a moment to settle
   await first.waitForTimeout(500)
@@ -129,7 +130,7 @@ test('signing in while the user holds a session elsewhere ends it there', async 
     isread: true,
   })
   await second.goto(signInPage)
-  await field(second, '请输入账号').fill('demo2')
+  await field(second, '请输入账号').fill('demo3')
   await field(second, '请输入密码').fill('888888')
   await second.getByRole('button', { name: '登录' }).click()
 
@@ -138,7 +139,7 @@ test('signing in while the user holds a session elsewhere ends it there', async 
   await expect(ask.locator('.van-dialog__header')).toHaveText('操作提示')
   await ask.getByRole('button', { name: '确定' }).click()
   await expect(second).toHaveURL(/#\/pages\/newIndex\/index/)
-  expect((await lastRequests(second, '/sys/api/tenement/user/appStatus')).at(-1)?.body).toEqual({ id: 2, appStatus: 0 })
+  expect((await lastRequests(second, '/sys/api/tenement/user/appStatus')).at(-1)?.body).toEqual({ id: 9003, appStatus: 0 })
 
   // the first device is told through its socket and returns to sign-in
   const told = first.locator('.van-dialog', { hasText: '已在其他地方登录请重新登录？' })

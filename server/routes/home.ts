@@ -178,23 +178,29 @@ const seedHome: Seeder = (db) => {
   notice.run(demo.tenant.id, demo.user2.id, 11, `<p>${DEMO_COMPANY}</p><p>单号：SC-demo2</p><p>10.00</p>`, start, '8001')
 }
 
-// The tenant's administrator (the account the sign-in page fills in) holds the demo user's rights.
-const ADMIN_USER_ID = 9001
-const seedAdminRights: Seeder = (db) => {
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(ADMIN_USER_ID)) return
-  for (const table of ['home_menu_rights', 'home_button_rights', 'home_role_tasks', 'home_report_roles', 'home_tiles', 'home_user_orgs']) {
-    const cols = (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[])
-      .map((c) => c.name)
-      .filter((c) => c !== 'user_id' && c !== 'id')
-    // table and column names come from this file and the schema, never from a request
-    const list = cols.join(', ')
-    db.prepare(`INSERT INTO ${table} (user_id, ${list}) SELECT ?, ${list} FROM ${table} WHERE user_id = ?`).run(ADMIN_USER_ID, demo.user.id)
+// The tenant's administrator (the account the sign-in page fills in) holds the demo user's rights;
+// demo4, a user for sign-in trials, holds demo2's.
+const copiedRights: [to: number, from: number][] = [
+  [9001, demo.user.id],
+  [9004, demo.user2.id],
+]
+const seedCopiedRights: Seeder = (db) => {
+  for (const [to, from] of copiedRights) {
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(to)) continue
+    for (const table of ['home_menu_rights', 'home_button_rights', 'home_role_tasks', 'home_report_roles', 'home_tiles', 'home_user_orgs']) {
+      const cols = (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[])
+        .map((c) => c.name)
+        .filter((c) => c !== 'user_id' && c !== 'id')
+      // table and column names come from this file and the schema, never from a request
+      const list = cols.join(', ')
+      db.prepare(`INSERT INTO ${table} (user_id, ${list}) SELECT ?, ${list} FROM ${table} WHERE user_id = ?`).run(to, from)
+    }
   }
 }
 
 export const seeders: { name: string; run: Seeder }[] = [
   { name: 'home: rights, tiles, settings, totals, notices', run: seedHome },
-  { name: 'home: administrator rights', run: seedAdminRights },
+  { name: 'home: copied rights', run: seedCopiedRights },
 ]
 
 function intParam(v: unknown, fallback: number, min: number, max: number): number {

@@ -44,6 +44,13 @@ export const tenantAccountUsers = [
   { id: 9002, employeeId: 9002, tenantId: 2, userName: 'velantra2', name: '管理员', phone: '13800009002' },
 ] as const
 
+/** A user of its own for trying the signed-in-elsewhere path: ending a session there revokes every
+ * token of the user, which must not reach the demo users other flows are signed in as. */
+export const sessionTrialUsers = [
+  { id: 9003, employeeId: 9003, tenantId: 1, userName: 'demo3', name: '李三', phone: '13800009003' },
+  { id: 9004, employeeId: 9004, tenantId: 1, userName: 'demo4', name: '赵四', phone: '13800009004' },
+] as const
+
 export const seeders: { name: string; run: Seeder }[] = [
   {
     name: 'sign-in: tenant passwords',
@@ -61,6 +68,17 @@ export const seeders: { name: string; run: Seeder }[] = [
       for (const u of tenantAccountUsers) {
         employee.run(u.employeeId, u.tenantId, u.name, u.phone)
         user.run(u.id, u.tenantId, u.userName, md5Hex(demoPassword), u.name, u.employeeId, '', u.phone)
+      }
+    },
+  },
+  {
+    name: 'sign-in: session trial users',
+    run: (db, { demoPassword }) => {
+      for (const u of sessionTrialUsers) {
+        db.prepare('INSERT INTO employees (id, tenant_id, name, phone) VALUES (?, ?, ?, ?)').run(u.employeeId, u.tenantId, u.name, u.phone)
+        db.prepare(
+          'INSERT INTO users (id, tenant_id, user_name, password_md5, name, employee_id, photo, phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(u.id, u.tenantId, u.userName, md5Hex(demoPassword), u.name, u.employeeId, '', u.phone)
       }
     },
   },
