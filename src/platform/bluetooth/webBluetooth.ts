@@ -30,6 +30,8 @@ interface WbDevice extends EventTarget {
 interface WbBluetooth {
   getAvailability(): Promise<boolean>
   requestDevice(o: { acceptAllDevices?: boolean; optionalServices?: string[] }): Promise<WbDevice>
+  /** devices this origin was allowed before; not in every browser */
+  getDevices?(): Promise<WbDevice[]>
 }
 
 export function webBluetoothApi(): WbBluetooth | undefined {
@@ -80,8 +82,7 @@ export class WebBluetooth implements BluetoothLE {
     } catch {
       throw new BleError(BleErrorCode.noDevice, 'no device')
     }
-    this.devices.set(device.id, device)
-    device.addEventListener('gattserverdisconnected', () => this.stateListeners.forEach((f) => f({ deviceId: device.id, connected: false })))
+    this.remember(device)
     const d: BleDevice = { deviceId: device.id, name: device.name ?? '', localName: device.name ?? '' }
     this.found.forEach((f) => f([d]))
   }
@@ -103,8 +104,22 @@ export class WebBluetooth implements BluetoothLE {
     return d
   }
 
+  /** A device picked before a reload is found again among the ones the browser still allows. */
+  private async known(deviceId: string): Promise<WbDevice> {
+    if (!this.devices.has(deviceId) && this.api.getDevices) {
+      const allowed = await this.api.getDevices().catch(() => [] as WbDevice[])
+      for (const d of allowed) if (!this.devices.has(d.id)) this.remember(d)
+    }
+    return this.device(deviceId)
+  }
+
+  private remember(device: WbDevice): void {
+    this.devices.set(device.id, device)
+    device.addEventListener('gattserverdisconnected', () => this.stateListeners.forEach((f) => f({ deviceId: device.id, connected: false })))
+  }
+
   async createConnection(deviceId: string, timeoutMs = 10000) {
-    const d = this.device(deviceId)
+    const d = await this.known(deviceId)
     let timer: ReturnType<typeof setTimeout> | undefined
     try {
       await Promise.race([
