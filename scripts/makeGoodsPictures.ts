@@ -1,28 +1,10 @@
 // Draws the demo catalogue's goods pictures (run once; the files are committed):
 // one shape per goods category, in four colours, plus the picker's "no picture" image.
-import { deflateSync } from 'node:zlib'
+import { encodePng } from './pngFile.ts'
 import { mkdirSync, writeFileSync } from 'node:fs'
 
 type RGB = [number, number, number]
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(td))
-  return Buffer.concat([len, td, crc])
-}
 
 /** An opaque RGB picture: the shape in `fg` over a light `bg`, 2x2 supersampled. */
 function picture(size: number, shape: (x: number, y: number) => boolean, fg: RGB, bg: RGB): Buffer {
@@ -36,12 +18,7 @@ function picture(size: number, shape: (x: number, y: number) => boolean, fg: RGB
       for (let c = 0; c < 3; c++) raw[o + c] = Math.round(bg[c] + ((fg[c] - bg[c]) * a) / 4)
     }
   }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+  return encodePng(size, 2, raw, 9)
 }
 
 const rect = (x: number, y: number, x0: number, y0: number, x1: number, y1: number) => x >= x0 && x <= x1 && y >= y0 && y <= y1
