@@ -1,10 +1,24 @@
-// Barcode and QR scanning. A person types or pastes the code in the entry sheet; tests and
-// demo scripts inject codes, which the next scan returns at once.
+// Barcode and QR scanning. The entry sheet shows the rear camera and reads codes from it (see
+// camera.ts); below it a person can type or paste the code. Tests and demo scripts inject codes,
+// which the next scan returns at once without opening anything.
 import { reactive } from 'vue'
+import { wantedFormats, type CameraFormat } from './formats'
+
+export type { CameraFormat } from './formats'
 
 export interface ScanResult {
   result: string
-  scanType: 'QR_CODE' | 'EAN_13' | 'CODE_128' | 'TYPED'
+  scanType: CameraFormat | 'TYPED'
+}
+
+export interface ScanOptions {
+  /**
+   * Only a camera read is wanted (a sign-in QR code, say): the typed field is hidden while the
+   * camera works, and offered only when it cannot be used, so the sheet is never a dead end.
+   */
+  onlyFromCamera?: boolean
+  /** 'qrCode', 'barCode', 'datamatrix', 'pdf417': the camera reads only these. Typed codes are taken as they are. */
+  scanType?: string[]
 }
 
 export class ScanCancelled extends Error {
@@ -22,9 +36,21 @@ export function injectScanCode(...codes: string[]): void {
   injected.push(...codes)
 }
 
-export const scanSheetState = reactive<{ open: boolean; value: string; resolve: ((v: string | null) => void) | null }>({
+export const scanSheetState = reactive<{
+  open: boolean
+  /** grows with every opening, so the sheet restarts its camera for a new request */
+  seq: number
+  value: string
+  formats: CameraFormat[]
+  onlyFromCamera: boolean
+  /** a string is typed text; a ScanResult came from the camera; null cancels */
+  resolve: ((v: ScanResult | string | null) => void) | null
+}>({
   open: false,
+  seq: 0,
   value: '',
+  formats: wantedFormats(),
+  onlyFromCamera: false,
   resolve: null,
 })
 
@@ -33,18 +59,22 @@ function kindOf(code: string): ScanResult['scanType'] {
   return 'TYPED'
 }
 
-export function scanCode(_o: { onlyFromCamera?: boolean; scanType?: string[] } = {}): Promise<ScanResult> {
+export function scanCode(o: ScanOptions = {}): Promise<ScanResult> {
   const next = injected.shift()
   if (next !== undefined) return Promise.resolve({ result: next, scanType: kindOf(next) })
   return new Promise((resolve, reject) => {
     scanSheetState.resolve?.(null)
     scanSheetState.value = ''
+    scanSheetState.formats = wantedFormats(o.scanType)
+    scanSheetState.onlyFromCamera = !!o.onlyFromCamera
+    scanSheetState.seq++
     scanSheetState.open = true
     scanSheetState.resolve = (v) => {
       scanSheetState.open = false
       scanSheetState.resolve = null
       if (v === null || v === '') reject(new ScanCancelled())
-      else resolve({ result: v, scanType: kindOf(v) })
+      else if (typeof v === 'string') resolve({ result: v, scanType: kindOf(v) })
+      else resolve(v)
     }
   })
 }
