@@ -49,6 +49,15 @@ function main(): void {
   if (r.js / 1024 > JS_BUDGET_KB) process.exitCode = 1
 }
 
-main()
-void import('./benchPrint.ts').then(async (m) => { if (!(await m.benchPrint())) process.exitCode = 1 })
-void import('./benchCart.ts').then(async (m) => { if ((await m.benchCart()).medianMs > m.CART_BUDGET_MS) process.exitCode = 1 })
+// one measurement at a time: a browser running beside the print timing skews it
+async function run(): Promise<void> {
+  main()
+  const print = await import('./benchPrint.ts')
+  if (!(await print.benchPrint())) process.exitCode = 1
+  const cart = await import('./benchCart.ts')
+  if ((await cart.benchCart()).medianMs > cart.CART_BUDGET_MS) process.exitCode = 1
+  const lh = await import('./benchLighthouse.ts')
+  if (!(await lh.benchLighthouse('dist'))) process.exitCode = 1
+}
+
+void run()

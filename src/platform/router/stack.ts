@@ -27,9 +27,14 @@ export interface PageEntry {
 
 type HookName = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onReachBottom' | 'onPullDownRefresh'
 
+// The two pages a start can open first ship with the shell, which saves a round trip before the
+// first paint; every other page loads when it is opened.
+const firstPages = import.meta.glob<{ default: Component }>(['/src/pages/newIndex/index.vue', '/src/pages/login/login/login.vue'], { eager: true })
+
 const pageModules: Record<string, () => Promise<{ default: Component }>> = {
-  ...import.meta.glob<{ default: Component }>('/src/pages/**/*.vue'),
+  ...import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/newIndex/index.vue', '!/src/pages/login/login/login.vue']),
   ...import.meta.glob<{ default: Component }>('/src/components/toolsInputDialog/toolsInputDialog.vue'),
+  ...Object.fromEntries(Object.entries(firstPages).map(([k, m]) => [k, () => Promise.resolve(m)])),
 }
 
 /** Test builds register their own pages here. */
