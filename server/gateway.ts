@@ -5,7 +5,9 @@ import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { requireUser } from './auth.ts'
+import { requireUser, userOf } from './auth.ts'
+import { requireRight, rightsFor, type RightRule } from './rights.ts'
+import { validationMessage } from './schemas.ts'
 import { openDatabase, type Db } from './db.ts'
 import { ApiFailure, BAD_REQUEST_MESSAGE, fail, ok, INTERNAL_ERROR_MESSAGE, NOT_FOUND_MESSAGE } from './envelope.ts'
 import { demoPasswordFromEnv } from './seed.ts'
@@ -24,6 +26,10 @@ export interface EndpointDef {
   /** true: no X-Token needed (sign-in, tenant look-up) */
   public?: boolean
   bodyLimit?: number
+  /** the right the signed-in user needs (checked before the handler; a refusal writes nothing) */
+  right?: RightRule
+  /** JSON schemas of the query, body and path parameters (server/schemas.ts has the blocks) */
+  schema?: { querystring?: object; body?: object; params?: object }
   handler: (req: FastifyRequest, reply: FastifyReply) => unknown
 }
 
@@ -78,6 +84,8 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
     logger: loggerOptions(opts.logger ?? false),
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 5 * 1024 * 1024,
+    // an array is never taken for a scalar ([1, 2] as an id is refused, not read as 1)
+    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   })
   app.addHook('onClose', async () => {
     db.close()
@@ -90,11 +98,20 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   app.decorateRequest('sessionToken', null)
   const authenticate = requireUser(db)
   app.decorate('endpoint', function (this: FastifyInstance, def: EndpointDef) {
+    const rule = def.right
+    const checkRight = rule
+      ? async (req: FastifyRequest) => {
+          requireRight(db, userOf(req), rightsFor(rule, req))
+        }
+      : undefined
     this.route({
       method: def.method,
       url: endpointUrl(def.root, def.path),
       bodyLimit: def.bodyLimit,
-      preHandler: def.public ? undefined : authenticate,
+      schema: def.schema,
+      // the token before the schema, so a stranger learns nothing from a validation message
+      preValidation: def.public ? undefined : authenticate,
+      preHandler: checkRight,
       handler: (req, reply) => def.handler(req, reply),
     })
   })
@@ -114,6 +131,8 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(NOT_FOUND_MESSAGE)))
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message, err.data))
+    const validation = (err as { validation?: Parameters<typeof validationMessage>[0] }).validation
+    if (validation) return reply.code(400).send(fail(validationMessage(validation)))
     const status = (err as { statusCode?: number }).statusCode
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(status).send(fail(BAD_REQUEST_MESSAGE))

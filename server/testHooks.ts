@@ -74,7 +74,7 @@ export function registerTestHooks(app: FastifyInstance, db: Db): void {
   })
 
   // after body parsing and before the route's own token check, so a faulted call still shows its body
-  app.addHook('preHandler', async (req, reply) => {
+  app.addHook('preValidation', async (req, reply) => {
     if (req.testRecord) req.testRecord.body = req.body
     const fault = req.testFault
     if (!fault) return undefined

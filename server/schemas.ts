@@ -1,0 +1,75 @@
+// Building blocks of the request schemas every endpoint declares (Fastify validates them before
+// the handler runs; a refusal is a 400 envelope naming the field). Numbers that are money or
+// quantities travel as exact decimal text: numbers sent by the app are coerced to text first,
+// so 1e308, 0.30000000000000004 or a 20-digit count never reach a handler.
+import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
+
+type Schema = Record<string, unknown>
+
+export interface DecimalOptions {
+  /** digits before the point; default 14 (with 4 decimals, 18 in all) */
+  intDigits?: number
+  /** decimals allowed; default 4 */
+  decimals?: number
+  negative?: boolean
+}
+
+/** Decimal text such as "12", "0.5" or "-3.1250"; blank is allowed only when `optional` wraps it. */
+export function decimal(opts: DecimalOptions = {}): Schema {
+  const int = opts.intDigits ?? 14
+  const dec = opts.decimals ?? 4
+  const sign = opts.negative ? '-?' : ''
+  const frac = dec > 0 ? `(\\.\\d{0,${dec}})?` : ''
+  return { type: 'string', pattern: `^${sign}\\d{1,${int}}${frac}$`, maxLength: int + dec + 2 }
+}
+
+/** A decimal that may also be blank ("" or absent counts as 0 in the handler). */
+export function decimalOrBlank(opts: DecimalOptions = {}): Schema {
+  const d = decimal(opts)
+  return { ...d, pattern: `^(?:${String(d.pattern).slice(1, -1)})?$` }
+}
+
+/** A database id: a positive integer (numbers and numeric text both arrive). */
+export const id: Schema = { type: 'integer', minimum: 1, maximum: 9_007_199_254_740_991 }
+/** An id where 0, -1 or blank mean "none" or "new". */
+export const idOrNone: Schema = { anyOf: [{ type: 'integer', minimum: -1, maximum: 9_007_199_254_740_991 }, { type: 'string', maxLength: 0 }, { type: 'null' }] }
+
+export const int = (minimum: number, maximum: number): Schema => ({ type: 'integer', minimum, maximum })
+export const text = (maxLength = 500): Schema => ({ type: 'string', maxLength })
+export const bool: Schema = { type: 'boolean' }
+/** One of a fixed set of codes (numbers or their text). */
+export const oneOf = (...values: (string | number)[]): Schema => ({ enum: values })
+
+/** An object of known fields; unknown fields are kept (the app sends many the stand-in ignores). */
+export function obj(properties: Record<string, Schema>, required: string[] = []): Schema {
+  return { type: 'object', properties, required }
+}
+
+export function arr(items: Schema, maxItems: number): Schema {
+  return { type: 'array', items, maxItems }
+}
+
+/** Paging fields of every list. */
+export const pageFields = { pageNum: int(1, 100_000), pageSize: int(1, 200) }
+
+/** Most lines a document may hold; the body limit of a save follows from it. */
+export const MAX_LINES = 500
+
+/** The field a validation error is about, as the app's developer would name it: "lines[2].saleIP". */
+export function fieldOfError(e: FastifySchemaValidationError): string {
+  const path = (e.instancePath ?? '')
+    .split('/')
+    .filter(Boolean)
+    .map((p) => (/^\d+$/.test(p) ? `[${p}]` : `.${p}`))
+    .join('')
+    .replace(/^\./, '')
+  const missing = (e.params as { missingProperty?: string } | undefined)?.missingProperty
+  if (missing) return path ? `${path}.${missing}` : missing
+  return path
+}
+
+/** The message of a refused request: "参数有误：lines[2].saleIP". */
+export function validationMessage(errors: FastifySchemaValidationError[]): string {
+  const field = errors.length ? fieldOfError(errors[0]) : ''
+  return field ? `参数有误：${field}` : '参数有误'
+}
