@@ -2,7 +2,8 @@
 // One line per area; an area's own file holds everything else.
 import type { Gateway } from './gateway.ts'
 import type { Migration } from './schema.ts'
-import type { Seeder } from './seed.ts'
+import type { Seeder, TenantSeed } from './seed.ts'
+import type { Db } from './db.ts'
 import * as health from './routes/health.ts'
 import * as signIn from './routes/signIn.ts'
 import * as selectors from './routes/selectors.ts'
@@ -16,6 +17,8 @@ export interface Area {
   register(gw: Gateway): void
   migrations?: Migration[]
   seeders?: { name: string; run: Seeder }[]
+  /** the area's demo rows for one tenant; the test hooks call it for every tenant a test file makes */
+  seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
 export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history]

@@ -63,3 +63,38 @@ const seedDemoCompany: Seeder = (db, { demoPassword }) => {
 
 /** Named seeders; each runs once per database. Areas add theirs through server/areas.ts. */
 export const coreSeeders: { name: string; run: Seeder }[] = [{ name: 'demo company', run: seedDemoCompany }]
+
+/** One tenant's world as an area's demo rows see it: the demo tenants and every tenant a browser test file makes. */
+export interface TenantSeed {
+  tenantId: number
+  tenantCode: string
+  /** the tenant's head organisation */
+  organizationId: number
+  /** the user with every right (demo's rights) */
+  full: { userId: number; employeeId: number }
+  /** a user with few rights (demo2's), where the tenant has one */
+  limited: { userId: number; employeeId: number } | null
+}
+
+/** The demo tenants as seeds: the demo tenant with both users, the second tenant with its one user. */
+export function demoTenantSeeds(): TenantSeed[] {
+  return [
+    {
+      tenantId: demo.tenant.id, tenantCode: demo.tenant.tenantCode, organizationId: demo.tenant.id,
+      full: { userId: demo.user.id, employeeId: demo.user.employeeId },
+      limited: { userId: demo.user2.id, employeeId: demo.user2.employeeId },
+    },
+    {
+      tenantId: demo.tenant2.id, tenantCode: demo.tenant2.tenantCode, organizationId: demo.tenant2.id,
+      full: { userId: demo.tenant2User.id, employeeId: demo.tenant2User.employeeId },
+      limited: null,
+    },
+  ]
+}
+
+/** A named seeder that writes an area's per-tenant rows for the demo tenants (areas export `seedTenant` too). */
+export function demoTenantsSeeder(seedTenant: (db: Database.Database, t: TenantSeed) => void): Seeder {
+  return (db) => {
+    for (const t of demoTenantSeeds()) seedTenant(db, t)
+  }
+}
