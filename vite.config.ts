@@ -4,6 +4,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/precompress.ts'
 
 // Layout unit: 1/750 of the (capped) screen width. `12rpx` becomes calc(12 * var(--rpx)).
 const rpxPattern = /(-?\d*\.?\d+)rpx\b/g
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => ({
     vue() as VitePlugin,
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    precompress(),
   ],
   css: { postcss: { plugins: [rpx] } },
   build: {

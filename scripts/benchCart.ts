@@ -6,6 +6,7 @@ import { execSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { buildGateway } from '../server/gateway.ts'
+import type { BudgetLine } from './benchBrowser.ts'
 
 const OUT = 'dist-bench-cart'
 const PORT = Number(process.env.BENCH_CART_PORT || 4391)
@@ -30,7 +31,7 @@ function cartLines(n: number) {
   })
 }
 
-export async function benchCart(): Promise<{ medianMs: number; p90Ms: number }> {
+export async function benchCart(): Promise<BudgetLine> {
   execSync(`npx vite build --mode test --logLevel error`, { stdio: 'inherit', env: { ...process.env, VELANTRA_OUT_DIR: OUT } })
   const gw = await buildGateway({ dbPath: ':memory:', staticDir: OUT, testHooks: true })
   await gw.listen({ host: '127.0.0.1', port: PORT })
@@ -78,7 +79,7 @@ export async function benchCart(): Promise<{ medianMs: number; p90Ms: number }> 
     const medianMs = sorted[Math.floor(sorted.length / 2)]
     const p90Ms = sorted[Math.floor(sorted.length * 0.9)]
     console.log(`cart of ${LINES} lines, one quantity edit (recompute, store, re-render, layout): median ${medianMs.toFixed(2)} ms, p90 ${p90Ms.toFixed(2)} ms of ${CART_BUDGET_MS} ms budget (${EDITS} edits)`)
-    return { medianMs, p90Ms }
+    return { name: `Cart edit, ${LINES} lines`, figure: `${medianMs.toFixed(1)} ms`, budget: `≤ ${CART_BUDGET_MS} ms median`, met: medianMs <= CART_BUDGET_MS }
   } finally {
     await browser.close()
     await gw.close()
@@ -90,7 +91,7 @@ export async function benchCart(): Promise<{ medianMs: number; p90Ms: number }> 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/^.*\//, '/'))) {
   benchCart().then(
     (r) => {
-      if (r.medianMs > CART_BUDGET_MS) process.exitCode = 1
+      if (!r.met) process.exitCode = 1
     },
     (e) => {
       console.error(e)

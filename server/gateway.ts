@@ -1,10 +1,7 @@
 // The stand-in gateway: service roots, envelope, token check, session socket and static app.
 import Fastify, { type FastifyServerOptions, type FastifyInstance, type FastifyReply, type FastifyRequest, type HTTPMethods } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { requireUser, userOf } from './auth.ts'
 import { requireRight, rightsFor, type RightRule } from './rights.ts'
 import { validationMessage } from './schemas.ts'
@@ -13,7 +10,8 @@ import { ApiFailure, BAD_REQUEST_MESSAGE, fail, ok, INTERNAL_ERROR_MESSAGE, NOT_
 import { demoPasswordFromEnv } from './seed.ts'
 import { maskSocketToken, registerSessionSocket, SocketRegistry } from './sessionSocket.ts'
 import { registerTestHooks } from './testHooks.ts'
-import { endpointUrl, isReservedPath, normalPath, type RootName } from './paths.ts'
+import { endpointUrl, type RootName } from './paths.ts'
+import { registerStaticApp } from './staticApp.ts'
 import { areas } from './areas.ts'
 
 export { ROOTS, type RootName } from './paths.ts'
@@ -147,27 +145,7 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } })
   registerSessionSocket(app, db, app.sockets)
 
-  if (opts.staticDir) {
-    const root = resolve(opts.staticDir)
-    if (existsSync(root)) {
-      await app.register(fastifyStatic, { root, serve: false })
-      // one catch-all of our own: duplicate slashes are tolerated here as on service routes, and a
-      // missing service route answers the 404 envelope, never a file of the same name
-      app.get('/*', (req, reply) => {
-        const path = normalPath(req.url)
-        if (isReservedPath(path)) return reply.callNotFound()
-        let file: string
-        try {
-          file = decodeURIComponent(path).slice(1)
-        } catch {
-          return reply.callNotFound()
-        }
-        return reply.sendFile(file === '' ? 'index.html' : file)
-      })
-    } else {
-      app.log.warn({ staticDir: root }, 'static folder missing; the app is not served (run the build first)')
-    }
-  }
+  if (opts.staticDir) await registerStaticApp(app, opts.staticDir)
 
   for (const a of areas) a.register(app)
   // a signed-in probe for browser tests of the request layer
