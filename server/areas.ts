@@ -12,6 +12,7 @@ import * as home from './routes/home.ts'
 import * as printing from './routes/printing.ts'
 import * as sales from './routes/sales.ts'
 import * as history from './routes/history.ts'
+import * as cargo from './routes/cargo.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -21,4 +22,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo]

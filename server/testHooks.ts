@@ -58,7 +58,8 @@ export function registerTestHooks(app: FastifyInstance, db: Db): void {
     if (isHookPath(path) || req.headers.upgrade?.toLowerCase() === 'websocket') return
     const headers: Record<string, string | undefined> = {}
     for (const [name, key] of RECORDED_HEADERS) headers[name] = headerText(req.headers[key])
-    const record: RecordedRequest = { at: Date.now(), method: req.method, path, query: req.query, headers, body: undefined }
+    // copies: the schemas coerce the query and body in place later
+    const record: RecordedRequest = { at: Date.now(), method: req.method, path, query: structuredClone(req.query), headers, body: undefined }
     const list = records.get(path) ?? []
     list.push(record)
     if (list.length > RECORDS_PER_PATH) list.shift()
@@ -75,7 +76,7 @@ export function registerTestHooks(app: FastifyInstance, db: Db): void {
 
   // after body parsing and before the route's own token check, so a faulted call still shows its body
   app.addHook('preValidation', async (req, reply) => {
-    if (req.testRecord) req.testRecord.body = req.body
+    if (req.testRecord) req.testRecord.body = structuredClone(req.body)
     const fault = req.testFault
     if (!fault) return undefined
     if (fault.delayMs > 0) await sleep(fault.delayMs)

@@ -152,13 +152,6 @@ describe('choice lists of the search bar', () => {
     expect(tree[0].childs.length).toBeGreaterThan(0)
   })
 
-  it('storage positions page by 20', async () => {
-    const one = (await call('/base//api/basicData/container/page', { pageNum: 1, pageSize: 20 })).data
-    const two = (await call('/base//api/basicData/container/page', { pageNum: 2, pageSize: 20 })).data
-    expect([one.list.length, one.hasNextPage, two.hasNextPage]).toEqual([20, true, false])
-    expect(one.list[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String) })
-  })
-
   it('the containerId filter narrows the goods', async () => {
     const r = await sales({ containerId: 1, pageSize: 100 })
     expect(r.data.list.total).toBeGreaterThan(0)

@@ -355,14 +355,6 @@ function goodsTypeTree(db: Db, tenant: number): Row[] {
   return top
 }
 
-function positions(db: Db, tenant: number, q: Query) {
-  const pageNum = intOf(q.pageNum, 1, 1, 100000)
-  const pageSize = intOf(q.pageSize, 20, 1, 100)
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM cargo_positions WHERE tenant_id = ?').get(tenant) as { n: number }).n
-  const list = db.prepare('SELECT id, code, name, storehouse_id AS storehouseId FROM cargo_positions WHERE tenant_id = ? ORDER BY code, id LIMIT ? OFFSET ?').all(tenant, pageSize, (pageNum - 1) * pageSize)
-  return { list, hasNextPage: pageNum * pageSize < total, total, pageNum, pageSize }
-}
-
 type Handler = (db: Db, tenant: number, q: Query) => unknown
 
 export function register(gw: Gateway): void {
@@ -372,6 +364,6 @@ export function register(gw: Gateway): void {
   get('pd', 'search/goods/list', searchGoods)
   get('base', 'api/basicData/goods/bill/list', billGoods)
   get('base', 'api/type/1/tree/list', (_db, t) => goodsTypeTree(db, t))
-  get('base', 'api/basicData/container/page', positions)
+  // positions (api/basicData/container/page) are served by the cargo area
   // brands (dictionaries type 3) and labels are served by the selectors area
 }

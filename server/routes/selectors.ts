@@ -345,7 +345,7 @@ function suppliers(tenant: number, q: Query): ListSql {
 }
 
 function dictionary(tenant: number, q: Query, typeId: number | null): ListSql {
-  const sql: ListSql = { from: 'dictionaries x', where: ['x.tenant_id = ?'], args: [tenant], select: 'x.id, x.code, x.name, x.status, x.type_id AS dictionaryTypeId', sorts: byName, fallbackSort: 'x.id' }
+  const sql: ListSql = { from: 'dictionaries x', where: ['x.tenant_id = ?'], args: [tenant], select: 'x.id, x.code, x.code AS dictionaryCode, x.name, x.status, x.type_id AS dictionaryTypeId', sorts: byName, fallbackSort: 'x.id' }
   sql.where.push('x.type_id = ?')
   sql.args.push(typeId ?? intOf(q.dictionaryTypeId, -1, -1, 1000000))
   // status 1: enabled only; -1 or absent: all
@@ -481,16 +481,7 @@ export function register(gw: Gateway): void {
   list('base', ['api/financial/getKmByFYZCD', 'api/financial/getKmByYBFYD'], (_db, t, q) => whole(subjects(t, 'expense', q), q))
   list('base', ['api/financial/list'], (_db, t) => db.prepare('SELECT id, name, pinyin FROM forbid_docs WHERE tenant_id = ? ORDER BY id').all(t))
 
-  // cargo positions
-  list('base', ['api/basicData/containerCp/page'], (_db, t, q) => {
-    const sql: ListSql = { from: 'container_goods x', where: ['x.tenant_id = ?'], args: [t], select: 'x.id, x.code, x.name', sorts: byName, fallbackSort: 'x.id' }
-    if (q1(q.allocation) !== '') {
-      sql.where.push('x.allocation = ?')
-      sql.args.push(intOf(q.allocation, 0, 0, 1))
-    }
-    searchWhere(textOf(q), ['x.name', 'x.code'], sql)
-    return paged(sql, q)
-  })
+  // goods that can be put on a cargo position (containerCp) are served by the cargo area
 
   // the mall service's lists
   list('mallApi', ['common/pubTable/list'], (_db, _t, q) => {

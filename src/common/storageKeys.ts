@@ -94,6 +94,8 @@ export interface StorageKeyTypes {
   BLEInformationSet: { deviceId: string; writeServiceId: string; writeCharaterId: string }
   // visit in progress
   visitSignIn: unknown
+  // cargo position editor: the name follows the code
+  cargoNameAndCodeSync: boolean
   // search box history (newest first, at most 6) and the multi-selector's ticks at creation
   search_cache: string[]
   multiSelectLastData: string[]
