@@ -195,3 +195,39 @@ test.describe('上架商品', () => {
     await expect(first.locator('.sel-tick.on, [aria-checked=true]')).toHaveCount(0)
   })
 })
+
+test('a walk step that finds no position keeps the shown one, says so and blocks adds', async ({ page }) => {
+  const token = await signInAs(page, { path: LIST })
+  const headers = { 'x-token': token }
+  const tag = 'W' + Date.now().toString(36).toUpperCase()
+  const area = (await (await page.request.get('/base/api/basedata/dictionnary/list?dictionaryTypeId=10&status=1', { headers })).json()).data[0]
+  const make = async (n: number) =>
+    (await (await page.request.post('/base/api/basicData/container', { headers, data: { code: `${tag}-${n}`, name: `${tag}${n}`, storehouseId: 3, storehouseName: '', partitionId: area.id, partitionName: '' } })).json()).data
+  const [first, second] = [await make(1), await make(2)]
+  await searchList(page, tag)
+  await expect(rows(page)).toHaveCount(2)
+  await rows(page).first().getByRole('button', { name: '上架商品' }).click()
+  await expect(top(page).locator('.card-title')).toHaveText(`货位编号：${tag}-1`)
+  // the next position goes away meanwhile
+  await page.request.get(`/base//api/basicData/container/all?ids=${second.id}`, { headers })
+  await top(page).getByRole('button', { name: '下一货位' }).click()
+  await expect(page.locator('.van-toast')).toContainText('当前货位已不在列表中')
+  await expect(top(page).locator('.card-title')).toHaveText(`货位编号：${tag}-1`)
+  await expect(top(page).getByRole('button', { name: '添加商品' })).toBeDisabled()
+  await page.request.get(`/base//api/basicData/container/all?ids=${first.id}`, { headers })
+})
+
+test('the goods filter of the drawer narrows the list to the positions a goods sits on', async ({ page }) => {
+  await signInAs(page, { path: LIST })
+  await expect(rows(page)).toHaveCount(20)
+  await top(page).getByLabel('筛选').click()
+  await top(page).getByText('请选择商品').click()
+  await expect(page.locator('.nav-title:visible')).toHaveText('选择列表')
+  const goodsRow = top(page).locator('.sel-row').nth(2)
+  const name = (await goodsRow.locator('.sel-title').textContent())!.trim()
+  await goodsRow.click()
+  await expect(top(page).locator('.drawer')).toContainText(name)
+  await top(page).getByRole('button', { name: '确定' }).click()
+  await expect.poll(async () => (await lastRequests(page, '/base/api/basicData/container/page')).at(-1)!.query.goodsId).toMatch(/^\d+$/)
+  await expect.poll(() => rows(page).count()).toBeLessThan(20)
+})
