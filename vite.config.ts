@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
+import { iconFontFile } from './scripts/iconFont.ts'
 
 // Layout unit: 1/750 of the (capped) screen width. `12rpx` becomes calc(12 * var(--rpx)).
 const rpxPattern = /(-?\d*\.?\d+)rpx\b/g
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   plugins: [
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/velantra', import.meta.url))),
     vue() as VitePlugin,
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),

@@ -47,8 +47,13 @@ async function measure(origin: string, screen: string, hash: string, ready: stri
       if (s) s.bytes = Math.max(0, e.encodedDataLength - s.headerBytes)
     })
     await page.goto(`${origin}/#${hash}`)
-    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 20000 })
-    const usableAt = (await page.evaluate('Date.now()')) as number
+    // noticed in the page on the frame it shows up, not by the test runner's polling
+    const usable = await page.waitForFunction(
+      `(() => { const el = document.querySelector(${JSON.stringify(ready)}); return !!el && el.getBoundingClientRect().height > 0 && Date.now() })()`,
+      undefined,
+      { polling: 'raf', timeout: 20000 },
+    )
+    const usableAt = (await usable.jsonValue()) as number
     // requests started before that moment may still be finishing
     await page.waitForLoadState('networkidle')
     const before = [...seen.values()].filter((s) => s.at <= usableAt && s.url.startsWith(origin))

@@ -17,28 +17,31 @@ beforeEach(() => {
 })
 
 describe('launch', () => {
-  it('first start: nothing to close, bluetoothObj stored as nothing', () => {
+  it('first start: nothing to close, bluetoothObj stored as nothing', async () => {
     appHooks.onLaunch()
+    await vi.dynamicImportSettled()
     expect(close).not.toHaveBeenCalled()
     expect(storageKeys()).toContain('bluetoothObj')
     expect(getStorageSync('bluetoothObj')).toBeNull()
   })
 
-  it('default print path closes the stored device without waiting, and clears the connection', () => {
+  it('default print path closes the stored device without waiting, and clears the connection', async () => {
     const printer = { name: 'p', deviceId: 'D1', services: [] }
     setStorageSync('deviceId', 'D1')
     setStorageSync('bluetoothObj', printer)
     appHooks.onLaunch()
-    expect(close).toHaveBeenCalledWith('D1')
     expect(getStorageSync('bluetoothObj')).toBeNull()
+    await vi.dynamicImportSettled()
+    expect(close).toHaveBeenCalledWith('D1')
   })
 
-  it('older print path leaves deviceId and bluetoothObj as stored', () => {
+  it('older print path leaves deviceId and bluetoothObj as stored', async () => {
     const printer = { name: 'p', deviceId: 'D1', services: [] }
     setStorageSync('useNewPrint', true)
     setStorageSync('deviceId', 'D1')
     setStorageSync('bluetoothObj', printer)
     appHooks.onLaunch()
+    await vi.dynamicImportSettled()
     expect(close).not.toHaveBeenCalled()
     expect(getStorageSync('bluetoothObj')).toEqual(printer)
     expect(getStorageSync('deviceId')).toBe('D1')

@@ -1,6 +1,5 @@
 // What runs once around all pages: the launch tidy of the printer link, and the session
 // socket opened on show and closed on hide.
-import { bluetooth } from '@/platform/bluetooth'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { closeSocket, connectSocketInit } from '@/common/webSocket'
 
@@ -13,7 +12,12 @@ export const appHooks = {
     // the older print path keeps its own link; the default path reconnects on its first print
     if (isSet(getStorageSync('useNewPrint'))) return
     const deviceId = getStorageSync<string>('deviceId')
-    if (isSet(deviceId)) bluetooth().closeConnection(String(deviceId)).catch(() => undefined)
+    // the Bluetooth layer loads only when there is a link to close
+    if (isSet(deviceId)) {
+      void import('@/platform/bluetooth')
+        .then(({ bluetooth }) => bluetooth().closeConnection(String(deviceId)))
+        .catch(() => undefined)
+    }
     setStorageSync('bluetoothObj', null)
   },
   onShow(): void {

@@ -2,6 +2,7 @@
 // run), the status names, and per kind the list's paths, rights, hand-over and card layout.
 import { buildFilterControls, type ControlRequest, type FilterControl } from '@/common/filterControlCatalogue'
 import type { StorageKey } from '@/common/storageKeys'
+import { resetAtSignIn } from '@/common/signInResets'
 
 export const checkStatusName: readonly string[] = ['', '未审核', '已审核']
 export const payStatusName: readonly string[] = ['未结款', '部分结款', '已结款']
@@ -106,6 +107,8 @@ export function getAuthorityTabData(allmenus: Record<string, unknown> | null | u
 export function resetHistoryFilters(): void {
   for (const row of historyTabs) row.screenData = screenDataOf(row.type)
 }
+
+resetAtSignIn(resetHistoryFilters)
 
 /** Same kind when equal by value: 202 and "202" are one kind. */
 export function sameKind(a: unknown, b: unknown): boolean {

@@ -1,9 +1,7 @@
 // User feedback: toasts, loading, modals, the native-style confirm, action sheets, image preview.
 // One toast at a time, as on the phone: a toast replaces a loading indicator and the other way round.
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showImagePreview } from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import { reactive } from 'vue'
 
 export type ToastIcon = 'success' | 'error' | 'fail' | 'loading' | 'none'
@@ -89,9 +87,10 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
     className: 'app-modal',
     closeOnPopstate: false,
   }
+  const dialogs = await import('./lazyVant')
   try {
-    if (showCancel) await showConfirmDialog({ ...opts, showCancelButton: true })
-    else await showDialog(opts)
+    if (showCancel) await dialogs.showConfirmDialog({ ...opts, showCancelButton: true })
+    else await dialogs.showDialog(opts)
     return { confirm: true, cancel: false }
   } catch (e) {
     if (e === 'cancel' || e === undefined) return { confirm: false, cancel: true }
@@ -131,5 +130,5 @@ export function showActionSheet(o: { itemList: string[]; itemColor?: string }): 
 
 export function previewImage(o: { urls: string[]; current: number }): void {
   if (!o.urls.length) return
-  showImagePreview({ images: o.urls, startPosition: Math.max(0, Math.min(o.current, o.urls.length - 1)), closeable: true })
+  void import('./lazyVant').then((m) => m.showImagePreview({ images: o.urls, startPosition: Math.max(0, Math.min(o.current, o.urls.length - 1)), closeable: true }))
 }
