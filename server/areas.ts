@@ -13,6 +13,8 @@ import * as printing from './routes/printing.ts'
 import * as sales from './routes/sales.ts'
 import * as history from './routes/history.ts'
 import * as cargo from './routes/cargo.ts'
+import * as files from './routes/files.ts'
+import * as visits from './routes/visits.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -22,4 +24,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits]

@@ -35,7 +35,10 @@ export const settings = {
   questionnaireUrl: env.VITE_QUESTIONNAIRE_URL || '',
   iosDownloadUrl: env.VITE_IOS_DOWNLOAD_URL || '',
   mapTileUrl: env.VITE_MAP_TILE_URL || '',
+  /** reverse geocoder, `{lng}` and `{lat}` filled in; empty: the stand-in's own */
   geocoderUrl: env.VITE_GEOCODER_URL || '',
+  /** the map app at a point, `{lng}`, `{lat}` and `{name}` filled in */
+  mapAppUrl: env.VITE_MAP_APP_URL || 'https://uri.amap.com/marker?position={lng},{lat}&name={name}',
   amapKeyAndroid: env.VITE_AMAP_KEY_ANDROID || '',
   amapKeyIos: env.VITE_AMAP_KEY_IOS || '',
   wechatAppId: env.VITE_WECHAT_APP_ID || '',
