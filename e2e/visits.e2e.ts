@@ -47,7 +47,7 @@ test('a visit starts from the list, signs in on the map, and the hub opens; the 
   const signIn = saves.at(-1)!.body as Record<string, unknown>
   expect(signIn).toMatchObject({ type: 1, singninAddress: '广东省广州市天河区花城大道85号' })
   const visit = await stored(page, 'visitSignIn')
-  expect(visit).toMatchObject({ customerName: SHOP.name, signInId: signIn.id, customerFiles: { name: SHOP.name } })
+  expect(visit).toMatchObject({ customerName: SHOP.name, signInId: Number(signIn.id), customerFiles: { name: SHOP.name } })
 
   // back on the list the shop leads as signed in, and another shop cannot be started
   await page.goBack()
