@@ -1,7 +1,7 @@
-// Area: the common file service. Multipart uploads of pictures ("/file/upload", field
-// "multipartfile") and of voice notes ("/file/uploadFile/recording", field "file"), each checked
-// by its leading bytes (never by the name or the type the client claims) and by size, stored under
-// the data folder with a random name of our own, and served back by that name.
+// Area: the voice notes of the common file service ("/file/uploadFile/recording", field "file"):
+// checked by their leading bytes (never by the name or the type the client claims) and by size,
+// stored under the data folder with a random name of our own, and served back by that name.
+// Pictures ("/file/upload") are the goods pictures' upload; `storedFileOfUrl` knows both.
 import { randomUUID } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,7 +15,6 @@ import type { Migration } from '../schema.ts'
 import { menu, role, type Right } from '../rights.ts'
 import { ROOTS } from '../paths.ts'
 
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 export const MAX_RECORDING_BYTES = 10 * 1024 * 1024
 
 export type FileKind = 'picture' | 'audio'
@@ -47,14 +46,27 @@ export function sniff(buf: Buffer): { ext: string; mime: string; kind: FileKind 
 }
 
 const SHOW_PATH = 'file/show/'
-const storedNamePattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp|mp3)$/
+const storedNamePattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.mp3$/
 
 export function sourceUrlOf(storedName: string): string {
   return ROOTS.pdcom + SHOW_PATH + storedName
 }
 
+/** Where the picture upload serves its files, and its table of them. */
+const PICTURE_VIEW_PATH = ROOTS.pdcom + 'file/view/'
+
+function hasTable(db: Db, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+}
+
 /** The stored file a served address names, when this tenant uploaded it. */
 export function storedFileOfUrl(db: Db, tenantId: number, url: string): { storedName: string; kind: FileKind } | null {
+  const v = url.indexOf(PICTURE_VIEW_PATH)
+  if (v >= 0 && hasTable(db, 'stored_files')) {
+    const name = url.slice(v + PICTURE_VIEW_PATH.length)
+    const r = db.prepare('SELECT name FROM stored_files WHERE name = ? AND tenant_id = ?').get(name, tenantId) as { name: string } | undefined
+    return r ? { storedName: r.name, kind: 'picture' } : null
+  }
   const i = url.indexOf(ROOTS.pdcom + SHOW_PATH)
   if (i < 0) return null
   const name = url.slice(i + ROOTS.pdcom.length + SHOW_PATH.length)
@@ -106,7 +118,6 @@ export function register(gw: Gateway): void {
     return ok({ name: storedName, sourceUrl: sourceUrlOf(storedName), businessType: kind, filePath: storedName, fileSize: buf.length, fileType: type.ext })
   }
 
-  gw.endpoint({ method: 'POST', root: 'pdcom', path: 'file/upload', right: uploadRights, bodyLimit: MAX_PICTURE_BYTES + 64 * 1024, handler: receive('multipartfile', 'picture', MAX_PICTURE_BYTES) })
   gw.endpoint({ method: 'POST', root: 'pdcom', path: 'file/uploadFile/recording', right: uploadRights, bodyLimit: MAX_RECORDING_BYTES + 64 * 1024, handler: receive('file', 'audio', MAX_RECORDING_BYTES) })
 
   // served by an unguessable name, as a file service's links are (pictures and audio elements send no token)

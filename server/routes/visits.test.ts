@@ -37,10 +37,6 @@ async function startAndSignIn(t: string, shopIndex: number) {
   return { shop, visitId: signIn.data.obj.id as number }
 }
 
-function pngBytes(): Buffer {
-  return Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
-}
-
 async function upload(t: string, path: string, field: string, bytes: Buffer, filename: string, type = 'application/octet-stream') {
   const boundary = '----velantra' + Math.random().toString(16).slice(2)
   const payload = Buffer.concat([
@@ -165,46 +161,49 @@ describe('the visit state machine', () => {
   })
 })
 
-describe('visit files', () => {
-  it('uploads a picture checked by its bytes, serves it back, and keeps it on the visit', async () => {
+const MP3 = Buffer.from([0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0, 0, 0, 0, 0])
+const RECORDING = '/pd/api/common/file/uploadFile/recording'
+
+describe('voice notes and the abnormal report', () => {
+  it('uploads an mp3 checked by its bytes, serves it back, and keeps the report with its notes once', async () => {
     const { visitId } = await startAndSignIn(tok.v7, 4)
-    const up = await upload(tok.v7, '/pd/api/common//file/upload', 'multipartfile', pngBytes(), '../../etc/passwd.png', 'image/png')
+    const up = await upload(tok.v7, RECORDING, 'file', MP3, '../../etc/passwd.mp3', 'audio/mpeg')
     expect(up.meta.success).toBe(true)
-    expect(up.data.name).toMatch(/^[0-9a-f-]{36}\.png$/)
+    expect(up.data.name).toMatch(/^[0-9a-f-]{36}\.mp3$/)
     const served = await gw.inject({ url: up.data.sourceUrl })
     expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe('image/png')
-    const keep = await post(V + 'fx/fxVisitFiles/imgCollection', [{ visitId, filesType: 0, summary: '', filesName: up.data.name, filesUrl: up.data.sourceUrl }], tok.v7)
-    expect(keep.meta.success).toBe(true)
-    // sending the whole list again adds nothing
-    await post(V + 'fx/fxVisitFiles/imgCollection', [{ visitId, filesType: 0, summary: '', filesName: up.data.name, filesUrl: up.data.sourceUrl }], tok.v7)
-    const files = (await get(V + `fx/fxVisitMain/${visitId}`, { id: visitId, type: 1 }, tok.v7)).data.visitFiles
-    expect(files).toHaveLength(1)
-    const cats = await get('/base/api/basedata/dictionnary/page', { pageNum: 1, pageSize: 20, dictionaryTypeId: 20 }, tok.v7)
-    const cat = cats.data.list[1]
-    expect((await get(V + 'fx/fxVisitMain/category', { id: files[0].id, category: cat.id }, tok.v7)).meta.success).toBe(true)
-    expect((await get(V + `fx/fxVisitMain/${visitId}`, { id: visitId, type: 1 }, tok.v7)).data.visitFiles[0].categoryName).toBe(cat.name)
-    const del = () => post(V + `fx/fxVisitFiles/delete?ids=${files[0].id}`, undefined, tok.v7)
+    expect(served.headers['content-type']).toBe('audio/mpeg')
+    const note = { visitId, filesType: 1, summary: '异常', filesName: '录音1.mp3', filesUrl: up.data.sourceUrl }
+    const report = () => post(V + 'fx/fxVisitFiles/exceptionReport', [{ visitId, exceptionText: '冰柜坏了' }, note], tok.v7)
+    expect((await report()).meta.success).toBe(true)
+    // the whole list again adds nothing
+    expect((await report()).meta.success).toBe(true)
+    const read = (await get(V + `fx/fxVisitMain/${visitId}`, { id: visitId, type: 2 }, tok.v7)).data
+    expect(read.obj.exceptionText).toBe('冰柜坏了')
+    expect(read.recordingFiles).toMatchObject([{ filesName: '录音1.mp3', filesType: 1, summary: '异常' }])
+    expect(read.visitFiles).toEqual([])
+    const del = () => post(V + `fx/fxVisitFiles/delete?ids=${read.recordingFiles[0].id}`, undefined, tok.v7)
     expect((await del()).meta.success).toBe(true)
     expect((await del()).meta.success).toBe(true)
-    expect((await get(V + `fx/fxVisitMain/${visitId}`, { id: visitId, type: 1 }, tok.v7)).data.visitFiles).toEqual([])
+    expect((await get(V + `fx/fxVisitMain/${visitId}`, { id: visitId, type: 2 }, tok.v7)).data.recordingFiles).toEqual([])
   })
 
   it.each([
-    ['text named .png', '/pd/api/common/file/upload', 'multipartfile', Buffer.from('<script>alert(1)</script>'), 'a.png', '只能上传图片'],
-    ['an mp3 as a picture', '/pd/api/common/file/upload', 'multipartfile', Buffer.from('ID3\u0004\u0000\u0000\u0000\u0000\u0000\u0000'), 'a.png', '只能上传图片'],
-    ['a picture as a recording', '/pd/api/common/file/uploadFile/recording', 'file', pngBytes(), 'a.mp3', '只能上传mp3录音'],
-    ['the wrong field', '/pd/api/common/file/upload', 'file', pngBytes(), 'a.png', '请选择文件'],
-  ])('refuses %s', async (_l, path, field, bytes, name, message) => {
-    expect((await upload(tok.demo, path, field, bytes, name)).meta).toEqual({ success: false, message })
+    ['a picture', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), 'file', '只能上传mp3录音'],
+    ['text named .mp3', Buffer.from('<script>alert(1)</script>'), 'file', '只能上传mp3录音'],
+    ['the wrong field', MP3, 'multipartfile', '请选择文件'],
+  ])('refuses %s as a recording', async (_l, bytes, field, message) => {
+    expect((await upload(tok.demo, RECORDING, field, bytes, 'a.mp3')).meta).toEqual({ success: false, message })
   })
 
-  it('takes an mp3 recording and refuses a file list that points at another tenant’s upload', async () => {
-    const mp3 = await upload(tok.t2, '/pd/api/common/file/uploadFile/recording', 'file', Buffer.from([0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0]), 'r.mp3')
-    expect(mp3.data.name).toMatch(/\.mp3$/)
+  it('refuses a report with no text, and notes that point at another tenant’s upload or at no upload', async () => {
     const { visitId } = await startAndSignIn(tok.v8, 6)
-    const r = await post(V + 'fx/fxVisitFiles/exceptionReport', [{ visitId, exceptionText: '冰柜坏了' }, { visitId, filesType: 1, summary: '异常', filesName: 'r.mp3', filesUrl: mp3.data.sourceUrl }], tok.v8)
-    expect(r.meta).toEqual({ success: false, message: '第1个文件不存在' })
+    const foreign = await upload(tok.t2, RECORDING, 'file', MP3, 'r.mp3')
+    const send = (list: unknown[]) => post(V + 'fx/fxVisitFiles/exceptionReport', list, tok.v8)
+    expect((await send([{ visitId, exceptionText: ' ' }])).meta.message).toBe('问题描述不能为空')
+    const note = (filesUrl: string) => ({ visitId, filesType: 1, summary: '异常', filesName: 'r.mp3', filesUrl })
+    expect((await send([{ visitId, exceptionText: '缺货' }, note(foreign.data.sourceUrl)])).meta).toEqual({ success: false, message: '第1个文件不存在' })
+    expect((await send([{ visitId, exceptionText: '缺货' }, note('https://example.com/x.mp3')])).meta).toEqual({ success: false, message: '第1个文件不存在' })
   })
 })
 
