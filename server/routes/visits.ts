@@ -181,7 +181,8 @@ export function seedTenant(db: Db, t: TenantSeed): void {
   const back = [3, 1, 12, 6, 2]
   back.forEach((days, i) => {
     const p = demoTown.places[i]
-    const at = now - days * DAY - 3 * 3600_000
+    // at ten in the morning, China time, `days` days back: whole days whatever the hour now
+    const at = (chinaDayNo(now) - days) * DAY + 2 * 3600_000
     const c = `${p.lng},${p.lat}`
     const where = demoTown.city + demoTown.district + p.street + p.number
     visit.run(t.tenantId, shopIds[i], t.full.userId, c, where, at, c, where, at + 300_000, c, where, at + 1_800_000, p.lng, p.lat, '陈列整齐，补货两箱')
