@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken, revokeToken, userOf } from './auth.ts'
 import { ApiFailure, fail, ok } from './envelope.ts'
-import { loggablePath, type Gateway } from './gateway.ts'
+import { loggablePath, parseQuery, type Gateway } from './gateway.ts'
 import { demo } from './seed.ts'
 import { memoryGateway } from './testing.ts'
 
@@ -59,6 +59,28 @@ describe('routing and envelope', () => {
   ])('%s is parsed', async (_label, type, payload, body) => {
     const res = await gw.inject({ method: 'POST', url: '/sale/echo', headers: { 'content-type': type }, payload })
     expect(res.json()).toEqual(ok(body))
+  })
+
+  it.each([
+    ['a percent sign that decodes to nothing', '/sys/api/probe/%E0%A4%A'],
+    ['a lone percent sign', '/sys/api/%'],
+  ])('a malformed URL (%s) is a 400 envelope', async (_label, url) => {
+    const res = await gw.inject({ url })
+    expect([res.statusCode, res.json()]).toEqual([400, fail('请求格式错误')])
+  })
+
+  it('a body past the limit is a 413 envelope', async () => {
+    const res = await gw.inject({ method: 'POST', url: '/sale/echo', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ a: 'x'.repeat(1024 * 1024) }) })
+    expect([res.statusCode, res.json()]).toEqual([413, fail('单据内容过多')])
+  })
+
+  it.each([
+    ['a=1&a=1', { a: '1' }],
+    ['a=1&a=2', { a: ['1', '2'] }],
+    ['a=%E4%B8%AD&b=x+y', { a: '中', b: 'x y' }],
+    ['__proto__=1&b=2', { b: '2' }],
+  ])('the query %s reads as %o', (qs, fields) => {
+    expect(parseQuery(qs)).toEqual(fields)
   })
 
   it('malformed JSON is a 400 envelope that does not echo the body', async () => {

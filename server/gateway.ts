@@ -4,9 +4,9 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import { requireUser, userOf } from './auth.ts'
 import { requireRight, rightsFor, type RightRule } from './rights.ts'
-import { validationMessage } from './schemas.ts'
+import { BODY_LIMIT, validationMessage } from './schemas.ts'
 import { openDatabase, type Db } from './db.ts'
-import { ApiFailure, BAD_REQUEST_MESSAGE, fail, ok, INTERNAL_ERROR_MESSAGE, NOT_FOUND_MESSAGE } from './envelope.ts'
+import { ApiFailure, BAD_REQUEST_MESSAGE, fail, ok, INTERNAL_ERROR_MESSAGE, NOT_FOUND_MESSAGE, TOO_LARGE_MESSAGE } from './envelope.ts'
 import { demoPasswordFromEnv } from './seed.ts'
 import { maskSocketToken, registerSessionSocket, SocketRegistry } from './sessionSocket.ts'
 import { registerTestHooks } from './testHooks.ts'
@@ -48,10 +48,18 @@ declare module 'fastify' {
     sockets: SocketRegistry
     /** Adds a route below a service root; non-public routes get the X-Token check. */
     endpoint(def: EndpointDef): void
+    /** Every route added through `endpoint`, with its full URL (the rights walk reads this). */
+    endpoints: RegisteredEndpoint[]
   }
 }
 
 export type Gateway = FastifyInstance
+
+export interface RegisteredEndpoint {
+  methods: HTTPMethods[]
+  url: string
+  def: EndpointDef
+}
 
 
 /** Request URL for logs: no query string (it can carry passwords and tokens), socket token masked. */
@@ -76,12 +84,34 @@ function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
   }
 }
 
+/**
+ * The query string as fields. A key repeated with the same value counts once (the app repeats
+ * fixed filters that are also in its path); with different values it stays an array, which every
+ * schema refuses.
+ */
+export function parseQuery(str: string): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {}
+  for (const [k, v] of new URLSearchParams(str)) {
+    if (k === '__proto__' || k === 'constructor' || k === 'prototype') continue
+    const had = Object.prototype.hasOwnProperty.call(out, k) ? out[k] : undefined
+    if (had === undefined) out[k] = v
+    else if (Array.isArray(had)) {
+      if (!had.includes(v)) had.push(v)
+    } else if (had !== v) out[k] = [had, v]
+  }
+  return out
+}
+
 export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   const { db, created } = openDatabase(opts.dbPath, { demoPassword: opts.demoPassword ?? demoPasswordFromEnv() })
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false),
-    routerOptions: { ignoreDuplicateSlashes: true },
-    bodyLimit: 5 * 1024 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true, querystringParser: parseQuery },
+    bodyLimit: BODY_LIMIT,
+    // a URL that does not decode is answered like any other bad request
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).code(400).send(fail(BAD_REQUEST_MESSAGE))
+    },
     // an array is never taken for a scalar ([1, 2] as an id is refused, not read as 1)
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   })
@@ -92,6 +122,7 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   app.decorate('db', db)
   app.decorate('dbCreated', created)
   app.decorate('sockets', new SocketRegistry())
+  app.decorate('endpoints', [] as RegisteredEndpoint[])
   app.decorateRequest('user', null)
   app.decorateRequest('sessionToken', null)
   const authenticate = requireUser(db)
@@ -102,9 +133,11 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
           requireRight(db, userOf(req), rightsFor(rule, req))
         }
       : undefined
+    const url = endpointUrl(def.root, def.path)
+    this.endpoints.push({ methods: Array.isArray(def.method) ? def.method : [def.method], url, def })
     this.route({
       method: def.method,
-      url: endpointUrl(def.root, def.path),
+      url,
       bodyLimit: def.bodyLimit,
       schema: def.schema,
       // the token before the schema, so a stranger learns nothing from a validation message
@@ -133,7 +166,7 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
     if (validation) return reply.code(400).send(fail(validationMessage(validation)))
     const status = (err as { statusCode?: number }).statusCode
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      return reply.code(status).send(fail(BAD_REQUEST_MESSAGE))
+      return reply.code(status).send(fail(status === 413 ? TOO_LARGE_MESSAGE : BAD_REQUEST_MESSAGE))
     }
     req.log.error({ err }, 'request failed')
     return reply.code(500).send(fail(INTERNAL_ERROR_MESSAGE))

@@ -49,11 +49,34 @@ export function arr(items: Schema, maxItems: number): Schema {
   return { type: 'array', items, maxItems }
 }
 
+/** A whole number in range, or blank (the handler's default). */
+export const intOrBlank = (minimum: number, maximum: number): Schema => ({ anyOf: [int(minimum, maximum), { type: 'string', maxLength: 0 }, { type: 'null' }] })
+
+/** Comma-separated ids or codes as a filter sends them ("3,5"); blank means no filter. */
+export const idListText: Schema = { type: 'string', maxLength: 3200, pattern: '^[\\d,\\s]*$' }
+
+/** A date filter: epoch milliseconds or year-month-day text (a time may follow); blank means none. */
+export const dateText: Schema = { type: 'string', maxLength: 30, pattern: '^(?:-?\\d{1,15}|\\d{4}-\\d{2}-\\d{2}(?:[ T][\\d:.]{0,12})?)?$' }
+
+/**
+ * A query string: the named fields, and any other field a single short text (a repeated key
+ * arrives as an array and is refused, never read as its first value).
+ */
+export function query(properties: Record<string, Schema> = {}, required: string[] = []): Schema {
+  return { type: 'object', properties, required, additionalProperties: { type: 'string', maxLength: 500 } }
+}
+
 /** Paging fields of every list. */
 export const pageFields = { pageNum: int(1, 100_000), pageSize: int(1, 200) }
 
 /** Most lines a document may hold; the body limit of a save follows from it. */
 export const MAX_LINES = 500
+
+/** Body limit of a document save: MAX_LINES lines of up to 2 KiB each, and the header. */
+export const SAVE_BODY_LIMIT = MAX_LINES * 2048 + 64 * 1024
+
+/** Default body limit of every other route. */
+export const BODY_LIMIT = 1024 * 1024
 
 /** The field a validation error is about, as the app's developer would name it: "lines[2].saleIP". */
 export function fieldOfError(e: FastifySchemaValidationError): string {

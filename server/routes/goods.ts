@@ -10,6 +10,7 @@ import { ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demo, type Seeder } from '../seed.ts'
 import { allowedWord } from '../sqlWords.ts'
+import { intOrBlank, query as querySchema } from '../schemas.ts'
 
 type Db = Database.Database
 type Query = Record<string, unknown>
@@ -357,10 +358,13 @@ function goodsTypeTree(db: Db, tenant: number): Row[] {
 
 type Handler = (db: Db, tenant: number, q: Query) => unknown
 
+// pickers and searches parse their own filters; the schema keeps every field a single short text
+const pickerQuery = { querystring: querySchema({ pageNum: intOrBlank(1, 100_000), pageSize: intOrBlank(1, 200) }) }
+
 export function register(gw: Gateway): void {
   const db = gw.db
   const get = (root: 'pd' | 'base', path: string, handler: Handler) =>
-    gw.endpoint({ method: 'GET', root, path, handler: (req: FastifyRequest) => ok(handler(db, userOf(req).tenantId, (req.query ?? {}) as Query)) })
+    gw.endpoint({ method: 'GET', root, path, schema: pickerQuery, handler: (req: FastifyRequest) => ok(handler(db, userOf(req).tenantId, (req.query ?? {}) as Query)) })
   get('pd', 'search/goods/list', searchGoods)
   get('base', 'api/basicData/goods/bill/list', billGoods)
   get('base', 'api/type/1/tree/list', (_db, t) => goodsTypeTree(db, t))

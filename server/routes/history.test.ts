@@ -78,7 +78,7 @@ describe('purchase, count and transfer lists', () => {
   })
 
   it('answers an unknown purchase kind with a refusal', async () => {
-    expect((await call('GET', '/purchase/api/purchase/main/104/statisticsPage')).meta).toEqual({ success: false, message: '单据类型有误' })
+    expect((await call('GET', '/purchase/api/purchase/main/104/statisticsPage')).meta).toEqual({ success: false, message: '参数有误：type' })
   })
 })
 

@@ -8,7 +8,10 @@ import { userOf, type SessionUser } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demo, type Seeder } from '../seed.ts'
-import { FIRST_SALE_ID, nextSaleNo, SALE_KINDS, saleHeader, saleLines, saveSale, type SaleKind } from './sales.ts'
+import { FIRST_SALE_ID, nextSaleNo, SALE_KINDS, SALE_MENU, saleButton, saleDocRight, saleHeader, saleLines, saveSale, type SaleKind } from './sales.ts'
+import { useQueuedDocuments } from './printing.ts'
+import { button, menu, type Right, type RightRule } from '../rights.ts'
+import { dateText, id, idListText, int, intOrBlank, oneOf, query as querySchema, text } from '../schemas.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -349,13 +352,54 @@ function audit(db: Db, table: 'hist_purchase_main' | 'hist_count_main' | 'hist_t
   db.prepare(`UPDATE ${table} SET checkStatus = 2 WHERE id = ?`).run(id)
 }
 
+// --- rights and request shapes ---------------------------------------------------------------
+
+const PURCHASE_WORD: Record<101 | 102 | 103, string> = { 101: 'orderNote', 102: 'inNote', 103: 'returnNote' }
+
+/** The audit right of a purchase document, by its own kind (every kind when the id names none). */
+function purchaseAuditRight(db: Db): RightRule {
+  return (req) => {
+    const n = Number((req.params as { id: number }).id)
+    const row = db.prepare('SELECT billType FROM hist_purchase_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(n, userOf(req).tenantId) as { billType: 101 | 102 | 103 } | undefined
+    const kinds = row ? [row.billType] : ([101, 102, 103] as const)
+    return kinds.map((k): Right => button(`main/purchase/${PURCHASE_WORD[k]}/2`, 'chk'))
+  }
+}
+
+const paging = { pageNum: intOrBlank(1, 100_000), pageSize: intOrBlank(1, 1000) }
+const status = idListText
+const printFlag = oneOf('', '0', '1')
+const purchaseListQuery = querySchema({
+  ...paging, dateStart: dateText, dateEnd: dateText, storehouseId: idListText, supplierId: idListText, salesmanId: idListText,
+  purchaseNo: text(50), print: printFlag, checkStatus: status, endState: status, payFlag: status, goodsId: idListText,
+})
+const countListQuery = querySchema({ ...paging, dateStart: dateText, dateEnd: dateText, storehouseId: idListText, inventoryNo: text(50), checkStatus: status, goodsId: idListText })
+const transferListQuery = querySchema({
+  ...paging, dateStart: dateText, dateEnd: dateText, inStorehouseId: idListText, outStorehouseId: idListText, transferNo: text(50), checkStatus: status, goodsId: idListText,
+})
+const saleListQuery = querySchema({
+  ...paging, fillDateStart: dateText, fillDateEnd: dateText, storehouseId: idListText, customerId: idListText, salesmanId: idListText,
+  saleNo: text(50), sendBill: status, print: printFlag, checkStatus: status, payFlag: status, endState: status, goodsId: idListText,
+})
+const byId = (field: string) => ({ querystring: querySchema({ [field]: id }, [field]) })
+const idParam = { params: { type: 'object', properties: { id }, required: ['id'] } }
+const typeParam = (...types: number[]) => ({ params: { type: 'object', properties: { type: int(Math.min(...types), Math.max(...types)) }, required: ['type'] } })
+
 export function register(gw: Gateway): void {
   const db = gw.db
+  useQueuedDocuments([101, 102, 103], (d, tenantId, n) => !!d.prepare('SELECT 1 FROM hist_purchase_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(n, tenantId))
+  useQueuedDocuments([301], (d, tenantId, n) => !!d.prepare('SELECT 1 FROM hist_count_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(n, tenantId))
+  useQueuedDocuments([302], (d, tenantId, n) => !!d.prepare('SELECT 1 FROM hist_transfer_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(n, tenantId))
 
   gw.endpoint({
     method: 'GET',
     root: 'purchase',
     path: 'api/purchase/main/:type/statisticsPage',
+    schema: { querystring: purchaseListQuery, ...typeParam(101, 103) },
+    right: (req) => {
+      const t = Number((req.params as { type: number }).type) as 101 | 102 | 103
+      return PURCHASE_WORD[t] ? menu(PURCHASE_WORD[t]) : null
+    },
     handler: (req) => {
       const { tenantId } = userOf(req)
       const billType = purchaseType((req.params as { type?: string }).type)
@@ -370,6 +414,8 @@ export function register(gw: Gateway): void {
     method: 'POST',
     root: 'purchase',
     path: 'api/purchase/main/:id/check',
+    schema: idParam,
+    right: purchaseAuditRight(db),
     handler: (req) => {
       const { tenantId } = userOf(req)
       audit(db, 'hist_purchase_main', tenantId, idOf((req.params as { id?: string }).id))
@@ -381,6 +427,8 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'stock',
     path: 'api/check/main/page',
+    schema: { querystring: countListQuery },
+    right: menu('countNote'),
     handler: (req) => {
       const { tenantId } = userOf(req)
       const q = query(req)
@@ -395,6 +443,8 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'stock',
     path: 'api/im/check/detail/page',
+    schema: { querystring: querySchema({ ...paging, inventoryId: id }, ['inventoryId']) },
+    right: menu('countNote'),
     handler: (req) => {
       const { tenantId } = userOf(req)
       const q = query(req)
@@ -417,6 +467,8 @@ export function register(gw: Gateway): void {
     method: 'POST',
     root: 'stock',
     path: 'api/im/check/:id',
+    schema: idParam,
+    right: button('main/stock/countNote/2', 'chk'),
     handler: (req) => {
       const { tenantId } = userOf(req)
       const id = idOf((req.params as { id?: string }).id)
@@ -431,6 +483,8 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'stock',
     path: 'api/transfer/main/page',
+    schema: { querystring: transferListQuery },
+    right: menu('transferNote'),
     handler: (req) => {
       const { tenantId } = userOf(req)
       const q = query(req)
@@ -445,6 +499,8 @@ export function register(gw: Gateway): void {
     method: 'POST',
     root: 'stock',
     path: 'api/transfer/main/check',
+    schema: byId('id'),
+    right: button('main/stock/transferNote/2', 'chk'),
     handler: (req) => {
       const { tenantId } = userOf(req)
       audit(db, 'hist_transfer_main', tenantId, idOf(query(req).id))
@@ -579,6 +635,11 @@ function registerSales(gw: Gateway): void {
     method: 'GET',
     root: 'sale',
     path: 'api/sale/main/:type/page',
+    schema: { querystring: saleListQuery, ...typeParam(201, 206) },
+    right: (req) => {
+      const t = Number((req.params as { type: number }).type) as SaleKind
+      return SALE_MENU[t] ? menu(SALE_MENU[t]) : null
+    },
     handler: (req) => {
       const { tenantId } = userOf(req)
       const type = saleKind((req.params as { type?: string }).type)
@@ -593,6 +654,8 @@ function registerSales(gw: Gateway): void {
     method: 'GET',
     root: 'sale',
     path: 'api/sale/main',
+    schema: byId('saleId'),
+    right: saleDocRight(db, 'saleId', 'view'),
     handler: (req) => {
       const h = liveSale(db, userOf(req).tenantId, idOf(query(req).saleId))
       const stattistics = { totalQuantity: h.totalQuantity, totalAmount: h.totalAmount, discountAmount: h.discountAmount }
@@ -605,6 +668,8 @@ function registerSales(gw: Gateway): void {
     method: 'GET',
     root: 'sale',
     path: 'api/sale/detail/list',
+    schema: byId('saleId'),
+    right: saleDocRight(db, 'saleId', 'view'),
     handler: (req) => {
       const h = liveSale(db, userOf(req).tenantId, idOf(query(req).saleId))
       return ok(saleLines(db, Number(h.id)).map((l) => ({ ...l, getIP: l.saleIP, getSP: l.saleSP })))
@@ -615,6 +680,8 @@ function registerSales(gw: Gateway): void {
     method: 'GET',
     root: 'sale',
     path: 'api/sale/main/backCheckApp',
+    schema: byId('id'),
+    right: saleDocRight(db, 'id', 'backChk'),
     handler: (req) => {
       const h = liveSale(db, userOf(req).tenantId, idOf(query(req).id))
       if (Number(h.checkStatus) !== 2) throw new ApiFailure('单据未审核')
@@ -627,6 +694,8 @@ function registerSales(gw: Gateway): void {
     method: 'DELETE',
     root: 'sale',
     path: 'api/sale/main',
+    schema: byId('id'),
+    right: saleDocRight(db, 'id', 'delNote'),
     handler: (req) => {
       const h = liveSale(db, userOf(req).tenantId, idOf(query(req).id))
       if (Number(h.checkStatus) === 2) throw new ApiFailure('单据已审核，不能作废')
@@ -639,10 +708,11 @@ function registerSales(gw: Gateway): void {
     method: 'POST',
     root: 'sale',
     path: 'api/sale/copy',
+    schema: byId('oldSaleId'),
+    right: saleDocRight(db, 'oldSaleId', 'copy'),
     handler: (req) => {
       const user = userOf(req)
-      const b = (req.body ?? {}) as Query
-      const h = liveSale(db, user.tenantId, idOf(query(req).oldSaleId ?? b.oldSaleId))
+      const h = liveSale(db, user.tenantId, idOf(query(req).oldSaleId))
       const newId = db.transaction(() => copySale(db, user, Number(h.id), saleKind(h.type)))()
       return ok({ newId }, '复制成功')
     },
@@ -652,6 +722,8 @@ function registerSales(gw: Gateway): void {
     method: 'GET',
     root: 'purchase',
     path: 'api/purchase/saleGeneratePurchase',
+    schema: byId('saleId'),
+    right: saleButton(202, 'generateOrderNote'),
     handler: (req) => {
       const user = userOf(req)
       const h = liveSale(db, user.tenantId, idOf(query(req).saleId))
@@ -664,6 +736,8 @@ function registerSales(gw: Gateway): void {
     method: 'GET',
     root: 'sale',
     path: 'api/sale/detail/addSaleMainAndDetail',
+    schema: byId('saleId'),
+    right: saleDocRight(db, 'saleId', 'generateOutNote'),
     handler: (req) => {
       const user = userOf(req)
       const h = liveSale(db, user.tenantId, idOf(query(req).saleId))

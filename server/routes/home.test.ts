@@ -100,14 +100,15 @@ describe('home tiles', () => {
   })
 
   it.each([
-    ['not a list', { id: 1 }],
-    ['a bad sort', [{ id: 0, appKey: 'a', sort: 'x' }]],
-    ['a negative id', [{ id: -3, appKey: 'a', sort: 1 }]],
-    ['a key that is no text', [{ id: 0, appKey: { a: 1 }, sort: 1 }]],
-  ])('refuses %s and keeps the tiles', async (_label, body) => {
+    ['not a list', { id: 1 }, '参数有误'],
+    ['a bad sort', [{ id: 0, appKey: 'a', sort: 'x' }], '参数有误：[0].sort'],
+    ['a negative id', [{ id: -3, appKey: 'a', sort: 1 }], '参数有误：[0].id'],
+    ['a key that is no text', [{ id: 0, appKey: { a: 1 }, sort: 1 }], '参数有误：[0].appKey'],
+  ])('refuses %s and keeps the tiles', async (_label, body, message) => {
     const before = (await call(t1, '/sys/api/sys/userHome/listApp?isApp=1')).data
-    const r = await call(t1, '/sys/api/sys/userHome/saveApp', 'POST', body)
-    expect(r.meta).toEqual({ success: false, message: '参数有误' })
+    const r = await gw.inject({ method: 'POST', url: '/sys/api/sys/userHome/saveApp', headers: { 'x-token': t1 }, payload: body as never })
+    expect(r.statusCode).toBe(400)
+    expect(r.json().meta).toEqual({ success: false, message })
     expect((await call(t1, '/sys/api/sys/userHome/listApp?isApp=1')).data).toEqual(before)
   })
 })
@@ -132,10 +133,10 @@ describe('organisations and totals', () => {
 
   it('leaves out organisations the user does not hold, and refuses malformed ids', async () => {
     const t3orgs = (await call(t3, '/base/api/basicData/authorganization/list')).data as { id: number }[]
-    const foreign = (await call(t2, `/tms/api/mainpage/saleTotalAmount/list?organizationIds=${t3orgs[0].id}`)).data
+    const foreign = (await call(t1, `/tms/api/mainpage/saleTotalAmount/list?organizationIds=${t3orgs[0].id}`)).data
     expect(foreign[4]).toMatchObject({ salesVolume: 0, order: 0 })
-    const bad = await call(t1, '/tms/api/mainpage/saleTotalAmount/list?organizationIds=1%20OR%201=1')
-    expect(bad.meta).toEqual({ success: false, message: '机构参数有误' })
+    const bad = await gw.inject({ url: '/tms/api/mainpage/saleTotalAmount/list?organizationIds=1%20OR%201=1', headers: { 'x-token': t1 } })
+    expect([bad.statusCode, bad.json().meta]).toEqual([400, { success: false, message: '参数有误：organizationIds' }])
   })
 })
 
@@ -152,8 +153,8 @@ describe('notices and sign-in confirmation', () => {
   })
 
   it('refuses a page size out of range', async () => {
-    const r = await call(t1, '/sys/api/tenement/messageDetail/page?pageNum=1&pageSize=100000&typeId=11')
-    expect(r.meta.success).toBe(false)
+    const r = await gw.inject({ url: '/sys/api/tenement/messageDetail/page?pageNum=1&pageSize=100000&typeId=11', headers: { 'x-token': t1 } })
+    expect([r.statusCode, r.json().meta]).toEqual([400, { success: false, message: '参数有误：pageSize' }])
   })
 
   it('confirms a web sign-in with a code and refuses one without', async () => {

@@ -7,6 +7,10 @@ import type { Seeder } from '../seed.ts'
 import { demo, DEMO_COMPANY } from '../seed.ts'
 import { userOf } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
+import { role } from '../rights.ts'
+import { arr, idListText, idOrNone, int, intOrBlank, obj, query as querySchema, text } from '../schemas.ts'
+
+const plainQuery = { querystring: querySchema() }
 
 export const migrations: Migration[] = [
   {
@@ -242,6 +246,7 @@ export function register(gw: Gateway): void {
 
   gw.endpoint({
     method: 'GET', root: 'sys', path: 'auxiliary/task/userMenu',
+    schema: plainQuery,
     handler: (req) => {
       const rows = db.prepare('SELECT menu_key FROM home_menu_rights WHERE user_id = ? ORDER BY rowid').all(userOf(req).id) as { menu_key: string }[]
       return ok(Object.fromEntries(rows.map((r) => [r.menu_key, { menuKey: r.menu_key }])))
@@ -250,6 +255,7 @@ export function register(gw: Gateway): void {
 
   gw.endpoint({
     method: 'GET', root: 'sys', path: 'auxiliary/task/userTasks',
+    schema: plainQuery,
     handler: (req) => {
       const rows = db.prepare('SELECT parent_url, authority FROM home_button_rights WHERE user_id = ? ORDER BY rowid').all(userOf(req).id) as { parent_url: string; authority: string }[]
       const out: Record<string, { task: string }[]> = {}
@@ -260,12 +266,14 @@ export function register(gw: Gateway): void {
 
   gw.endpoint({
     method: 'GET', root: 'sys', path: 'auxiliary/task/getRoleTaskList',
+    schema: plainQuery,
     handler: (req) => ok(db.prepare('SELECT task_id AS id, name FROM home_role_tasks WHERE user_id = ? ORDER BY task_id').all(userOf(req).id)),
   })
 
   // the tenant's edition key is its system type
   gw.endpoint({
     method: 'GET', root: 'sys', path: 'sys/user/getSystemType',
+    schema: plainQuery,
     handler: (req) => {
       const row = db.prepare('SELECT software_version FROM tenants WHERE id = ?').get(userOf(req).tenantId) as { software_version: string } | undefined
       return ok({ data: { systemType: row?.software_version ?? '' } })
@@ -274,11 +282,13 @@ export function register(gw: Gateway): void {
 
   gw.endpoint({
     method: 'GET', root: 'sys', path: 'tenement/roleTask/reportMainList',
+    schema: plainQuery,
     handler: (req) => ok(db.prepare('SELECT rowid AS id, fn_handler AS fnHandler, name FROM home_report_roles WHERE user_id = ? ORDER BY rowid').all(userOf(req).id)),
   })
 
   gw.endpoint({
     method: 'GET', root: 'sys', path: 'pub/tableConfig/list',
+    schema: { querystring: querySchema({ tableType: intOrBlank(0, 99), permissions: intOrBlank(0, 1) }) },
     handler: (req) => {
       const u = userOf(req)
       const q = query(req)
@@ -294,6 +304,7 @@ export function register(gw: Gateway): void {
 
   gw.endpoint({
     method: 'GET', root: 'sys', path: 'sys/userHome/listApp',
+    schema: { querystring: querySchema({ isApp: intOrBlank(0, 1) }) },
     handler: (req) => {
       const isApp = intParam(query(req).isApp, 1, 0, 1)
       return ok(db.prepare('SELECT id, app_key AS appKey, sort FROM home_tiles WHERE user_id = ? AND is_app = ? ORDER BY sort, id').all(userOf(req).id, isApp))
@@ -302,6 +313,7 @@ export function register(gw: Gateway): void {
 
   gw.endpoint({
     method: 'POST', root: 'sys', path: 'sys/userHome/saveApp',
+    schema: { body: arr(obj({ id: idOrNone, appKey: text(100), sort: int(-1_000_000, 1_000_000) }, ['sort']), MAX_TILES) },
     handler: (req) => {
       const userId = userOf(req).id
       const rows = parseTileRows(req.body)
@@ -331,6 +343,7 @@ export function register(gw: Gateway): void {
 
   gw.endpoint({
     method: 'GET', root: 'sys', path: 'sysconfig/all',
+    schema: plainQuery,
     handler: (req) => {
       const rows = db.prepare('SELECT group_no, config_key, check_value FROM home_sys_config WHERE tenant_id = ? ORDER BY group_no, rowid').all(userOf(req).tenantId) as { group_no: number; config_key: string; check_value: number }[]
       const groups: Record<string, { key: string; check: number }[]> = {}
@@ -341,6 +354,7 @@ export function register(gw: Gateway): void {
 
   gw.endpoint({
     method: 'GET', root: 'server', path: 'api/basicData/authorganization/list',
+    schema: plainQuery,
     handler: (req) => {
       const u = userOf(req)
       return ok(db.prepare(
@@ -352,6 +366,9 @@ export function register(gw: Gateway): void {
 
   gw.endpoint({
     method: 'GET', root: 'tms', path: 'mainpage/saleTotalAmount/list',
+    schema: { querystring: querySchema({ organizationIds: idListText, thisYear: intOrBlank(0, 1) }) },
+    // the sales summary of the home tab
+    right: role(90),
     handler: (req) => {
       const u = userOf(req)
       const allowed = (db.prepare(
@@ -379,6 +396,7 @@ export function register(gw: Gateway): void {
 
   gw.endpoint({
     method: 'GET', root: 'sys', path: 'tenement/messageDetail/page',
+    schema: { querystring: querySchema({ pageNum: intOrBlank(1, 100_000), pageSize: intOrBlank(1, 100), typeId: intOrBlank(0, 9999) }) },
     handler: (req) => {
       const u = userOf(req)
       const q = query(req)
@@ -398,6 +416,7 @@ export function register(gw: Gateway): void {
   // web sign-in confirmation named by a scanned "GW:" code
   gw.endpoint({
     method: 'GET', root: 'sys', path: 'auth/scan/confirm',
+    schema: { querystring: querySchema({ code: text(200) }) },
     handler: (req) => {
       const code = query(req).code
       if (typeof code !== 'string' || code === '' || code.length > 200) throw new ApiFailure('二维码无效')

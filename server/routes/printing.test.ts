@@ -38,8 +38,8 @@ describe('print data by sale id', () => {
   it.each([
     ['another tenant’s note', demoPrintNotes.otherTenant, '单据不存在'],
     ['an unknown id', 99999, '单据不存在'],
-    ['a non-numeric id', '1 OR 1=1', '单据编号有误'],
-    ['an empty id', '', '单据编号有误'],
+    ['a non-numeric id', '1 OR 1=1', '参数有误：id'],
+    ['an empty id', '', '参数有误：id'],
   ])('%s is refused', async (_label, id, message) => {
     expect(await printData(id)).toEqual({ meta: { success: false, message }, data: null })
   })
@@ -77,10 +77,12 @@ describe('print queue', () => {
     gw.inject({ method: 'POST', url: '/sys/api/timing/timingDocumentsPrint/documentsPrintAdd', headers: { 'x-token': token }, payload: body as object }).then((r) => r.json())
   const queued = () => gw.db.prepare('SELECT tenant_id AS tenantId, user_id AS userId, type, relation_id AS relationId FROM print_queue ORDER BY id').all()
 
-  it('records what is posted, and refuses a bad kind or id without recording it', async () => {
-    expect(await add({ type: '202', relationId: 12 })).toEqual({ meta: { success: true, message: '' }, data: null })
-    expect((await add({ type: '999', relationId: 12 })).meta).toEqual({ success: false, message: '单据类型有误' })
-    expect((await add({ type: '202', relationId: '12; DROP TABLE print_queue' })).meta).toEqual({ success: false, message: '单据编号有误' })
-    expect(queued()).toEqual([{ tenantId: 1, userId: demo.user.id, type: '202', relationId: 12 }])
+  it('records what is posted, and refuses a bad kind or id, or another tenant’s document, without recording it', async () => {
+    expect(await add({ type: '202', relationId: demoPrintNotes.small })).toEqual({ meta: { success: true, message: '' }, data: null })
+    expect((await add({ type: '999', relationId: demoPrintNotes.small })).meta).toEqual({ success: false, message: '单据类型有误' })
+    expect((await add({ type: '202', relationId: '12; DROP TABLE print_queue' })).meta).toEqual({ success: false, message: '参数有误：relationId' })
+    expect((await add({ type: '202', relationId: demoPrintNotes.otherTenant })).meta).toEqual({ success: false, message: '单据不存在' })
+    expect((await add({ type: '202', relationId: 999_999 })).meta).toEqual({ success: false, message: '单据不存在' })
+    expect(queued()).toEqual([{ tenantId: 1, userId: demo.user.id, type: '202', relationId: demoPrintNotes.small }])
   })
 })

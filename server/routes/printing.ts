@@ -5,6 +5,8 @@ import type { Gateway } from '../gateway.ts'
 import type { Db } from '../db.ts'
 import { userOf } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
+import { menu } from '../rights.ts'
+import { id, obj, query } from '../schemas.ts'
 import type { Migration } from '../schema.ts'
 import type { Seeder } from '../seed.ts'
 import { demo, DEMO_COMPANY } from '../seed.ts'
@@ -143,6 +145,16 @@ export const demoNoteSource: PrintDocumentSource = (db, tenantId, id) => {
 }
 
 let documentSource: PrintDocumentSource = demoNoteSource
+/** The kind of a printable document of the tenant ("202"), or null when there is none. */
+export type PrintDocumentKind = (db: Db, tenantId: number, id: number) => string | null
+const demoNoteKind: PrintDocumentKind = (db, tenantId, id) =>
+  db.prepare('SELECT 1 FROM print_demo_notes WHERE id = ? AND tenant_id = ?').get(id, tenantId) ? '202' : null
+let documentKind: PrintDocumentKind = demoNoteKind
+
+/** The sales area says here which kind each of its documents is (the right to print it follows). */
+export function usePrintDocumentKind(kind: PrintDocumentKind | null): void {
+  documentKind = kind ?? demoNoteKind
+}
 
 /** The sales area hands its own documents to printing here; `null` goes back to the demo notes. */
 export function usePrintDocumentSource(source: PrintDocumentSource | null): void {
@@ -169,13 +181,31 @@ function printPar(db: Db, tenantId: number, code: string) {
   }
 }
 
-const QUEUE_TYPES = new Set(['101', '102', '103', '201', '202', '203', '206', '301', '302'])
+/** The view right (menu key) of each kind a document may be printed or queued as. */
+export const PRINT_KIND_MENU: Record<string, string> = {
+  101: 'orderNote', 102: 'inNote', 103: 'returnNote', 201: 'quoteNote', 202: 'outNote', 203: 'refundsNote', 206: 'saleOrder', 301: 'countNote', 302: 'transferNote',
+}
+
+export type QueuedDocumentLookup = (db: Db, tenantId: number, id: number) => boolean
+const queuedLookups = new Map<string, QueuedDocumentLookup>()
+
+/** Areas say here how to find a document of their kinds within a tenant, so that only the tenant's own documents are queued. */
+export function useQueuedDocuments(types: readonly (number | string)[], lookup: QueuedDocumentLookup): void {
+  for (const t of types) queuedLookups.set(String(t), lookup)
+}
 
 export function register(gw: Gateway): void {
   gw.endpoint({
     method: 'GET',
     root: 'sale',
     path: 'api/t7app/sale/printBySaleId',
+    schema: { querystring: query({ id, code: { type: 'string', pattern: '^(?:\\d{3})?$' } }, ['id']) },
+    // printing shows the document: the view right of its kind
+    right: (req) => {
+      const kind = documentKind(gw.db, userOf(req).tenantId, Number((req.query as { id: number }).id))
+      const kinds = kind ? [kind] : Object.keys(PRINT_KIND_MENU)
+      return kinds.map((k) => menu(PRINT_KIND_MENU[k]))
+    },
     handler: (req) => {
       const { tenantId } = userOf(req)
       const q = (req.query ?? {}) as Record<string, unknown>
@@ -191,6 +221,7 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'pdcom',
     path: 'appPrintType/list/bill',
+    schema: { querystring: query() },
     handler: (req) => {
       const { tenantId } = userOf(req)
       return ok(gw.db.prepare('SELECT id, code, tname FROM print_forms WHERE tenant_id = ? ORDER BY sort, id').all(tenantId))
@@ -201,12 +232,20 @@ export function register(gw: Gateway): void {
     method: 'POST',
     root: 'sys',
     path: 'timing/timingDocumentsPrint/documentsPrintAdd',
+    schema: { body: obj({ type: { type: 'string', maxLength: 3 }, relationId: id }, ['type', 'relationId']) },
+    right: (req) => {
+      const type = String((req.body as { type: string }).type)
+      return PRINT_KIND_MENU[type] ? menu(PRINT_KIND_MENU[type]) : null
+    },
     handler: (req) => {
       const user = userOf(req)
       const b = (req.body ?? {}) as Record<string, unknown>
       const type = String(b.type ?? '')
-      if (!QUEUE_TYPES.has(type)) throw new ApiFailure('单据类型有误')
+      const lookup = queuedLookups.get(type)
+      if (!PRINT_KIND_MENU[type]) throw new ApiFailure('单据类型有误')
       const relationId = idOf(b.relationId)
+      // only the signed-in tenant's own documents
+      if (!lookup || !lookup(gw.db, user.tenantId, relationId)) throw new ApiFailure('单据不存在')
       gw.db
         .prepare('INSERT INTO print_queue (tenant_id, user_id, type, relation_id, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(user.tenantId, user.id, type, relationId, Date.now())

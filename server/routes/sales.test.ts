@@ -81,20 +81,21 @@ describe('saving a sales document', () => {
 
   it.each([
     ['no line with a count', { saleDetailList: [line({ itemQuantity: 0, scatteredQuantity: '0' })] }, '单据没有数量不为0的商品'],
-    ['no lines at all', { saleDetailList: [] }, '单据没有数量不为0的商品'],
+    ['no lines at all', { saleDetailList: [] }, '参数有误：saleDetailList', 400],
     ['a discount above 100', { saleDetailList: [line({ discount: 120 })] }, '第1行折扣应大于0且不超过100'],
     ['a discount of 0', { saleDetailList: [line({ discount: 0 })] }, '第1行折扣应大于0且不超过100'],
-    ['a NaN price', { saleDetailList: [line({ saleIP: 'NaN' })] }, '第1行件价有误'],
-    ['a negative count', { saleDetailList: [line({ itemQuantity: -1 })] }, '第1行件数有误'],
+    ['a NaN price', { saleDetailList: [line({ saleIP: 'NaN' })] }, '参数有误：saleDetailList[0].saleIP', 400],
+    ['a negative count', { saleDetailList: [line({ itemQuantity: -1 })] }, '参数有误：saleDetailList[0].itemQuantity', 400],
     ['unknown goods', { saleDetailList: [line({ goodsId: 999999 })] }, '第1行商品不存在'],
     ['another tenant’s customer', { customerId: 1001 }, '客户不存在'],
-    ['no customer', { customerId: '' }, '请选择客户'],
-    ['no warehouse', { storehouseId: undefined }, '请选择仓库'],
-    ['an unknown kind', { type: '204' }, '单据类型有误'],
-    ['an id that is no number', { id: '1; DROP TABLE sale_main' }, '单据编号有误'],
+    ['no customer', { customerId: '' }, '参数有误：customerId', 400],
+    ['no warehouse', { storehouseId: undefined }, '参数有误：storehouseId', 400],
+    ['an unknown kind', { type: '204' }, '参数有误：type', 400],
+    ['an id that is no number', { id: '1; DROP TABLE sale_main' }, '参数有误：id', 400],
     ['an unknown document', { id: 99999999 }, '单据不存在'],
-  ])('refuses %s', async (_l, extra, message) => {
-    expect((await save(note(extra))).meta).toEqual({ success: false, message })
+  ])('refuses %s', async (_l, extra, message, status = 200) => {
+    const res = await gw.inject({ method: 'POST', url: '/sale/api/t7app/sale', headers: headers(token), payload: note(extra) })
+    expect([res.statusCode, res.json().meta]).toEqual([status, { success: false, message }])
   })
 
   it('refuses editing an audited document or one of another kind or tenant', async () => {
@@ -150,5 +151,25 @@ describe('the other calls of the entry and after-save pages', () => {
     const rows = gw.db.prepare('SELECT type, checkStatus, COUNT(*) AS n FROM sale_main WHERE tenantId = 1 AND saleNo LIKE ? GROUP BY type, checkStatus').all('%2026%') as { type: number; checkStatus: number; n: number }[]
     for (const type of [201, 202, 203, 206]) for (const s of [1, 2]) expect(rows.find((r) => r.type === type && r.checkStatus === s)?.n).toBeGreaterThan(0)
     expect(rows.filter((r) => r.type === 202).reduce((a, r) => a + r.n, 0)).toBeGreaterThanOrEqual(salesDemo.perKind)
+  })
+})
+
+describe('rights by kind', () => {
+  // demo2 holds the outbound note's rights and no other kind's
+  it('a user with only outbound-note rights saves and audits outbound notes and nothing else', async () => {
+    const t = tokenFor(gw, demo.user2.id)
+    const saved = await save(note(), t)
+    expect(saved.meta.success).toBe(true)
+    expect((await get(`/erp/api/t7app/sale/main/check?id=${saved.data.obj.id}`, t)).meta).toEqual({ success: true, message: '审核成功' })
+    const order = (await save(note({ type: '206' }))).data.obj.id
+    const before = gw.db.prepare('SELECT COUNT(*) AS n FROM sale_main').get()
+    expect.soft((await save(note({ type: '201' }), t)).meta).toEqual({ success: false, message: '没有新增权限' })
+    expect.soft((await save(note({ id: order, type: '206' }), t)).meta).toEqual({ success: false, message: '没有修改权限' })
+    expect.soft((await get(`/erp/api/t7app/sale/main/check?id=${order}`, t)).meta).toEqual({ success: false, message: '没有审核权限' })
+    const po = gw.db.prepare('SELECT id FROM hist_purchase_main WHERE tenantId = 1 AND billType = 101 AND checkStatus = 1').get() as { id: number }
+    const audit = await gw.inject({ method: 'POST', url: `/purchase/api/purchase/main/${po.id}/check`, headers: headers(t) })
+    expect.soft(audit.json().meta).toEqual({ success: false, message: '没有审核权限' })
+    expect(gw.db.prepare('SELECT COUNT(*) AS n FROM sale_main').get()).toEqual(before)
+    expect(gw.db.prepare('SELECT checkStatus FROM sale_main WHERE id = ?').get(order)).toEqual({ checkStatus: 1 })
   })
 })

@@ -10,7 +10,9 @@ import { userOf, type SessionUser } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demo, type Seeder } from '../seed.ts'
-import { demoNoteSource, usePrintDocumentSource, type PrintDocument } from './printing.ts'
+import { demoNoteSource, useQueuedDocuments, usePrintDocumentKind, usePrintDocumentSource, type PrintDocument } from './printing.ts'
+import { button, menu, type Right, type RightRule } from '../rights.ts'
+import { arr, decimalOrBlank, id, idListText, idOrNone, obj, oneOf, query as querySchema, SAVE_BODY_LIMIT, MAX_LINES, text as textSchema } from '../schemas.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -20,6 +22,34 @@ export type SaleKind = (typeof SALE_KINDS)[number]
 
 /** Number prefixes of the series, one per kind. */
 export const SALE_PREFIX: Record<SaleKind, string> = { 201: 'BJ', 202: 'XS', 203: 'XT', 206: 'DD' }
+
+/** The word of each kind in its button tasks ("main/sale/outNote/2/chk") and its menu key (the view right). */
+export const SALE_WORD: Record<SaleKind, string> = { 201: 'quoteNote', 202: 'outNote', 203: 'rebundsNote', 206: 'saleOrder' }
+export const SALE_MENU: Record<SaleKind, string> = { 201: 'quoteNote', 202: 'outNote', 203: 'refundsNote', 206: 'saleOrder' }
+
+/** The button right of an action on a kind: add and edit sit on the entry page (".../1"), the rest on the detail page (".../2"). */
+export function saleButton(type: SaleKind, authority: string): Right[] {
+  const page = authority === 'add' || authority === 'edit' ? 1 : 2
+  const rights = [button(`main/sale/${SALE_WORD[type]}/${page}`, authority)]
+  // the after-save page of a quotation tests the return note's audit right
+  if (type === 201 && authority === 'chk') rights.push(button('main/sale/rebundsNote/2', 'chk'))
+  return rights
+}
+
+/** The kind of a stored document of the tenant; every kind when the id names none (the handler then refuses it). */
+export function saleKindsOf(db: Db, tenantId: number, id: unknown): SaleKind[] {
+  const n = Number(id)
+  const row = Number.isSafeInteger(n) ? (db.prepare('SELECT type FROM sale_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(n, tenantId) as { type: number } | undefined) : undefined
+  return row && SALE_KINDS.includes(row.type as SaleKind) ? [row.type as SaleKind] : [...SALE_KINDS]
+}
+
+/** The right of an action on the document a query field names, by the document's own kind. */
+export function saleDocRight(db: Db, field: string, authority: string | 'view'): RightRule {
+  return (req) => {
+    const kinds = saleKindsOf(db, userOf(req).tenantId, ((req.query ?? {}) as Query)[field])
+    return kinds.flatMap((k) => (authority === 'view' ? [menu(SALE_MENU[k])] : saleButton(k, authority)))
+  }
+}
 
 /** Sales document ids start above the printing area's demo note ids, which stay printable. */
 export const FIRST_SALE_ID = 10001
@@ -453,14 +483,64 @@ export const seeders: { name: string; run: Seeder }[] = [{ name: 'sales: demo do
 
 const query = (req: FastifyRequest) => (req.query ?? {}) as Query
 
+// what the entry pages send; the goods' names, units and pictures are read from the goods table, not the body
+const quantity = decimalOrBlank({ intDigits: 10 })
+const price = decimalOrBlank({ intDigits: 10 })
+const saveLine = obj(
+  {
+    goodsId: id,
+    itemQuantity: quantity,
+    scatteredQuantity: quantity,
+    saleIP: price,
+    saleSP: price,
+    discount: decimalOrBlank({ intDigits: 3 }),
+    orderQuantity: decimalOrBlank({ intDigits: 14, negative: true }),
+    orderType: oneOf(1, 9, '1', '9'),
+    brandName: textSchema(100),
+    remark: textSchema(200),
+  },
+  ['goodsId'],
+)
+export const saveBody = obj(
+  {
+    type: oneOf(...SALE_KINDS, ...SALE_KINDS.map(String)),
+    id: idOrNone,
+    customerId: id,
+    storehouseId: id,
+    customersiteId: idOrNone,
+    operatorId: idOrNone,
+    salesmanId: idOrNone,
+    orderSource: idOrNone,
+    remark: textSchema(500),
+    saleDetailList: { ...arr(saveLine, MAX_LINES), minItems: 1 },
+  },
+  ['type', 'customerId', 'storehouseId', 'saleDetailList'],
+)
+
 export function register(gw: Gateway): void {
   const db = gw.db
   usePrintDocumentSource(salePrintDocument)
+  usePrintDocumentKind((d, tenantId, id) => {
+    if (id < FIRST_SALE_ID) return demoNoteSource(d, tenantId, id) ? '202' : null
+    const h = saleHeader(d, tenantId, id)
+    return h ? String(h.type) : null
+  })
+  // the demo print notes below the sales range stay queueable as outbound notes
+  useQueuedDocuments(SALE_KINDS, (d, tenantId, id) =>
+    id < FIRST_SALE_ID ? demoNoteSource(d, tenantId, id) !== null : !!saleHeader(d, tenantId, id))
 
   gw.endpoint({
     method: 'POST',
     root: 'sale',
     path: 'api/t7app/sale',
+    bodyLimit: SAVE_BODY_LIMIT,
+    schema: { body: saveBody },
+    // a new document needs the add right of its kind, an edit the edit right
+    right: (req) => {
+      const b = req.body as { type: string; id?: unknown }
+      const editing = b.id !== undefined && b.id !== null && b.id !== '' && Number(b.id) > 0
+      return saleButton(Number(b.type) as SaleKind, editing ? 'edit' : 'add')
+    },
     handler: (req) => {
       const r = saveSale(db, userOf(req), req.body)
       return ok({ obj: r }, '保存成功')
@@ -471,6 +551,8 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'sale',
     path: 'api/t7app/sale/getSaleIdData',
+    schema: { querystring: querySchema({ id }, ['id']) },
+    right: saleDocRight(db, 'id', 'edit'),
     handler: (req) => ok(saleIdData(db, userOf(req).tenantId, idOf(query(req).id))),
   })
 
@@ -478,6 +560,7 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'sale',
     path: 'api/t7app/search/goods/history',
+    schema: { querystring: querySchema({ goodsId: id, khId: id }, ['goodsId', 'khId']) },
     handler: (req) => ok(historyPrices(db, userOf(req).tenantId, query(req))),
   })
 
@@ -485,6 +568,8 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'erp',
     path: 'api/t7app/sale/main/check',
+    schema: { querystring: querySchema({ id }, ['id']) },
+    right: saleDocRight(db, 'id', 'chk'),
     handler: (req) => {
       check(db, userOf(req).tenantId, idOf(query(req).id))
       return ok(null, '审核成功')
@@ -495,6 +580,8 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'wms',
     path: 'wms/saleMain/sendPick',
+    schema: { querystring: querySchema({ saleIds: { ...idListText, minLength: 1 } }, ['saleIds']) },
+    right: saleButton(202, 'sendPicking'),
     handler: (req) => {
       sendPick(db, userOf(req).tenantId, query(req))
       return ok(null, '送单成功')

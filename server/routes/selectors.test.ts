@@ -185,7 +185,7 @@ describe('client words never reach the SQL text', () => {
   it.each([
     ['/sys/api/pub/dic/list', { dictionaryTypeId: '1 OR 1=1' }],
     ['/base/api/basedata/dictionnary/page', { pageNum: 1, pageSize: 10, dictionaryTypeId: '3; DROP TABLE dictionaries' }],
-    ['/base/api/basicData/customer/select/page', { pageNum: "1; DROP TABLE customers", pageSize: '10 OR 1=1', keyWord: "%' OR '1'='1" }],
+    ['/base/api/basicData/customer/select/page', { pageNum: 1, pageSize: 10, keyWord: "%' OR '1'='1" }],
     ['/base/api/t7app/search/customer/pageList', { pageNum: 1, pageSize: 10, typeCode: "01' OR '1'='1" }],
   ])('%s keeps injected text out of the statement', async (url, query) => {
     const body = await get(url, query as Record<string, string>)
@@ -193,6 +193,12 @@ describe('client words never reach the SQL text', () => {
     const rows = Array.isArray(body.data) ? body.data : body.data.list
     // bound as values these match nothing (or only the digits parsed from the front)
     expect(rows.length).toBeLessThanOrEqual(10)
+    tablesIntact()
+  })
+
+  it('refuses paging fields that are no numbers before any statement runs', async () => {
+    const res = await gw.inject({ url: '/base/api/basicData/customer/select/page?pageNum=1%3B%20DROP%20TABLE%20customers&pageSize=10', headers: { 'x-token': token } })
+    expect([res.statusCode, res.json().meta]).toEqual([400, { success: false, message: '参数有误：pageNum' }])
     tablesIntact()
   })
 })

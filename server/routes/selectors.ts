@@ -8,6 +8,7 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demo, type Seeder } from '../seed.ts'
 import { allowedWord, orderByClause } from '../sqlWords.ts'
+import { intOrBlank, query as querySchema } from '../schemas.ts'
 
 type Db = Database.Database
 type Query = Record<string, unknown>
@@ -392,11 +393,14 @@ const pubTables: Record<string, string> = { pub_mall_orderstatus: 'pub_mall_orde
 
 type Handler = (db: Db, tenant: number, q: Query) => unknown
 
+// pickers and searches parse their own filters; the schema keeps every field a single short text
+const pickerQuery = { querystring: querySchema({ pageNum: intOrBlank(1, 100_000), pageSize: intOrBlank(1, 200) }) }
+
 export function register(gw: Gateway): void {
   const db = gw.db
   const list = (root: RootName, paths: string[], handler: Handler) => {
     for (const path of paths) {
-      gw.endpoint({ method: 'GET', root, path, handler: (req: FastifyRequest) => ok(handler(db, userOf(req).tenantId, (req.query ?? {}) as Query)) })
+      gw.endpoint({ method: 'GET', root, path, schema: pickerQuery, handler: (req: FastifyRequest) => ok(handler(db, userOf(req).tenantId, (req.query ?? {}) as Query)) })
     }
   }
   const paged = (sql: ListSql, q: Query) => pageAnswer(q, runList(db, sql, q, q))

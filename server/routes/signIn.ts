@@ -9,6 +9,9 @@ import type { Gateway } from '../gateway.ts'
 import type { Migration } from '../schema.ts'
 import type { Seeder } from '../seed.ts'
 import { notifySignedInElsewhere } from '../sessionSocket.ts'
+import { id, int, intOrBlank, obj, query as querySchema, text as textSchema } from '../schemas.ts'
+
+const credentials = { querystring: querySchema({ userName: textSchema(100), password: textSchema(64) }) }
 
 export const migrations: Migration[] = [
   {
@@ -195,6 +198,7 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'sys',
     path: 'account/tenant',
+    schema: credentials,
     public: true,
     handler: async (req) => {
       const q = req.query as Record<string, unknown>
@@ -211,6 +215,7 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'sys',
     path: 'sys/tenant/findSoftwareVersion',
+    schema: { querystring: querySchema({ tenantId: intOrBlank(0, Number.MAX_SAFE_INTEGER) }) },
     public: true,
     handler: async (req) => {
       const id = Number((req.query as Record<string, unknown>).tenantId)
@@ -225,6 +230,7 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'sys',
     path: 'account/user',
+    schema: credentials,
     public: true,
     handler: async (req) => {
       const q = req.query as Record<string, unknown>
@@ -256,6 +262,7 @@ export function register(gw: Gateway): void {
     method: 'POST',
     root: 'sys',
     path: 'tenement/user/appStatus',
+    schema: { body: obj({ id, appStatus: int(0, 9) }, ['id', 'appStatus']) },
     public: true,
     handler: async (req) => {
       const b = (req.body ?? {}) as Record<string, unknown>
@@ -280,6 +287,7 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'sys',
     path: 'account/createToken',
+    schema: { querystring: querySchema({ token: textSchema(256), userName: textSchema(100) }) },
     public: true,
     handler: async (req) => {
       const q = req.query as Record<string, unknown>
@@ -299,6 +307,7 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'sys',
     path: 'app/upgrade/common/pdAppUpdateList/list',
+    schema: { querystring: querySchema({ versionNum: textSchema(30) }) },
     handler: async (req) => {
       userOf(req)
       const installed = text((req.query as Record<string, unknown>).versionNum)
@@ -338,6 +347,7 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'pd',
     path: 'account/verificationPhoto',
+    schema: { querystring: querySchema({ phoneNo: textSchema(20) }) },
     public: true,
     handler: async (req) => {
       const phone = text((req.query as Record<string, unknown>).phoneNo)
@@ -352,6 +362,7 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'pd',
     path: 'account/tenantUserVer',
+    schema: { querystring: querySchema({ phoneNo: textSchema(20), verificationCode: textSchema(10) }) },
     public: true,
     handler: async (req) => {
       const q = req.query as Record<string, unknown>
@@ -377,6 +388,7 @@ export function register(gw: Gateway): void {
     method: 'GET',
     root: 'sys',
     path: 'tenement/user/longAPP',
+    schema: { querystring: querySchema({ id: textSchema(100) }) },
     public: true,
     handler: async (req) => {
       const key = sha256Hex(text((req.query as Record<string, unknown>).id))
