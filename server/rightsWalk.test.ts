@@ -14,7 +14,7 @@ import type { RightsCase } from './rightsWalk.ts'
 const caseFiles = readdirSync(new URL('./routes/', import.meta.url)).filter((f) => f.endsWith('.rights.ts'))
 const cases: RightsCase[] = []
 for (const f of caseFiles) {
-  const mod = (await import(`./routes/${f}`)) as { rightsCases: RightsCase[] }
+  const mod = (await import(/* @vite-ignore */ `./routes/${f}`)) as { rightsCases: RightsCase[] }
   cases.push(...mod.rightsCases)
 }
 

@@ -37,7 +37,6 @@ export const rightsCases = openRoutes('the pickers and selection lists of every 
   'GET /base/api/financial/getKmByFYZCD',
   'GET /base/api/financial/getKmByYBFYD',
   'GET /base/api/financial/list',
-  'GET /base/api/basicData/containerCp/page',
   'GET /mall/api/common/pubTable/list',
   'GET /mall/api/member/group/list',
   'GET /mall/api/basic/dict/list',
