@@ -140,7 +140,7 @@ describe('sales lists and detail actions', () => {
     const without = rows.find((r) => !r.remark)!
     const a = await call('GET', `/sale/api/sale/main?saleId=${withRemark.id}`)
     expect(a.data.remark).toBe(withRemark.remark)
-    expect(a.data.stattistics).toEqual({ totalQuantity: expect.any(Number), totalAmount: withRemark.totalAmount, discountAmount: expect.any(String) })
+    expect(a.data.stattistics).toEqual({ totalQuantity: expect.stringMatching(/^\d+(\.\d+)?$/), totalAmount: withRemark.totalAmount, discountAmount: expect.any(String) })
     expect('remark' in (await call('GET', `/sale/api/sale/main?saleId=${without.id}`)).data).toBe(false)
     const lines = await call('GET', `/sale/api/sale/detail/list?saleId=${withRemark.id}`)
     expect(lines.data[0]).toMatchObject({ getIP: lines.data[0].saleIP, getSP: lines.data[0].saleSP })

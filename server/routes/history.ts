@@ -7,6 +7,8 @@ import type { Db } from '../db.ts'
 import { userOf, type SessionUser } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
+import Big from 'big.js'
+import { plain, realColumnsToText } from '../decimal.ts'
 import { demo, type Seeder } from '../seed.ts'
 import { FIRST_SALE_ID, nextSaleNo, SALE_KINDS, SALE_MENU, saleButton, saleDocRight, saleHeader, saleLines, saveSale, type SaleKind } from './sales.ts'
 import { useQueuedDocuments } from './printing.ts'
@@ -57,6 +59,10 @@ export const migrations: Migration[] = [
         );
         CREATE INDEX hist_doc_lines_doc ON hist_doc_lines(billType, docId);
       `),
+  },
+  {
+    name: 'history: line quantities and prices as exact decimal text',
+    up: (db) => realColumnsToText(db, 'hist_doc_lines', { itemQuantity: '0', scatteredQuantity: '0', getIP: '0', getSP: '0', inventoryQuantity: null }),
   },
 ]
 
@@ -452,13 +458,13 @@ export function register(gw: Gateway): void {
       const head = db.prepare('SELECT id FROM hist_count_main WHERE id = ? AND tenantId = ?').get(id, tenantId)
       if (!head) throw new ApiFailure('单据不存在')
       const where: Where = { sql: ['tenantId = ?', 'billType = 301', 'docId = ?'], args: [tenantId, id] }
-      const cols = `id, goodsId, goodsName, inventoryQuantity, itemQuantity AS actualIQ, scatteredQuantity AS actualSQ,
-        (itemQuantity - COALESCE(inventoryQuantity, 0)) AS lostOrIncomeQuantity, 0 AS fillDate`
+      const cols = 'id, goodsId, goodsName, inventoryQuantity, itemQuantity AS actualIQ, scatteredQuantity AS actualSQ, 0 AS fillDate'
       // without page fields the whole list comes back
       const pageNum = intParam(q.pageNum, 1, 1, 100_000)
       const pageSize = intParam(q.pageSize, 1000, 1, 1000)
       const total = (db.prepare('SELECT COUNT(*) AS n FROM hist_doc_lines WHERE ' + where.sql.join(' AND ')).get(...where.args) as { n: number }).n
-      const list = db.prepare(`SELECT ${cols} FROM hist_doc_lines WHERE ${where.sql.join(' AND ')} ORDER BY id LIMIT ? OFFSET ?`).all(...where.args, pageSize, (pageNum - 1) * pageSize)
+      const rows = db.prepare(`SELECT ${cols} FROM hist_doc_lines WHERE ${where.sql.join(' AND ')} ORDER BY id LIMIT ? OFFSET ?`).all(...where.args, pageSize, (pageNum - 1) * pageSize) as Row[]
+      const list = rows.map((r) => ({ ...r, lostOrIncomeQuantity: plain(new Big(String(r.actualIQ)).minus(String(r.inventoryQuantity ?? 0))) }))
       return ok({ list, pageNum, pageSize, total, hasNextPage: pageNum * pageSize < total })
     },
   })

@@ -46,7 +46,7 @@ describe('saving a sales document', () => {
     // the name comes from the customer table, not from the body
     expect(doc.data.customerName).not.toBe('x')
     expect(doc.data.saleDetailList).toHaveLength(1)
-    expect(doc.data.saleDetailList[0]).toMatchObject({ id: 1, goodsId: 1, itemQuantity: 2, scatteredQuantity: 3, saleIP: 12, saleSP: 2, discount: 90, amount: '27.0000', remark: '冰' })
+    expect(doc.data.saleDetailList[0]).toMatchObject({ id: 1, goodsId: 1, itemQuantity: '2', scatteredQuantity: '3', saleIP: '12', saleSP: '2', discount: '90', amount: '27.0000', remark: '冰' })
   })
 
   it('an edit keeps the id and the number and replaces the lines; zero lines are not stored; gifts count in no total', async () => {
@@ -68,7 +68,7 @@ describe('saving a sales document', () => {
     expect(r.data.obj.saleNo).toMatch(prefix)
     const doc = (await load(r.data.obj.id)).data
     expect(doc).toMatchObject({ type: Number(type), operatorId: null, salesmanId: null, totalAmount: '30.0000' })
-    expect(doc.saleDetailList[0]).toMatchObject({ discount: 100, orderType: 1 })
+    expect(doc.saleDetailList[0]).toMatchObject({ discount: '100', orderType: 1 })
   })
 
   it('the order keeps the construction site of its customer', async () => {
@@ -113,8 +113,8 @@ describe('the other calls of the entry and after-save pages', () => {
     await save(note({ customerId: 7, saleDetailList: [line({ goodsId: 5, saleIP: 31, saleSP: 3.1 })] }))
     await save(note({ customerId: 7, type: '201', saleDetailList: [line({ goodsId: 5, saleIP: 99 })] }))
     const r = await get('/sale/api/t7app/search/goods/history?goodsId=5&khId=7')
-    expect(r.data.slice(0, 2).map((x: { saleIP: number }) => x.saleIP)).toEqual([31, 30])
-    expect(r.data.every((x: { saleIP: number }) => x.saleIP !== 99)).toBe(true)
+    expect(r.data.slice(0, 2).map((x: { saleIP: string }) => x.saleIP)).toEqual(['31', '30'])
+    expect(r.data.every((x: { saleIP: string }) => x.saleIP !== '99')).toBe(true)
     expect(r.data[0].saleDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect((await get('/sale/api/t7app/search/goods/history?goodsId=5&khId=7', token2)).data).toEqual([])
   })

@@ -4,6 +4,7 @@
 // Every query is bound to the signed-in user's tenant; ids are parsed, never spliced into SQL.
 import type { FastifyRequest } from 'fastify'
 import Big from 'big.js'
+import { amountText, plain, realColumnsToText, realToText } from '../decimal.ts'
 import type { Gateway } from '../gateway.ts'
 import type { Db } from '../db.ts'
 import { userOf, type SessionUser } from '../auth.ts'
@@ -97,6 +98,15 @@ export const migrations: Migration[] = [
         );
       `),
   },
+  {
+    name: 'sales: quantities and prices as exact decimal text',
+    up: (db) => {
+      realColumnsToText(db, 'sale_main', { totalQuantity: '0' })
+      realColumnsToText(db, 'sale_detail', {
+        packingSpecification: '0', orderQuantity: '0', saleIP: '0', saleSP: '0', itemQuantity: '0', scatteredQuantity: '0', quantity: '0', discount: '100',
+      })
+    },
+  },
 ]
 
 // --- reading the wire ----------------------------------------------------------------------
@@ -118,16 +128,15 @@ function optionalId(v: unknown): number | null {
   return idOf(v, '人员编号有误')
 }
 
-/** A count or price: finite and not negative; blank counts 0. */
-function amountOf(v: unknown, label: string): Big {
+/** A count or price as decimal text (the schema has bounded it; the seeders pass numbers); blank counts 0. */
+function amountOf(v: unknown, label: string, signed = false): Big {
   if (v === undefined || v === null || v === '') return new Big(0)
   const s = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : String(v).trim()
-  if (!/^\d+(?:\.\d+)?$|^\d*\.\d+$/.test(s) && !/^\d+(?:\.\d+)?e[+-]?\d+$/i.test(s)) throw new ApiFailure(`${label}有误`)
+  if (!(signed ? /^-?(?:\d{1,15}(?:\.\d*)?|\.\d+)$/ : /^(?:\d{1,15}(?:\.\d*)?|\.\d+)$/).test(s)) throw new ApiFailure(`${label}有误`)
   return new Big(s)
 }
 
 const text = (v: unknown, max = 500) => (typeof v === 'string' ? v.slice(0, max) : v === undefined || v === null ? '' : String(v).slice(0, max))
-const fix4 = (b: Big) => b.round(4, Big.roundHalfUp).toFixed(4)
 
 // --- the number series ---------------------------------------------------------------------
 
@@ -154,7 +163,7 @@ interface GoodsRow {
   name: string
   barCode: string | null
   typeSpecification: string
-  packingSpecification: number
+  packingSpecification: number | string
   largeUnit: string | null
   smallUnit: string
   picture: string | null
@@ -165,18 +174,18 @@ export interface SavedLine {
   goodsName: string
   barCode: string
   typeSpecification: string
-  packingSpecification: number
+  packingSpecification: string
   largeUnit: string
   smallUnit: string
   picture: string
   brandName: string
-  orderQuantity: number
-  saleIP: number
-  saleSP: number
-  itemQuantity: number
-  scatteredQuantity: number
-  quantity: number
-  discount: number
+  orderQuantity: string
+  saleIP: string
+  saleSP: string
+  itemQuantity: string
+  scatteredQuantity: string
+  quantity: string
+  discount: string
   orderType: number
   amount: string
   remark: string
@@ -210,26 +219,27 @@ function lineOf(db: Db, tenantId: number, raw: unknown, kind: SaleKind, n: numbe
   const discount = kind === 202 && l.discount !== undefined && l.discount !== null && l.discount !== '' ? amountOf(l.discount, `第${n}行折扣`) : new Big(100)
   if (discount.lte(0) || discount.gt(100)) throw new ApiFailure(`第${n}行折扣应大于0且不超过100`)
   const orderType = kind === 202 && Number(l.orderType) === 9 ? 9 : 1
-  const packing = new Big(g.packingSpecification || 0)
+  const packing = new Big(realToText(g.packingSpecification) ?? 0)
   return {
     goodsId,
     goodsName: g.name,
     barCode: g.barCode ?? '',
     typeSpecification: g.typeSpecification,
-    packingSpecification: g.packingSpecification,
+    packingSpecification: plain(packing),
     largeUnit: g.largeUnit ?? '',
     smallUnit: g.smallUnit,
     picture: g.picture ?? '',
     brandName: text(l.brandName, 100),
-    orderQuantity: Number(amountOf(l.orderQuantity, `第${n}行库存`)),
-    saleIP: Number(ip),
-    saleSP: Number(sp),
-    itemQuantity: Number(iq),
-    scatteredQuantity: Number(sq),
-    quantity: Number(iq.times(packing).plus(sq)),
-    discount: Number(discount),
+    orderQuantity: plain(amountOf(l.orderQuantity, `第${n}行库存`, true)),
+    saleIP: plain(ip),
+    saleSP: plain(sp),
+    itemQuantity: plain(iq),
+    scatteredQuantity: plain(sq),
+    quantity: plain(iq.times(packing).plus(sq)),
+    discount: plain(discount),
     orderType,
-    amount: fix4(iq.times(ip).plus(sq.times(sp)).times(discount).div(100)),
+    // exact: a discount of 100 or less never needs more decimals than Big's division keeps
+    amount: amountText(iq.times(ip).plus(sq.times(sp)).times(discount).div(100)),
     remark: text(l.remark, 200),
   }
 }
@@ -282,19 +292,19 @@ export function saveSale(db: Db, user: SessionUser, body: unknown, now = Date.no
   const operatorName = employeeName(db, t, operatorId)
   const salesmanName = employeeName(db, t, salesmanId)
   if (!Array.isArray(b.saleDetailList)) throw new ApiFailure('单据没有商品')
-  const lines = b.saleDetailList.map((l, i) => lineOf(db, t, l, type, i + 1)).filter((l) => l.itemQuantity > 0 || l.scatteredQuantity > 0)
+  const lines = b.saleDetailList.map((l, i) => lineOf(db, t, l, type, i + 1)).filter((l) => new Big(l.itemQuantity).gt(0) || new Big(l.scatteredQuantity).gt(0))
   if (!lines.length) throw new ApiFailure('单据没有数量不为0的商品')
   const counted = lines.filter((l) => l.orderType !== 9)
   const total = counted.reduce((s, l) => s.plus(l.amount), new Big(0))
   const full = counted.reduce((s, l) => s.plus(new Big(l.itemQuantity).times(l.saleIP).plus(new Big(l.scatteredQuantity).times(l.saleSP))), new Big(0))
-  const totalQuantity = Number(lines.reduce((s, l) => s.plus(l.quantity), new Big(0)))
+  const totalQuantity = plain(lines.reduce((s, l) => s.plus(l.quantity), new Big(0)))
   const orderSource = b.orderSource === undefined || b.orderSource === null || b.orderSource === '' ? null : Number(q1(b.orderSource)) || null
   const editId = q1(b.id) === '-1' || b.id === undefined || b.id === null || b.id === '' ? null : idOf(b.id)
   const employeeId = user.employeeId
   const header = {
     customerId, customerName, customersiteId, customersiteName, storehouseId, storehouseName,
     operatorId, operatorName, salesmanId, salesmanName, employeeId, employeeName: user.name,
-    remark: text(b.remark, 500), orderSource, totalAmount: fix4(total), discountAmount: fix4(full.minus(total)), totalQuantity,
+    remark: text(b.remark, 500), orderSource, totalAmount: amountText(total), discountAmount: amountText(full.minus(total)), totalQuantity,
   }
 
   return db.transaction((): SaveResult => {
@@ -378,7 +388,7 @@ function historyPrices(db: Db, tenantId: number, q: Query): Row[] {
        WHERE m.tenantId = ? AND m.type = 202 AND m.deleted = 0 AND m.customerId = ? AND d.goodsId = ? AND d.orderType = 1
        ORDER BY m.fillDate DESC, m.id DESC LIMIT 10`,
     )
-    .all(tenantId, khId, goodsId) as { saleIP: number; saleSP: number; fillDate: number }[]
+    .all(tenantId, khId, goodsId) as { saleIP: string; saleSP: string; fillDate: number }[]
   return rows.map((r) => ({ saleIP: r.saleIP, saleSP: r.saleSP, saleDate: saleDate(r.fillDate) }))
 }
 
@@ -417,9 +427,10 @@ export function salePrintDocument(db: Db, tenantId: number, id: number): PrintDo
   const lines = saleLines(db, id)
   // each line prints as one quantity in small units at the small-unit price
   const saleDetailList = lines.map((l) => {
-    const quantity = Number(l.quantity)
+    const q = new Big(String(l.quantity))
+    const quantity = Number(q)
     const amount = String(l.amount)
-    const sp = quantity > 0 ? Number(new Big(amount).div(quantity).round(4, Big.roundHalfUp)) : Number(l.saleSP)
+    const sp = q.gt(0) ? Number(new Big(amount).div(q).round(4, Big.roundHalfUp)) : Number(l.saleSP)
     return { goodsName: String(l.goodsName), quantity, smallUnit: String(l.smallUnit), saleSP: sp, amount, remark: String(l.remark) }
   })
   db.prepare('UPDATE sale_main SET printCount = printCount + 1 WHERE id = ?').run(id)
