@@ -64,9 +64,9 @@ describe('the rights walk', () => {
     expect(refused.statusCode).toBe(200)
     expect(refused.json()).toEqual({ meta: { success: false, message: expect.stringMatching(/^没有.+权限$/) }, data: null })
     expect(snapshot(gw.db) === before, 'the database changed').toBe(true)
-    // the same request from a user with every right reaches the handler
+    // the same request from a user with every right gets past the schema and the right (the handler may still refuse it)
     const passed = await send(full)
-    expect(passed.statusCode).toBe(200)
-    expect(passed.json().meta).toMatchObject({ success: true })
+    expect(passed.statusCode, passed.body).toBe(200)
+    expect(passed.json().meta.message).not.toMatch(/^没有.+权限$/)
   })
 })

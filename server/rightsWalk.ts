@@ -19,7 +19,7 @@ export type RightsCase =
   | {
       /** "POST /sale/api/t7app/sale": the method and the URL as registered */
       route: string
-      /** the request a user without the right sends (then one with every right, to show it reaches the handler) */
+      /** the request a user without the right sends (then one with every right, to show it gets past the schema and the right) */
       request: (ctx: WalkContext) => WalkRequest
     }
   | { route: string; open: string }
