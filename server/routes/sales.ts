@@ -230,7 +230,7 @@ function lineOf(db: Db, tenantId: number, raw: unknown, kind: SaleKind, n: numbe
     smallUnit: g.smallUnit,
     picture: g.picture ?? '',
     brandName: text(l.brandName, 100),
-    orderQuantity: plain(amountOf(l.orderQuantity, `第${n}行库存`, true)),
+    orderQuantity: plain(amountOf(l.orderQuantity, `第${n}行库存`)),
     saleIP: plain(ip),
     saleSP: plain(sp),
     itemQuantity: plain(iq),
