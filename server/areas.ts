@@ -15,6 +15,7 @@ import * as history from './routes/history.ts'
 import * as cargo from './routes/cargo.ts'
 import * as files from './routes/files.ts'
 import * as visits from './routes/visits.ts'
+import * as stock from './routes/stock.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -24,4 +25,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock]
