@@ -97,7 +97,7 @@ describe('ledger', () => {
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every((r) => r.date === day)).toBe(true)
     const sums = (await call('GET', '/report/api/inventory/detail/sum', q)).data
-    expect(new Big(sums.allOutquantity).eq(rows.reduce((t, r) => t.plus(String(r.outquantity)), new Big(0)))).toBe(true)
+    expect(new Big(sums.allOutquantity).eq(rows.reduce<Big>((t, r) => t.plus(String(r.outquantity)), new Big(0)))).toBe(true)
   })
 })
 
