@@ -1,7 +1,8 @@
 // Opens the gateway database, brings its schema up to date and writes the demo rows it lacks.
 import Database from 'better-sqlite3'
 import { migrations as coreMigrations, type Migration } from './schema.ts'
-import { coreSeeders, type Seeder, type SeedOptions } from './seed.ts'
+import { coreSeeders, insertTenant, type NewTenant, type Seeder, type SeedOptions } from './seed.ts'
+import { copyUserRights } from './rights.ts'
 import { areas } from './areas.ts'
 
 export type Db = Database.Database
@@ -68,4 +69,15 @@ export function seed(db: Db, list: readonly { name: string; run: Seeder }[], opt
       record(db, key)
     })()
   }
+}
+
+/** A new tenant with every area's demo rows (browser test files each get one); the account's user holds the full user's rights. */
+export function createTenant(db: Db, opts: SeedOptions & { label: string }): NewTenant {
+  return db.transaction(() => {
+    const { tenant: t, addAccountUser } = insertTenant(db, opts)
+    for (const a of areas) a.seedTenant?.(db, t)
+    addAccountUser()
+    copyUserRights(db, t.accountUser.userId, t.full.userId)
+    return t
+  })()
 }

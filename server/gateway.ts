@@ -103,7 +103,8 @@ export function parseQuery(str: string): Record<string, string | string[]> {
 }
 
 export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
-  const { db, created } = openDatabase(opts.dbPath, { demoPassword: opts.demoPassword ?? demoPasswordFromEnv() })
+  const demoPassword = opts.demoPassword ?? demoPasswordFromEnv()
+  const { db, created } = openDatabase(opts.dbPath, { demoPassword })
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false),
     routerOptions: { ignoreDuplicateSlashes: true, querystringParser: parseQuery },
@@ -172,7 +173,7 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
     return reply.code(500).send(fail(INTERNAL_ERROR_MESSAGE))
   })
 
-  if (opts.testHooks) registerTestHooks(app, db)
+  if (opts.testHooks) registerTestHooks(app, db, { demoPassword })
 
   await app.register(fastifyWebsocket)
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } })

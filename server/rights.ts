@@ -89,3 +89,16 @@ export function grantRights(db: Db, userId: number, rights: Right[]): void {
     else r.run(userId, right.role, String(right.role))
   }
 }
+
+/** Gives one user everything another holds: rights, tiles, report roles and organisations. */
+export function copyUserRights(db: Db, to: number, from: number): void {
+  for (const table of ['home_menu_rights', 'home_button_rights', 'home_role_tasks', 'home_report_roles', 'home_tiles', 'home_user_orgs']) {
+    const cols = (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[])
+      .map((c) => c.name)
+      .filter((c) => c !== 'user_id' && c !== 'id')
+    if (!cols.length) continue
+    // table and column names come from this file and the schema, never from a request
+    const list = cols.join(', ')
+    db.prepare(`INSERT OR IGNORE INTO ${table} (user_id, ${list}) SELECT ?, ${list} FROM ${table} WHERE user_id = ?`).run(to, from)
+  }
+}

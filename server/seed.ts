@@ -92,6 +92,60 @@ export function demoTenantSeeds(): TenantSeed[] {
   ]
 }
 
+/** A tenant's user as the test hooks hand it out. */
+export interface TenantUser {
+  userId: number
+  employeeId: number
+  userName: string
+  name: string
+}
+
+/** A tenant of its own for a browser test file: the demo tenant's users and rights, ids from the tables. */
+export interface NewTenant extends TenantSeed {
+  account: string
+  companyName: string
+  full: TenantUser
+  limited: TenantUser
+  /** the user named as the account (the one the sign-in page fills in) */
+  accountUser: TenantUser
+}
+
+/**
+ * Writes a tenant, its head organisation and its users ("demo" with every right, "demo2" with few;
+ * `addAccountUser` adds the account's own user); the areas' rows come from their `seedTenant` (see db.ts).
+ */
+export function insertTenant(db: Database.Database, opts: SeedOptions & { label: string }): { tenant: NewTenant; addAccountUser(): void } {
+  const digest = md5Hex(opts.demoPassword)
+  const next = Number((db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM tenants').get() as { n: number }).n)
+  const account = `${opts.label}${next}`
+  const tenantCode = 'E' + String(next).padStart(4, '0')
+  const hasPassword = (db.prepare("SELECT 1 FROM pragma_table_info('tenants') WHERE name = 'password_md5'").get()) !== undefined
+  const tenantId = Number(
+    db.prepare(
+      `INSERT INTO tenants (account, company_name, tenant_code, system_type, software_version) VALUES (?, ?, ?, 1, ?)`,
+    ).run(account, DEMO_COMPANY, tenantCode, demo.tenant.edition).lastInsertRowid,
+  )
+  if (hasPassword) db.prepare('UPDATE tenants SET password_md5 = ? WHERE id = ?').run(digest, tenantId)
+  const organizationId = Number(db.prepare('INSERT INTO organisations (tenant_id, name) VALUES (?, ?)').run(tenantId, DEMO_COMPANY).lastInsertRowid)
+  const person = (userName: string, name: string, phone: string): TenantUser => {
+    const employeeId = Number(db.prepare('INSERT INTO employees (tenant_id, name, phone) VALUES (?, ?, ?)').run(tenantId, name, phone).lastInsertRowid)
+    const userId = Number(
+      db.prepare(
+        `INSERT INTO users (tenant_id, user_name, password_md5, name, employee_id, photo, phone) VALUES (?, ?, ?, ?, ?, '', ?)`,
+      ).run(tenantId, userName, digest, name, employeeId, phone).lastInsertRowid,
+    )
+    return { userId, employeeId, userName, name }
+  }
+  const full = person(demo.user.userName, demo.user.name, '13800000001')
+  const limited = person(demo.user2.userName, demo.user2.name, '13800000002')
+  const t = { tenantId, tenantCode, organizationId, account, companyName: DEMO_COMPANY, full, limited, accountUser: full }
+  // written after the areas' rows, so the tenant's first employees are the two demo users and the areas' own
+  const addAccountUser = () => {
+    t.accountUser = person(account, '管理员', '13800009001')
+  }
+  return { tenant: t, addAccountUser }
+}
+
 /** A named seeder that writes an area's per-tenant rows for the demo tenants (areas export `seedTenant` too). */
 export function demoTenantsSeeder(seedTenant: (db: Database.Database, t: TenantSeed) => void): Seeder {
   return (db) => {

@@ -20,7 +20,7 @@ describe('test hooks', () => {
     await gw.inject({ method: 'POST', url: '/__test/requests/clear' })
   })
 
-  const fault = (body: object) => gw.inject({ method: 'POST', url: '/__test/fault', payload: body })
+  const fault = (body: object) => gw.inject({ method: 'POST', url: '/__test/fault', payload: { token, ...body } })
   const config = (url = '/sys/api/probe/all') => gw.inject({ url, headers: { 'x-token': token } })
 
   it('a fault answers its status once, then the route is normal again', async () => {
@@ -48,11 +48,32 @@ describe('test hooks', () => {
     expect((await gw.inject({ method: 'POST', url: '/sale/bill/save', headers: { 'x-token': token } })).statusCode).toBe(503)
   })
 
-  it('a fault fires before the token check and on unknown routes', async () => {
+  it('a fault keyed to a test key fires before the token check and on unknown routes', async () => {
+    await fault({ token: undefined, key: 'k1', path: '/sys/api/probe/all', status: 500 })
+    await fault({ token: undefined, key: 'k1', path: '/nowhere', status: 418 })
+    expect((await gw.inject({ url: '/sys/api/probe/all', headers: { 'x-test-key': 'k1' } })).statusCode).toBe(500)
+    expect((await gw.inject({ url: '/nowhere', headers: { 'x-test-key': 'k1' } })).statusCode).toBe(418)
+  })
+
+  it('a fault reaches only the calls of the token or key it names', async () => {
+    const other = tokenFor(gw, demo.user2.id)
     await fault({ path: '/sys/api/probe/all', status: 500 })
-    await fault({ path: '/nowhere', status: 418 })
-    expect((await gw.inject({ url: '/sys/api/probe/all' })).statusCode).toBe(500)
-    expect((await gw.inject({ url: '/nowhere' })).statusCode).toBe(418)
+    await fault({ token: undefined, key: 'mine', path: '/sys/api/probe/all', status: 502 })
+    const codes = [
+      (await gw.inject({ url: '/sys/api/probe/all', headers: { 'x-token': other } })).statusCode,
+      (await gw.inject({ url: '/sys/api/probe/all', headers: { 'x-token': other, 'x-test-key': 'theirs' } })).statusCode,
+      (await config()).statusCode,
+      (await gw.inject({ url: '/sys/api/probe/all', headers: { 'x-token': other, 'x-test-key': 'mine' } })).statusCode,
+    ]
+    expect(codes).toEqual([200, 200, 500, 502])
+  })
+
+  it('faults/clear with a key drops only that test\'s faults', async () => {
+    await fault({ token: undefined, key: 'a', path: '/sys/api/probe/all', status: 500 })
+    await fault({ token: undefined, key: 'b', path: '/sys/api/probe/all', status: 503 })
+    await gw.inject({ method: 'POST', url: '/__test/faults/clear', payload: { key: 'a' } })
+    expect((await gw.inject({ url: '/sys/api/probe/all', headers: { 'x-token': token, 'x-test-key': 'a' } })).statusCode).toBe(200)
+    expect((await gw.inject({ url: '/sys/api/probe/all', headers: { 'x-token': token, 'x-test-key': 'b' } })).statusCode).toBe(503)
   })
 
   it('a delay holds the request and then handles it normally', async () => {
@@ -76,6 +97,7 @@ describe('test hooks', () => {
     [{ path: '/x', status: 500, times: 0 }],
     [{ path: '/x', delayMs: -1 }],
     [{ path: '/x' }],
+    [{ path: '/x', status: 500, token: '', key: '' }],
   ])('rejects the fault %j', async (body) => {
     expect((await fault(body)).statusCode).toBe(400)
   })
@@ -91,7 +113,9 @@ describe('test hooks', () => {
       })
     expect((await send(1)).statusCode).toBe(500)
     expect((await send(2)).json()).toEqual(ok('saved'))
-    const res = await gw.inject({ url: '/__test/last-requests?path=' + encodeURIComponent('/sale/bill/save') })
+    const other = tokenFor(gw, demo.user2.id)
+    await gw.inject({ method: 'POST', url: '/sale/bill/save', headers: { 'x-token': other }, payload: { n: 3 } })
+    const res = await gw.inject({ url: `/__test/last-requests?token=${token}&path=` + encodeURIComponent('/sale/bill/save') })
     expect(res.json().requests).toMatchObject([
       {
         method: 'POST',
@@ -102,8 +126,20 @@ describe('test hooks', () => {
       },
       { body: { n: 2 } },
     ])
-    const last = await gw.inject({ url: '/__test/last-requests?limit=1&path=/sale/bill/save' })
+    const last = await gw.inject({ url: `/__test/last-requests?limit=1&token=${token}&path=/sale/bill/save` })
     expect(last.json().requests.map((r: { body: unknown }) => r.body)).toEqual([{ n: 2 }])
+    const theirs = await gw.inject({ url: `/__test/last-requests?token=${other}&path=/sale/bill/save` })
+    expect(theirs.json().requests.map((r: { body: unknown }) => r.body)).toEqual([{ n: 3 }])
+    expect((await gw.inject({ url: '/__test/last-requests?path=/sale/bill/save' })).statusCode).toBe(400)
+  })
+
+  it('last-requests by test key includes calls made before sign-in', async () => {
+    await gw.inject({ url: '/sys/api/probe/all', headers: { 'x-test-key': 'before-sign-in' } })
+    await gw.inject({ url: '/sys/api/probe/all', headers: { 'x-test-key': 'someone-else' } })
+    const res = await gw.inject({ url: '/__test/last-requests?key=before-sign-in&path=/sys/api/probe/all' })
+    const requests = res.json().requests as { headers: Record<string, string> }[]
+    expect(requests.map((r) => r.headers)).toEqual([expect.objectContaining({ 'X-Test-Key': 'before-sign-in' })])
+    expect(requests[0].headers).not.toHaveProperty('X-Token')
   })
 
   it('the token hook signs in a user of the named tenant', async () => {

@@ -1,11 +1,18 @@
-// Hooks for browser tests: inject faults, hand out tokens, and show what the app sent.
+// Hooks for browser tests: tenants of their own, tokens, injected faults, and what the app sent.
 // Registered only when the gateway is built with testHooks: true.
+// Tests run in parallel against one gateway, so a fault and a look at the recorded calls name the
+// test they belong to: its token (X-Token) or its test key (the X-Test-Key header every page of a
+// browser test sends, which also covers calls made before sign-in).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { issueToken } from './auth.ts'
-import type { Db } from './db.ts'
+import { createTenant, type Db } from './db.ts'
 import { normalPath } from './paths.ts'
+import type { SeedOptions } from './seed.ts'
 
 interface Fault {
+  /** the calls it applies to: those with this token, or with this test key */
+  token: string | null
+  key: string | null
   path: string
   method: string | null
   status: number | null
@@ -23,12 +30,15 @@ export interface RecordedRequest {
 }
 
 const RECORDS_PER_PATH = 50
+// kept per path across every test running against the gateway; each test reads its own
+const KEPT_PER_PATH = 2000
 const RECORDED_HEADERS: [string, string][] = [
   ['X-Token', 'x-token'],
   ['X-User', 'x-user'],
   ['custom-header', 'custom-header'],
   ['Content-Type', 'content-type'],
   ['tenantCode', 'tenantcode'],
+  ['X-Test-Key', 'x-test-key'],
 ]
 
 const isHookPath = (path: string) => path.startsWith('/__test/')
@@ -46,7 +56,15 @@ function headerText(v: string | string[] | undefined): string | undefined {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-export function registerTestHooks(app: FastifyInstance, db: Db): void {
+/** Whether a recorded or faulted call belongs to the test that names this token or key. */
+function belongs(headers: Record<string, string | undefined>, who: { token: string | null; key: string | null }): boolean {
+  if (who.token && headers['X-Token'] === who.token) return true
+  return !!who.key && headers['X-Test-Key'] === who.key
+}
+
+const optionalText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null)
+
+export function registerTestHooks(app: FastifyInstance, db: Db, seed: SeedOptions): void {
   let faults: Fault[] = []
   const records = new Map<string, RecordedRequest[]>()
 
@@ -62,11 +80,11 @@ export function registerTestHooks(app: FastifyInstance, db: Db): void {
     const record: RecordedRequest = { at: Date.now(), method: req.method, path, query: structuredClone(req.query), headers, body: undefined }
     const list = records.get(path) ?? []
     list.push(record)
-    if (list.length > RECORDS_PER_PATH) list.shift()
+    if (list.length > KEPT_PER_PATH) list.shift()
     records.set(path, list)
     req.testRecord = record
 
-    const fault = faults.find((f) => f.path === path && (!f.method || f.method === req.method))
+    const fault = faults.find((f) => f.path === path && (!f.method || f.method === req.method) && belongs(headers, f))
     if (fault) {
       fault.remaining--
       if (fault.remaining <= 0) faults = faults.filter((f) => f !== fault)
@@ -99,19 +117,33 @@ export function registerTestHooks(app: FastifyInstance, db: Db): void {
       return reply.code(400).send({ error: 'delayMs must be >= 0 and times a whole number >= 1' })
     }
     if (status === null && delayMs === 0) return reply.code(400).send({ error: 'give status or delayMs' })
+    const token = optionalText(b.token)
+    const key = optionalText(b.key)
+    if (!token && !key) return reply.code(400).send({ error: 'name the token or test key the fault applies to' })
     const method = typeof b.method === 'string' && b.method ? b.method.toUpperCase() : null
-    faults.push({ path: normalPath(b.path), method, status, delayMs, remaining: times })
+    faults.push({ token, key, path: normalPath(b.path), method, status, delayMs, remaining: times })
     return { queued: faults.length }
   })
 
-  app.post('/__test/faults/clear', async () => {
-    faults = []
+  // a test clears its own faults (those naming its token or key)
+  app.post('/__test/faults/clear', async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const who = { token: optionalText(b.token), key: optionalText(b.key) }
+    faults = who.token || who.key ? faults.filter((f) => !((who.token && f.token === who.token) || (who.key && f.key === who.key))) : []
     return { cleared: true }
   })
 
   app.post('/__test/requests/clear', async () => {
     records.clear()
     return { cleared: true }
+  })
+
+  // a tenant of the caller's own, with every area's demo rows; label names its account
+  app.post('/__test/tenant', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const label = typeof b.label === 'string' && /^[a-z][a-z0-9-]{0,30}$/.test(b.label) ? b.label : 'e2e'
+    if (b.label !== undefined && label !== b.label) return reply.code(400).send({ error: 'label is lower-case letters, digits and dashes' })
+    return createTenant(db, { ...seed, label })
   })
 
   app.post('/__test/token', async (req, reply) => {
@@ -129,8 +161,10 @@ export function registerTestHooks(app: FastifyInstance, db: Db): void {
   app.get('/__test/last-requests', async (req, reply) => {
     const q = req.query as Record<string, string | undefined>
     if (!q.path) return reply.code(400).send({ error: 'path is required' })
+    const who = { token: optionalText(q.token), key: optionalText(q.key) }
+    if (!who.token && !who.key) return reply.code(400).send({ error: 'token or key is required' })
     const limit = Math.max(1, Math.min(RECORDS_PER_PATH, Number(q.limit) || 20))
     // oldest first, so the last element is the latest call
-    return { requests: (records.get(normalPath(q.path)) ?? []).slice(-limit) }
+    return { requests: (records.get(normalPath(q.path)) ?? []).filter((r) => belongs(r.headers, who)).slice(-limit) }
   })
 }

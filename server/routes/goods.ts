@@ -8,7 +8,7 @@ import { userOf } from '../auth.ts'
 import type { Gateway } from '../gateway.ts'
 import { ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
-import { demo, type Seeder } from '../seed.ts'
+import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { allowedWord } from '../sqlWords.ts'
 import { intOrBlank, query as querySchema } from '../schemas.ts'
 
@@ -103,8 +103,9 @@ function money(n: number): number {
   return Math.round(n * 100) / 100
 }
 
-const seedGoods: Seeder = (db) => {
-  const t1 = demo.tenant.id
+/** One tenant's catalogue: goods on the tenant's categories, brands and labels, stock in its first storehouses, prices, promotions, positions. */
+export function seedTenant(db: Db, t: TenantSeed): void {
+  const t1 = t.tenantId
   const has = (table: string) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)
   const leaves = has('sel_categories')
     ? (db.prepare('SELECT c.id, c.name FROM sel_categories c WHERE c.tenant_id = ? AND c.kind = 1 AND c.parent_id IS NOT NULL ORDER BY c.code').all(t1) as { id: number; name: string }[])
@@ -117,15 +118,21 @@ const seedGoods: Seeder = (db) => {
     : []
 
   const insert = db.prepare(
-    `INSERT INTO goods (id, tenant_id, code, name, bar_code, picture, type_specification, brand_id, type_id, large_unit, small_unit,
+    `INSERT INTO goods (tenant_id, code, name, bar_code, picture, type_specification, brand_id, type_id, large_unit, small_unit,
        packing_specification, sale_ip, sale_sp, newest_ip, newest_sp, cost, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const stock = db.prepare('INSERT INTO goods_stock (tenant_id, goods_id, storehouse_id, quantity, available_quantity) VALUES (?, ?, ?, ?, ?)')
   const price = db.prepare('INSERT INTO goods_customer_prices (tenant_id, customer_id, goods_id, sale_ip, sale_sp) VALUES (?, ?, ?, ?, ?)')
   const promo = db.prepare('INSERT INTO goods_promotions (tenant_id, goods_id, promotion_ip, promotion_sp, limit_quantity) VALUES (?, ?, ?, ?, ?)')
   const link = db.prepare('INSERT INTO goods_label_links (tenant_id, goods_id, label_id) VALUES (?, ?, ?)')
-  const base = Date.UTC(2026, 0, 1)
+  const storehouses = has('storehouses')
+    ? (db.prepare('SELECT id FROM storehouses WHERE tenant_id = ? ORDER BY id LIMIT 3').all(t1) as { id: number }[]).map((r) => r.id)
+    : [...goodsDemo.stockedStorehouses]
+  const customers = has('customers')
+    ? (db.prepare('SELECT id FROM customers WHERE tenant_id = ? ORDER BY id LIMIT 2').all(t1) as { id: number }[]).map((r) => r.id)
+    : [...goodsDemo.pricedCustomers]
+  const ids: number[] = []
   let id = 0
   leaves.forEach((leaf, li) => {
     const stem = stems[leaf.name] ?? stems['碳酸饮料']
@@ -139,37 +146,51 @@ const seedGoods: Seeder = (db) => {
         const picture = `static/goods/${li % 16}-${n % 4}.png`
         // goods 1 is the demo's known barcode; a few goods have none
         const barCode = n === 1 ? goodsDemo.firstBarcode : n % 17 === 0 ? null : ean13('690' + String(100000000 + n * 7919).slice(-9))
-        insert.run(
-          n, t1, 'SP' + String(n).padStart(4, '0'), name + spec, barCode, n % 23 === 0 ? null : picture, spec, brandId, leaf.id,
-          stem.large || null, stem.small, stem.packing, ip, sp, money(ip * 0.8), money(sp * 0.8), money(sp * 0.7), base + ((n * 37) % 200) * 86400000,
-        )
-        goodsDemo.stockedStorehouses.forEach((s, si) => {
+        const goodsId = Number(insert.run(
+          t1, 'SP' + String(n).padStart(4, '0'), name + spec, barCode, n % 23 === 0 ? null : picture, spec, brandId, leaf.id,
+          stem.large || null, stem.small, stem.packing, ip, sp, money(ip * 0.8), money(sp * 0.8), money(sp * 0.7), BASE + ((n * 37) % 200) * 86400000,
+        ).lastInsertRowid)
+        ids.push(goodsId)
+        storehouses.forEach((s, si) => {
           // goods 2 is short of available stock in storehouse 1; every 11th goods has none available
-          const q = n === 2 && s === 1 ? 30 : 50 + ((n * 13 + si * 29) % 400)
-          const available = n === 2 && s === 1 ? 5 : n % 11 === 0 ? 0 : Math.max(0, q - ((n * 7) % 40))
-          stock.run(t1, n, s, q, available)
+          const q = n === 2 && si === 0 ? 30 : 50 + ((n * 13 + si * 29) % 400)
+          const available = n === 2 && si === 0 ? 5 : n % 11 === 0 ? 0 : Math.max(0, q - ((n * 7) % 40))
+          stock.run(t1, goodsId, s, q, available)
         })
-        if (n <= 60) for (const c of goodsDemo.pricedCustomers) price.run(t1, c, n, money(ip * (c === 1 ? 0.97 : 0.94)), money(sp * (c === 1 ? 0.97 : 0.94)))
-        if (labelIds.length) link.run(t1, n, labelIds[n % labelIds.length])
-        if (n % 9 === 0 && labelIds.length > 1) link.run(t1, n, labelIds[(n + 1) % labelIds.length])
+        if (n <= 60) customers.forEach((c, ci) => price.run(t1, c, goodsId, money(ip * (ci === 0 ? 0.97 : 0.94)), money(sp * (ci === 0 ? 0.97 : 0.94))))
+        if (labelIds.length) link.run(t1, goodsId, labelIds[n % labelIds.length])
+        if (n % 9 === 0 && labelIds.length > 1) link.run(t1, goodsId, labelIds[(n + 1) % labelIds.length])
       }
     }
   })
   // promotions: goods 1 from 2 packages on, and a few more
-  promo.run(t1, 1, 55.2, 2.3, 48)
-  for (const g of [5, 14, 27, 33, 48]) if (g <= id) promo.run(t1, g, null, money(stems['果汁'].sp * 0.8), 12)
+  promo.run(t1, ids[0], 55.2, 2.3, 48)
+  for (const g of [5, 14, 27, 33, 48]) if (g <= id) promo.run(t1, ids[g - 1], null, money(stems['果汁'].sp * 0.8), 12)
 
-  const pos = db.prepare('INSERT INTO cargo_positions (id, tenant_id, code, name, storehouse_id) VALUES (?, ?, ?, ?, ?)')
+  const pos = db.prepare('INSERT INTO cargo_positions (tenant_id, code, name, storehouse_id) VALUES (?, ?, ?, ?)')
   const gp = db.prepare('INSERT INTO goods_positions (tenant_id, goods_id, container_id) VALUES (?, ?, ?)')
-  let pid = 0
-  for (const area of ['A', 'B', 'C']) for (let r = 1; r <= 9; r++) pos.run(++pid, t1, `${area}-${String(r).padStart(2, '0')}`, `${area}区${r}排`, 1)
-  for (let g = 1; g <= id; g++) gp.run(t1, g, ((g - 1) % pid) + 1)
+  const positions: number[] = []
+  for (const area of ['A', 'B', 'C']) {
+    for (let r = 1; r <= 9; r++) positions.push(Number(pos.run(t1, `${area}-${String(r).padStart(2, '0')}`, `${area}区${r}排`, storehouses[0] ?? 1).lastInsertRowid))
+  }
+  ids.forEach((g, i) => gp.run(t1, g, positions[i % positions.length]))
+}
 
-  // a second tenant: its goods must never show to the first one
+const BASE = Date.UTC(2026, 0, 1)
+
+// The demo tenant gets the catalogue; the second tenant three goods of its own (fixed ids), never shown to the first.
+const seedGoods: Seeder = (db) => {
+  seedTenant(db, demoTenantSeeds()[0])
   const t2 = demo.tenant2.id
+  const insert = db.prepare(
+    `INSERT INTO goods (id, tenant_id, code, name, bar_code, picture, type_specification, brand_id, type_id, large_unit, small_unit,
+       packing_specification, sale_ip, sale_sp, newest_ip, newest_sp, cost, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const stock = db.prepare('INSERT INTO goods_stock (tenant_id, goods_id, storehouse_id, quantity, available_quantity) VALUES (?, ?, ?, ?, ?)')
   for (let k = 1; k <= goodsDemo.tenant2Goods; k++) {
     const n = 100000 + k
-    insert.run(n, t2, 'SP' + k, `二号商品${k}`, ean13('691' + String(k).padStart(9, '0')), null, '', null, null, '箱', '个', 10, 100, 10, 80, 8, 7, base)
+    insert.run(n, t2, 'SP' + k, `二号商品${k}`, ean13('691' + String(k).padStart(9, '0')), null, '', null, null, '箱', '个', 10, 100, 10, 80, 8, 7, BASE)
     stock.run(t2, n, 1001, 10, 10)
   }
 }

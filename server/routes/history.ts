@@ -9,8 +9,8 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import Big from 'big.js'
 import { plain, realColumnsToText } from '../decimal.ts'
-import { demo, type Seeder } from '../seed.ts'
-import { FIRST_SALE_ID, nextSaleNo, SALE_KINDS, SALE_MENU, saleButton, saleDocRight, saleHeader, saleLines, saveSale, type SaleKind } from './sales.ts'
+import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
+import { FIRST_SALE_ID, nextSaleNo, SALE_KINDS, SALE_MENU, saleButton, saleDocRight, saleHeader, saleLines, saveSale, seedUsers, type SaleKind } from './sales.ts'
 import { useQueuedDocuments } from './printing.ts'
 import { button, menu, type Right, type RightRule } from '../rights.ts'
 import { dateText, id, idListText, int, intOrBlank, oneOf, query as querySchema, text } from '../schemas.ts'
@@ -110,7 +110,7 @@ export function demoRefs(db: Db, tenantId: number): DemoRefs {
 const pick = <T>(list: T[], n: number): T => list[n % list.length]
 const money = (n: number) => n.toFixed(4)
 
-const seedStockAndPurchase: Seeder = (db) => {
+function seedStockAndPurchaseOf(db: Db, tenantId: number, perKind: number, creators: number[]): void {
   const line = db.prepare(
     `INSERT INTO hist_doc_lines (tenantId, billType, docId, goodsId, goodsName, itemQuantity, scatteredQuantity, getIP, getSP, amount, inventoryQuantity)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -129,50 +129,52 @@ const seedStockAndPurchase: Seeder = (db) => {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const prefixes: Record<number, string> = { 101: 'CD', 102: 'CJ', 103: 'CT' }
-  const creators = [demo.user.employeeId, demo.user2.employeeId]
-  for (const [tenantId, perKind] of [[demo.tenant.id, historyDemo.perKind], [demo.tenant2.id, 3]] as const) {
-    const refs = demoRefs(db, tenantId)
-    for (const billType of [101, 102, 103]) {
-      for (let n = 1; n <= perKind; n++) {
-        const store = pick(refs.stores, n)
-        const supplier = pick(refs.suppliers, n)
-        const emp = pick(refs.employees, n)
-        const g1 = pick(refs.goods, n)
-        const g2 = pick(refs.goods, n + 5)
-        const total = 120 * (n % 9 + 1) + 3.5 * n
-        const id = Number(
-          purchase.run(
-            tenantId, billType, `${prefixes[billType]}${tenantId}${String(20261226 - n)}${String(n).padStart(3, '0')}`,
-            n % 2 ? 1 : 2, n % 3, n % 3, supplier.id, supplier.name, store.id, store.name,
-            NEWEST - n * DAY, billType === 101 ? NEWEST - n * DAY + 3 * DAY : null, n % 4 ? '' : `备注${n}`,
-            emp.id, emp.name, emp.id, emp.name, billType === 102 ? emp.id : null, billType === 102 ? emp.name : '',
-            tenantId === demo.tenant.id ? pick(creators, n) : demo.tenant2User.employeeId, n % 5 === 0 ? 1 : 0, money(total),
-          ).lastInsertRowid,
-        )
-        line.run(tenantId, billType, id, g1.id, g1.name, n % 4 + 1, 0, 100, 5, money(total - 3.5 * n), null)
-        line.run(tenantId, billType, id, g2.id, g2.name, 0, n, 10, 3.5, money(3.5 * n), null)
-      }
-    }
+  const refs = demoRefs(db, tenantId)
+  for (const billType of [101, 102, 103]) {
     for (let n = 1; n <= perKind; n++) {
       const store = pick(refs.stores, n)
+      const supplier = pick(refs.suppliers, n)
+      const emp = pick(refs.employees, n)
+      const g1 = pick(refs.goods, n)
+      const g2 = pick(refs.goods, n + 5)
+      const total = 120 * (n % 9 + 1) + 3.5 * n
       const id = Number(
-        count.run(tenantId, `PD${tenantId}${String(20261226 - n)}${String(n).padStart(3, '0')}`, store.id, store.name, NEWEST - n * DAY, n % 2 ? 1 : 2, '',
-          tenantId === demo.tenant.id ? pick(creators, n) : demo.tenant2User.employeeId, n % 5 === 0 ? 1 : 0).lastInsertRowid,
+        purchase.run(
+          tenantId, billType, `${prefixes[billType]}${tenantId}${String(20261226 - n)}${String(n).padStart(3, '0')}`,
+          n % 2 ? 1 : 2, n % 3, n % 3, supplier.id, supplier.name, store.id, store.name,
+          NEWEST - n * DAY, billType === 101 ? NEWEST - n * DAY + 3 * DAY : null, n % 4 ? '' : `备注${n}`,
+          emp.id, emp.name, emp.id, emp.name, billType === 102 ? emp.id : null, billType === 102 ? emp.name : '',
+          pick(creators, n), n % 5 === 0 ? 1 : 0, money(total),
+        ).lastInsertRowid,
       )
-      if (n % historyDemo.countWithoutLinesEvery !== 0) {
-        const g = pick(refs.goods, n)
-        line.run(tenantId, 301, id, g.id, g.name, n % 3 + 1, 2, 0, 0, '0.0000', n % 3 + 2)
-      }
-      const out = pick(refs.stores, n)
-      const into = pick(refs.stores, n + 1)
-      const tid = Number(
-        transfer.run(tenantId, `ZC${tenantId}${String(20261226 - n)}${String(n).padStart(3, '0')}`, out.id, out.name, into.id, into.name, NEWEST - n * DAY, n % 2 ? 1 : 2, '',
-          tenantId === demo.tenant.id ? pick(creators, n) : demo.tenant2User.employeeId, n % 5 === 0 ? 1 : 0).lastInsertRowid,
-      )
-      const g = pick(refs.goods, n + 2)
-      line.run(tenantId, 302, tid, g.id, g.name, n % 3 + 1, 0, 0, 0, '0.0000', null)
+      line.run(tenantId, billType, id, g1.id, g1.name, n % 4 + 1, 0, 100, 5, money(total - 3.5 * n), null)
+      line.run(tenantId, billType, id, g2.id, g2.name, 0, n, 10, 3.5, money(3.5 * n), null)
     }
   }
+  for (let n = 1; n <= perKind; n++) {
+    const store = pick(refs.stores, n)
+    const id = Number(
+      count.run(tenantId, `PD${tenantId}${String(20261226 - n)}${String(n).padStart(3, '0')}`, store.id, store.name, NEWEST - n * DAY, n % 2 ? 1 : 2, '',
+        pick(creators, n), n % 5 === 0 ? 1 : 0).lastInsertRowid,
+    )
+    if (n % historyDemo.countWithoutLinesEvery !== 0) {
+      const g = pick(refs.goods, n)
+      line.run(tenantId, 301, id, g.id, g.name, n % 3 + 1, 2, 0, 0, '0.0000', n % 3 + 2)
+    }
+    const out = pick(refs.stores, n)
+    const into = pick(refs.stores, n + 1)
+    const tid = Number(
+      transfer.run(tenantId, `ZC${tenantId}${String(20261226 - n)}${String(n).padStart(3, '0')}`, out.id, out.name, into.id, into.name, NEWEST - n * DAY, n % 2 ? 1 : 2, '',
+        pick(creators, n), n % 5 === 0 ? 1 : 0).lastInsertRowid,
+    )
+    const g = pick(refs.goods, n + 2)
+    line.run(tenantId, 302, tid, g.id, g.name, n % 3 + 1, 0, 0, 0, '0.0000', null)
+  }
+}
+
+const seedStockAndPurchase: Seeder = (db) => {
+  seedStockAndPurchaseOf(db, demo.tenant.id, historyDemo.perKind, [demo.user.employeeId, demo.user2.employeeId])
+  seedStockAndPurchaseOf(db, demo.tenant2.id, 3, [demo.tenant2User.employeeId])
 }
 
 export const seeders: { name: string; run: Seeder }[] = [
@@ -522,12 +524,11 @@ export function register(gw: Gateway): void {
 /** More sales documents per kind beside the sales area's own, so that each list has three pages. */
 export const historySalesDemo = { extraPerKind: 26 } as const
 
-const seedSalesHistory: Seeder = (db) => {
-  const t = demo.tenant.id
-  const refs = demoRefs(db, t)
-  const goods = db.prepare('SELECT id, sale_ip AS ip, sale_sp AS sp FROM goods WHERE tenant_id = ? ORDER BY id LIMIT 12').all(t) as { id: number; ip: number; sp: number }[]
+function seedSalesHistoryOf(db: Db, t: TenantSeed): void {
+  const refs = demoRefs(db, t.tenantId)
+  const goods = db.prepare('SELECT id, sale_ip AS ip, sale_sp AS sp FROM goods WHERE tenant_id = ? ORDER BY id LIMIT 12').all(t.tenantId) as { id: number; ip: number; sp: number }[]
   if (!goods.length) return
-  const users = [demo.user, demo.user2]
+  const users = seedUsers(db, t)
   const status = db.prepare('UPDATE sale_main SET fillDate = ?, createTime = ?, updateTime = ?, checkStatus = ?, payFlag = ?, endState = ?, sendBill = ?, printCount = ? WHERE id = ?')
   for (const type of SALE_KINDS) {
     for (let n = historySalesDemo.extraPerKind; n >= 1; n--) {
@@ -538,10 +539,10 @@ const seedSalesHistory: Seeder = (db) => {
         const g = goods[(n + k * 3) % goods.length]
         return { goodsId: g.id, itemQuantity: (n % 3) + 1, scatteredQuantity: k, saleIP: g.ip, saleSP: g.sp, remark: k ? '' : `第${n}号` }
       })
-      const person = type === 202 ? { operatorId: u.employeeId, salesmanId: u.employeeId } : {}
+      const person = type === 202 ? { operatorId: u.employeeId ?? 0, salesmanId: u.employeeId ?? 0 } : {}
       const r = saveSale(
         db,
-        { id: u.id, tenantId: t, userName: u.userName, name: u.name, employeeId: u.employeeId },
+        u,
         { type: String(type), id: -1, customerId: pick(refs.customers, n).id, storehouseId: pick(refs.stores, n).id, remark: n % 3 ? '' : '历史备注', orderSource: 11, saleDetailList: lines, ...person },
         fill,
       )
@@ -550,7 +551,15 @@ const seedSalesHistory: Seeder = (db) => {
   }
 }
 
+const seedSalesHistory: Seeder = (db) => seedSalesHistoryOf(db, demoTenantSeeds()[0])
+
 seeders.push({ name: 'history: more sales documents', run: seedSalesHistory })
+
+/** One tenant's purchase, count and transfer documents and its older sales documents. */
+export function seedTenant(db: Db, t: TenantSeed): void {
+  seedStockAndPurchaseOf(db, t.tenantId, historyDemo.perKind, [t.full.employeeId, t.limited?.employeeId ?? t.full.employeeId])
+  seedSalesHistoryOf(db, t)
+}
 
 const saleFilters: FilterMap = {
   fillDateStart: { kind: 'from', column: 'fillDate' },

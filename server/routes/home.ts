@@ -3,11 +3,11 @@
 import type { FastifyRequest } from 'fastify'
 import type { Gateway } from '../gateway.ts'
 import type { Migration } from '../schema.ts'
-import type { Seeder } from '../seed.ts'
-import { demo, DEMO_COMPANY } from '../seed.ts'
+import type { Db } from '../db.ts'
+import { demo, DEMO_COMPANY, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { userOf } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
-import { role } from '../rights.ts'
+import { copyUserRights, role } from '../rights.ts'
 import { arr, idListText, idOrNone, int, intOrBlank, obj, query as querySchema, text } from '../schemas.ts'
 
 const plainQuery = { querystring: querySchema() }
@@ -121,65 +121,80 @@ const totalsByOrg: [number, number, number, number][][] = [
   [[300, 1, 0, 45], [0, 0, 0, 0], [98000, 20, 90000, 15000], [87000, 18, 80000, 13000], [3456789, 610, 3000000, 520000]],
 ]
 
-const seedHome: Seeder = (db) => {
+const allRoles = Object.keys(roleTaskNames).map(Number)
+// purchaseReturnNote and freeAnnualFee are stored but not permitted: they never show
+const demoTiles = ['saleOutNote', 'saleReturnNote', 'productDatum', 'customerDatum', 'stockProductCount', 'purchaseReturnNote', 'freeAnnualFee']
+
+function grantHome(db: Db, userId: number, keys: string[], parents: string[], roles: number[], tiles: string[]): void {
   const menu = db.prepare('INSERT INTO home_menu_rights (user_id, menu_key) VALUES (?, ?)')
   const button = db.prepare('INSERT INTO home_button_rights (user_id, parent_url, authority) VALUES (?, ?, ?)')
   const role = db.prepare('INSERT INTO home_role_tasks (user_id, task_id, name) VALUES (?, ?, ?)')
   const tile = db.prepare('INSERT INTO home_tiles (user_id, app_key, sort, is_app) VALUES (?, ?, ?, 1)')
-  const grant = (userId: number, keys: string[], parents: string[], roles: number[], tiles: string[]) => {
-    for (const k of keys) menu.run(userId, k)
-    for (const p of parents) button.run(userId, p, 'add')
-    for (const p of parents) button.run(userId, p, 'edit')
-    for (const p of parents) for (const a of demoSecondButtons) button.run(userId, p.replace(/\/1$/, '/2'), a)
-    for (const r of roles) role.run(userId, r, roleTaskNames[r] ?? String(r))
-    tiles.forEach((k, i) => tile.run(userId, k, i + 1))
-  }
-  const allRoles = Object.keys(roleTaskNames).map(Number)
-  // purchaseReturnNote and freeAnnualFee are stored but not permitted: they never show
-  const demoTiles = ['saleOutNote', 'saleReturnNote', 'productDatum', 'customerDatum', 'stockProductCount', 'purchaseReturnNote', 'freeAnnualFee']
-  grant(demo.user.id, demoMenuKeys, demoButtonParents, allRoles, demoTiles)
-  grant(demo.tenant2User.id, demoMenuKeys, demoButtonParents, allRoles, demoTiles.slice(0, 3))
-  // demo2: outbound notes, goods, customers and collections only; no sales swiper
-  grant(demo.user2.id, ['outNote', 'productDatum', 'customerDatum', 'gatheringBill'], ['main/sale/outNote/1'], [106], ['saleOutNote', 'saleReturnNote', 'productDatum'])
+  for (const k of keys) menu.run(userId, k)
+  for (const p of parents) button.run(userId, p, 'add')
+  for (const p of parents) button.run(userId, p, 'edit')
+  for (const p of parents) for (const a of demoSecondButtons) button.run(userId, p.replace(/\/1$/, '/2'), a)
+  for (const r of roles) role.run(userId, r, roleTaskNames[r] ?? String(r))
+  tiles.forEach((k, i) => tile.run(userId, k, i + 1))
+}
+
+function seedConfig(db: Db, tenantId: number): void {
+  const config = db.prepare('INSERT INTO home_sys_config (tenant_id, group_no, config_key, check_value) VALUES (?, ?, ?, ?)')
+  config.run(tenantId, 5, 'base.canstore', 1)
+  config.run(tenantId, 7, 'basic.inventory.below.zero', 0)
+  config.run(tenantId, 7, 'basic.app.intervalPrint', 1)
+  config.run(tenantId, 7, 'basic.app.customer.edit', 1)
+}
+
+/** One tenant's rights, tiles, settings, organisations, totals and notices. */
+export function seedTenant(db: Db, t: TenantSeed): void {
+  grantHome(db, t.full.userId, demoMenuKeys, demoButtonParents, allRoles, demoTiles)
+  // the limited user: outbound notes, goods, customers and collections only; no sales swiper
+  if (t.limited) grantHome(db, t.limited.userId, ['outNote', 'productDatum', 'customerDatum', 'gatheringBill'], ['main/sale/outNote/1'], [106], ['saleOutNote', 'saleReturnNote', 'productDatum'])
 
   const reportRole = db.prepare('INSERT INTO home_report_roles (user_id, fn_handler, name) VALUES (?, ?, ?)')
-  reportRole.run(demo.user.id, 'cusReport_sales', '销售自定义报表')
-  reportRole.run(demo.user.id, 'cusReportsales', '不是自定义报表')
+  reportRole.run(t.full.userId, 'cusReport_sales', '销售自定义报表')
+  reportRole.run(t.full.userId, 'cusReportsales', '不是自定义报表')
   const report = db.prepare('INSERT INTO home_report_tables (tenant_id, user_id, menu_name, menu_code, table_type) VALUES (?, ?, ?, ?, ?)')
-  report.run(demo.tenant.id, demo.user.id, 'APP-销售日报', 'rpt_daily_sales', 3)
-  report.run(demo.tenant.id, demo.user.id, 'APP-客户欠款', 'rpt_customer_debt', 3)
-  report.run(demo.tenant.id, demo.user.id, '网页报表', 'rpt_web_only', 1)
+  report.run(t.tenantId, t.full.userId, 'APP-销售日报', 'rpt_daily_sales', 3)
+  report.run(t.tenantId, t.full.userId, 'APP-客户欠款', 'rpt_customer_debt', 3)
+  report.run(t.tenantId, t.full.userId, '网页报表', 'rpt_web_only', 1)
 
-  const config = db.prepare('INSERT INTO home_sys_config (tenant_id, group_no, config_key, check_value) VALUES (?, ?, ?, ?)')
-  for (const t of [demo.tenant.id, demo.tenant2.id]) {
-    config.run(t, 5, 'base.canstore', 1)
-    config.run(t, 7, 'basic.inventory.below.zero', 0)
-    config.run(t, 7, 'basic.app.intervalPrint', 1)
-    config.run(t, 7, 'basic.app.customer.edit', 1)
-  }
+  seedConfig(db, t.tenantId)
 
-  // the demo tenant gets two more organisations; their ids come from the table
+  // two more organisations; their ids come from the table
   const org = db.prepare('INSERT INTO organisations (tenant_id, name) VALUES (?, ?)')
-  const east = Number(org.run(demo.tenant.id, '华东分公司').lastInsertRowid)
-  const south = Number(org.run(demo.tenant.id, '华南分公司').lastInsertRowid)
-  const orgIds = [demo.tenant.id, east, south]
+  const east = Number(org.run(t.tenantId, '华东分公司').lastInsertRowid)
+  const south = Number(org.run(t.tenantId, '华南分公司').lastInsertRowid)
+  const orgIds = [t.organizationId, east, south]
   const userOrg = db.prepare('INSERT INTO home_user_orgs (user_id, organization_id) VALUES (?, ?)')
-  for (const o of orgIds) userOrg.run(demo.user.id, o)
-  userOrg.run(demo.user2.id, demo.tenant.id)
-  userOrg.run(demo.tenant2User.id, demo.tenant2.id)
+  for (const o of orgIds) userOrg.run(t.full.userId, o)
+  if (t.limited) userOrg.run(t.limited.userId, t.organizationId)
   const total = db.prepare('INSERT INTO home_sales_totals (tenant_id, organization_id, period_id, sales_volume, orders, charged, total_profit) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  orgIds.forEach((o, i) => totalsByOrg[i].forEach((f, period) => total.run(demo.tenant.id, o, period, ...f)))
-  totalsByOrg[1].forEach((f, period) => total.run(demo.tenant2.id, demo.tenant2.id, period, ...f))
+  orgIds.forEach((o, i) => totalsByOrg[i].forEach((f, period) => total.run(t.tenantId, o, period, ...f)))
 
   const notice = db.prepare('INSERT INTO home_notices (tenant_id, user_id, type_id, message_content, message_time, relevance_url) VALUES (?, ?, ?, ?, ?, ?)')
   const start = Date.UTC(2026, 0, 5, 1, 0, 0)
   for (let i = 1; i <= 23; i++) {
     const no = 'SC' + String(202601050000 + i)
     const content = `<p>客户${String.fromCharCode(0x7532 + (i % 10))}${i}</p><p>单号：${no}</p><p>${(i * 37.5).toFixed(2)}</p>`
-    notice.run(demo.tenant.id, demo.user.id, 11, content, start + i * 3600_000, String(9000 + i))
+    notice.run(t.tenantId, t.full.userId, 11, content, start + i * 3600_000, String(9000 + i))
   }
-  notice.run(demo.tenant.id, demo.user.id, 12, '<p>别的消息</p>', start, '1')
-  notice.run(demo.tenant.id, demo.user2.id, 11, `<p>${DEMO_COMPANY}</p><p>单号：SC-demo2</p><p>10.00</p>`, start, '8001')
+  notice.run(t.tenantId, t.full.userId, 12, '<p>别的消息</p>', start, '1')
+  if (t.limited) notice.run(t.tenantId, t.limited.userId, 11, `<p>${DEMO_COMPANY}</p><p>单号：SC-demo2</p><p>10.00</p>`, start, '8001')
+}
+
+// The demo tenant gets the full set; the second tenant a user with the demo rights, three tiles and one organisation.
+const seedHome: Seeder = (db) => {
+  const [first] = demoTenantSeeds()
+  const t2 = demo.tenant2.id
+  const user2 = demo.tenant2User.id
+  seedTenant(db, first)
+  grantHome(db, user2, demoMenuKeys, demoButtonParents, allRoles, demoTiles.slice(0, 3))
+  seedConfig(db, t2)
+  db.prepare('INSERT INTO home_user_orgs (user_id, organization_id) VALUES (?, ?)').run(user2, t2)
+  const total = db.prepare('INSERT INTO home_sales_totals (tenant_id, organization_id, period_id, sales_volume, orders, charged, total_profit) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  totalsByOrg[1].forEach((f, period) => total.run(t2, t2, period, ...f))
 }
 
 // The tenant's administrator (the account the sign-in page fills in) holds the demo user's rights;
@@ -190,15 +205,7 @@ const copiedRights: [to: number, from: number][] = [
 ]
 const seedCopiedRights: Seeder = (db) => {
   for (const [to, from] of copiedRights) {
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(to)) continue
-    for (const table of ['home_menu_rights', 'home_button_rights', 'home_role_tasks', 'home_report_roles', 'home_tiles', 'home_user_orgs']) {
-      const cols = (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[])
-        .map((c) => c.name)
-        .filter((c) => c !== 'user_id' && c !== 'id')
-      // table and column names come from this file and the schema, never from a request
-      const list = cols.join(', ')
-      db.prepare(`INSERT INTO ${table} (user_id, ${list}) SELECT ?, ${list} FROM ${table} WHERE user_id = ?`).run(to, from)
-    }
+    if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(to)) copyUserRights(db, to, from)
   }
 }
 

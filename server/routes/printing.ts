@@ -8,8 +8,7 @@ import { ApiFailure, ok } from '../envelope.ts'
 import { menu } from '../rights.ts'
 import { id, obj, query } from '../schemas.ts'
 import type { Migration } from '../schema.ts'
-import type { Seeder } from '../seed.ts'
-import { demo, DEMO_COMPANY } from '../seed.ts'
+import { demo, DEMO_COMPANY, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 
 export interface PrintDocumentLine {
   goodsName: string
@@ -95,32 +94,51 @@ export const migrations: Migration[] = [
 /** Ids of the printable demo notes; note 1 is the small note the browser test prints. */
 export const demoPrintNotes = { small: 1, paid: 2, otherTenant: 3 } as const
 
-const seedPrinting: Seeder = (db) => {
+const forms: [string, string][] = [['202', '销售单'], ['203', '销售退货单'], ['201', '销售报价单'], ['206', '销售订单']]
+// 2026-12-26 08:05:00 in China
+const FILL = Date.UTC(2026, 11, 26, 0, 5, 0)
+
+function seedForms(db: Db, tenantId: number, header: string): void {
   const form = db.prepare(
     'INSERT INTO print_forms (tenant_id, code, tname, header, footer, good_remark, bill_remark, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  const forms: [string, string][] = [['202', '销售单'], ['203', '销售退货单'], ['201', '销售报价单'], ['206', '销售订单']]
-  for (const t of [demo.tenant, demo.tenant2]) {
-    forms.forEach(([code, tname], i) => form.run(t.id, code, tname, t.id === 1 ? 'Velantra商贸' : DEMO_COMPANY, '谢谢惠顾', 1, 1, i))
-  }
-  const note = db.prepare(
-    `INSERT INTO print_demo_notes (id, tenant_id, sale_no, customer_name, address, phone, operator_name, fill_date, remark, total_quantity, total_amount, pay_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  forms.forEach(([code, tname], i) => form.run(tenantId, code, tname, header, '谢谢惠顾', 1, 1, i))
+}
+
+function seedNote(db: Db, id: number | null, tenantId: number, head: [string, string, string, string, string, number, string, number, string, string], lines: [string, number, string, number, string, string][]): void {
+  const noteId = Number(
+    db.prepare(
+      `INSERT INTO print_demo_notes (id, tenant_id, sale_no, customer_name, address, phone, operator_name, fill_date, remark, total_quantity, total_amount, pay_status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, tenantId, ...head).lastInsertRowid,
   )
   const line = db.prepare(
     `INSERT INTO print_demo_note_lines (note_id, line_no, goods_name, quantity, small_unit, sale_sp, amount, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  // 2026-12-26 08:05:00 in China
-  const fill = Date.UTC(2026, 11, 26, 0, 5, 0)
-  note.run(demoPrintNotes.small, demo.tenant.id, 'XS0001', '张三超市', '', '13800000000', demo.user.name, fill, '', 5, '27.0000', '')
-  line.run(demoPrintNotes.small, 1, '可乐', 2, '箱', 12, '24.0000', '冰')
-  line.run(demoPrintNotes.small, 2, 'Cola', 3, '瓶', 1, '3.0000', '')
-  note.run(demoPrintNotes.paid, demo.tenant.id, 'XS0002', '李四便利店', '北京市朝阳区建国路1号', '13900000002', demo.user2.name, fill + 3600_000, '下午送货', 14, '118.0000', '已付款')
-  line.run(demoPrintNotes.paid, 1, '矿泉水 550ml', 12, '瓶', 2, '24.0000', '')
-  line.run(demoPrintNotes.paid, 2, '方便面 五连包', 1, '提', 14, '14.0000', '赠品')
-  line.run(demoPrintNotes.paid, 3, '牛奶 250ml×24', 1, '箱', 80, '80.0000', '')
-  note.run(demoPrintNotes.otherTenant, demo.tenant2.id, 'XS0003', '王五商行', '', '', demo.tenant2User.name, fill, '', 1, '5.0000', '')
-  line.run(demoPrintNotes.otherTenant, 1, '饼干', 1, '盒', 5, '5.0000', '')
+  lines.forEach((l, i) => line.run(noteId, i + 1, ...l))
+}
+
+/** One tenant's print forms and its two printable notes (ids from the table; the demo tenant's are fixed). */
+export function seedTenant(db: Db, t: TenantSeed, ids: { small: number | null; paid: number | null } = { small: null, paid: null }): void {
+  seedForms(db, t.tenantId, 'Velantra商贸')
+  const name = (employeeId: number | undefined) =>
+    employeeId === undefined ? '' : ((db.prepare('SELECT name FROM employees WHERE id = ?').get(employeeId) as { name: string } | undefined)?.name ?? '')
+  seedNote(db, ids.small, t.tenantId, ['XS0001', '张三超市', '', '13800000000', name(t.full.employeeId), FILL, '', 5, '27.0000', ''], [
+    ['可乐', 2, '箱', 12, '24.0000', '冰'],
+    ['Cola', 3, '瓶', 1, '3.0000', ''],
+  ])
+  seedNote(db, ids.paid, t.tenantId, ['XS0002', '李四便利店', '北京市朝阳区建国路1号', '13900000002', name(t.limited?.employeeId ?? t.full.employeeId), FILL + 3600_000, '下午送货', 14, '118.0000', '已付款'], [
+    ['矿泉水 550ml', 12, '瓶', 2, '24.0000', ''],
+    ['方便面 五连包', 1, '提', 14, '14.0000', '赠品'],
+    ['牛奶 250ml×24', 1, '箱', 80, '80.0000', ''],
+  ])
+}
+
+const seedPrinting: Seeder = (db) => {
+  const [first] = demoTenantSeeds()
+  seedTenant(db, first, { small: demoPrintNotes.small, paid: demoPrintNotes.paid })
+  seedForms(db, demo.tenant2.id, DEMO_COMPANY)
+  seedNote(db, demoPrintNotes.otherTenant, demo.tenant2.id, ['XS0003', '王五商行', '', '', demo.tenant2User.name, FILL, '', 1, '5.0000', ''], [['饼干', 1, '盒', 5, '5.0000', '']])
 }
 
 export const seeders: { name: string; run: Seeder }[] = [{ name: 'printing: print forms and demo print notes', run: seedPrinting }]

@@ -10,7 +10,7 @@ import type { Db } from '../db.ts'
 import { userOf, type SessionUser } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
-import { demo, type Seeder } from '../seed.ts'
+import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { demoNoteSource, useQueuedDocuments, usePrintDocumentKind, usePrintDocumentSource, type PrintDocument } from './printing.ts'
 import { button, menu, type Right, type RightRule } from '../rights.ts'
 import { arr, decimalOrBlank, id, idListText, idOrNone, obj, oneOf, query as querySchema, SAVE_BODY_LIMIT, MAX_LINES, text as textSchema } from '../schemas.ts'
@@ -458,14 +458,22 @@ const DAY = 86_400_000
 // 2026-12-26 09:00 in China; document n is n days older
 const NEWEST = Date.UTC(2026, 11, 26, 1, 0, 0)
 
-const seedSales: Seeder = (db) => {
+/** The tenant's two users as the saves see them (the limited user stands in for the full one where the tenant has none). */
+export function seedUsers(db: Db, t: TenantSeed): SessionUser[] {
+  const user = (id: number) =>
+    db.prepare('SELECT id, tenant_id AS tenantId, user_name AS userName, name, employee_id AS employeeId FROM users WHERE id = ?').get(id) as SessionUser
+  return [user(t.full.userId), user(t.limited?.userId ?? t.full.userId)]
+}
+
+/** One tenant's documents of every kind, in every status, for the history lists. */
+export function seedTenant(db: Db, t: TenantSeed): void {
   if (!hasTable(db, 'goods') || !hasTable(db, 'customers') || !hasTable(db, 'storehouses')) return
-  const t = demo.tenant.id
-  const customers = db.prepare('SELECT id FROM customers WHERE tenant_id = ? ORDER BY id LIMIT 10').all(t) as { id: number }[]
-  const stores = db.prepare('SELECT id FROM storehouses WHERE tenant_id = ? ORDER BY id LIMIT 3').all(t) as { id: number }[]
-  const goods = db.prepare('SELECT id, sale_ip AS ip, sale_sp AS sp FROM goods WHERE tenant_id = ? ORDER BY id LIMIT 12').all(t) as { id: number; ip: number; sp: number }[]
+  const tenantId = t.tenantId
+  const customers = db.prepare('SELECT id FROM customers WHERE tenant_id = ? ORDER BY id LIMIT 10').all(tenantId) as { id: number }[]
+  const stores = db.prepare('SELECT id FROM storehouses WHERE tenant_id = ? ORDER BY id LIMIT 3').all(tenantId) as { id: number }[]
+  const goods = db.prepare('SELECT id, sale_ip AS ip, sale_sp AS sp FROM goods WHERE tenant_id = ? ORDER BY id LIMIT 12').all(tenantId) as { id: number; ip: number; sp: number }[]
   if (!customers.length || !stores.length || !goods.length) return
-  const users = [demo.user, demo.user2]
+  const users = seedUsers(db, t)
   for (const type of SALE_KINDS) {
     for (let n = salesDemo.perKind; n >= 1; n--) {
       const u = users[n % 2]
@@ -474,10 +482,10 @@ const seedSales: Seeder = (db) => {
         const g = goods[(n + k * 5) % goods.length]
         return { goodsId: g.id, itemQuantity: (n + k) % 4, scatteredQuantity: (n * 3 + k) % 5 || 1, saleIP: g.ip, saleSP: g.sp, discount: 100, orderType: 1, remark: '' }
       })
-      const person = type === 202 ? { operatorId: u.employeeId, salesmanId: u.employeeId } : {}
+      const person = type === 202 ? { operatorId: u.employeeId ?? 0, salesmanId: u.employeeId ?? 0 } : {}
       const r = saveSale(
         db,
-        { id: u.id, tenantId: t, userName: u.userName, name: u.name, employeeId: u.employeeId },
+        u,
         { type: String(type), id: -1, customerId: customers[n % customers.length].id, storehouseId: stores[n % stores.length].id, remark: n % 4 ? '' : '送货上门', orderSource: 11, saleDetailList: lines, ...person },
         fill,
       )
@@ -487,6 +495,9 @@ const seedSales: Seeder = (db) => {
     }
   }
 }
+
+// the demo tenant only: the second tenant keeps no sales documents
+const seedSales: Seeder = (db) => seedTenant(db, demoTenantSeeds()[0])
 
 export const seeders: { name: string; run: Seeder }[] = [{ name: 'sales: demo documents', run: seedSales }]
 

@@ -6,7 +6,7 @@ import { userOf } from '../auth.ts'
 import type { Gateway, RootName } from '../gateway.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
-import { demo, type Seeder } from '../seed.ts'
+import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { allowedWord, orderByClause } from '../sqlWords.ts'
 import { intOrBlank, query as querySchema } from '../schemas.ts'
 
@@ -97,24 +97,11 @@ export const selectorDemo = {
   extraEmployees: 24,
 } as const
 
-const seedSelectors: Seeder = (db) => {
-  const t1 = demo.tenant.id
-  const t2 = demo.tenant2.id
-  const cat = db.prepare('INSERT INTO sel_categories (id, tenant_id, kind, parent_id, code, name, phoneticize) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  let catId = 1
-  const tree = (tenant: number, kind: number, spec: [string, string, [string, string, string[]][]][]) => {
-    spec.forEach(([name, py, kids], i) => {
-      const code = pad(i + 1, 2)
-      const id = catId++
-      cat.run(id, tenant, kind, null, code, name, py)
-      kids.forEach(([kn, kpy, grand], j) => {
-        const kcode = code + pad(j + 1, 2)
-        const kid = catId++
-        cat.run(kid, tenant, kind, id, kcode, kn, kpy)
-        grand.forEach((gn, g) => cat.run(catId++, tenant, kind, kid, kcode + pad(g + 1, 2), gn, kpy + (g + 1)))
-      })
-    })
-  }
+/** One tenant's base data: categories, customers, suppliers, storehouses, employees, dictionaries and the rest. */
+export function seedTenant(db: Db, t: TenantSeed, ids: { firstExtraEmployee?: number } = {}): void {
+  const t1 = t.tenantId
+  const salesmen = [t.full.employeeId, t.limited?.employeeId ?? t.full.employeeId]
+  const tree = (tenant: number, kind: number, spec: CategoryTree) => seedCategoryTree(db, tenant, kind, spec)
   tree(t1, 4, [
     ['零售客户', 'lskh', [['超市', 'cs', ['大型超市', '社区超市']], ['便利店', 'bld', []]]],
     ['批发客户', 'pfkh', [['一级批发', 'yjpf', []], ['二级批发', 'ejpf', []]]],
@@ -131,50 +118,43 @@ const seedSelectors: Seeder = (db) => {
     ['生产厂家', 'sccj', [['饮料厂', 'ylc', []], ['食品厂', 'spc', []]]],
     ['经销商', 'jxs', [['省级经销', 'sjjx', []]]],
   ])
-  tree(t2, 4, [['本店客户', 'bdkh', []]])
 
   const leafCustomerTypes = ['010101', '010102', '0102', '0201', '0202', '0301', '0302']
   const customer = db.prepare(
-    `INSERT INTO customers (id, tenant_id, code, name, phoneticize, mobile_phone, telephone, salesman_id, type_code, price_mode, credit_amount, should_collect, should_pay, balance)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO customers (tenant_id, code, name, phoneticize, mobile_phone, telephone, salesman_id, type_code, price_mode, credit_amount, should_collect, should_pay, balance)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (let n = 1; n <= selectorDemo.customerCount; n++) {
     const h = (n - 1) % shopHeads.length
     const tl = Math.floor((n - 1) / shopHeads.length) % shopTails.length
     const phone = n % 3 === 0 ? null : '139' + pad(n, 8)
     customer.run(
-      n, t1, 'KH' + pad(n), shopHeads[h] + shopTails[tl], shopHeadsPy[h] + shopTailsPy[tl], phone,
-      n % 4 === 0 ? '0571-8' + pad(n, 6) : null, n % 2 ? demo.user.employeeId : demo.user2.employeeId,
+      t1, 'KH' + pad(n), shopHeads[h] + shopTails[tl], shopHeadsPy[h] + shopTailsPy[tl], phone,
+      n % 4 === 0 ? '0571-8' + pad(n, 6) : null, salesmen[1 - (n % 2)],
       leafCustomerTypes[n % leafCustomerTypes.length], n % 5 === 0 ? null : String((n % 3) + 1),
       n % 6 === 0 ? null : 5000 + n * 100, n % 7 === 0 ? null : n * 12.5, n % 8 === 0 ? null : n * 2, n * 10,
     )
   }
-  customer.run(1001, t2, 'KH001', '另一家超市', 'lyjcs', '13700000001', null, demo.tenant2User.employeeId, '01', '1', 1000, 0, 0, 0)
 
-  const supplier = db.prepare('INSERT INTO suppliers (id, tenant_id, code, name, mobile_phone, telephone, balance) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const supplier = db.prepare('INSERT INTO suppliers (tenant_id, code, name, mobile_phone, telephone, balance) VALUES (?, ?, ?, ?, ?, ?)')
   const makers = ['可口', '百事', '康师傅', '统一', '娃哈哈', '农夫', '蒙牛', '伊利', '青岛', '雪花', '达利', '旺旺', '雀巢']
   for (let n = 1; n <= selectorDemo.supplierCount; n++) {
     const mk = makers[(n - 1) % makers.length]
-    supplier.run(n, t1, 'GYS' + pad(n), mk + (n > makers.length ? '二' : '') + '供应公司', n % 3 === 0 ? null : '136' + pad(n, 8), null, n * 100)
+    supplier.run(t1, 'GYS' + pad(n), mk + (n > makers.length ? '二' : '') + '供应公司', n % 3 === 0 ? null : '136' + pad(n, 8), null, n * 100)
   }
-  supplier.run(1001, t2, 'GYS001', '另一家供应商', null, null, 0)
 
-  // organisations beside the company's own (id = tenant id, seeded by the core); ids from the table
+  // organisations beside the company's own head organisation; ids from the table
   const org = db.prepare('INSERT INTO organisations (tenant_id, name) VALUES (?, ?)')
-  const orgIds = [t1, ...['城东分公司', '城西分公司', '北区配送中心'].map((name) => Number(org.run(t1, name).lastInsertRowid))]
-  const org2 = Number(org.run(t2, '二号机构').lastInsertRowid)
-  const store = db.prepare('INSERT INTO storehouses (id, tenant_id, code, name, organization_id) VALUES (?, ?, ?, ?, ?)')
-  for (let n = 1; n <= selectorDemo.storehouseCount; n++) store.run(n, t1, 'CK' + pad(n), (n === 1 ? '总' : `${n}号`) + '仓库', orgIds[(n - 1) % orgIds.length])
-  store.run(1001, t2, 'CK001', '二号仓库', org2)
+  const orgIds = [t.organizationId, ...['城东分公司', '城西分公司', '北区配送中心'].map((name) => Number(org.run(t1, name).lastInsertRowid))]
+  const store = db.prepare('INSERT INTO storehouses (tenant_id, code, name, organization_id) VALUES (?, ?, ?, ?)')
+  for (let n = 1; n <= selectorDemo.storehouseCount; n++) store.run(t1, 'CK' + pad(n), (n === 1 ? '总' : `${n}号`) + '仓库', orgIds[(n - 1) % orgIds.length])
 
   const employee = db.prepare('INSERT INTO employees (id, tenant_id, name, phone) VALUES (?, ?, ?, ?)')
   const detail = db.prepare('INSERT INTO employee_details (employee_id, tenant_id, code, salesman) VALUES (?, ?, ?, ?)')
-  detail.run(demo.user.employeeId, t1, 'YG001', 1)
-  detail.run(demo.user2.employeeId, t1, 'YG002', 1)
-  detail.run(demo.tenant2User.employeeId, t2, 'YG001', 1)
+  detail.run(t.full.employeeId, t1, 'YG001', 1)
+  if (t.limited) detail.run(t.limited.employeeId, t1, 'YG002', 1)
   for (let n = 1; n <= selectorDemo.extraEmployees; n++) {
-    const id = 100 + n
-    employee.run(id, t1, surnames[n % surnames.length] + given[n % given.length] + (n > 10 ? given[(n * 3) % given.length] : ''), '135' + pad(n, 8))
+    const id = Number(employee.run(ids.firstExtraEmployee === undefined ? null : ids.firstExtraEmployee + n - 1, t1, surnames[n % surnames.length] + given[n % given.length] + (n > 10 ? given[(n * 3) % given.length] : ''), '135' + pad(n, 8)).lastInsertRowid)
     detail.run(id, t1, 'YG' + pad(n + 2), n % 2)
   }
 
@@ -186,7 +166,6 @@ const seedSelectors: Seeder = (db) => {
   ;['自提', '物流配送', '快递', '专车'].forEach((b, i) => dict.run(t1, 7, 'WL' + pad(i + 1), b, i === 3 ? 0 : 1))
   ;['A区', 'B区', 'C区', '冷藏区', '退货区'].forEach((b, i) => dict.run(t1, 10, 'QY' + pad(i + 1), b, 1))
   ;['批发价', '零售价', '会员价'].forEach((b, i) => dict.run(t1, 18, 'SJ' + pad(i + 1), b, 1))
-  dict.run(t2, 3, 'PP001', '二号品牌', 1)
 
   const label = db.prepare('INSERT INTO labels (tenant_id, label_type, label_name, remark) VALUES (?, ?, ?, ?)')
   const labelWords: Record<number, string[]> = {
@@ -196,11 +175,11 @@ const seedSelectors: Seeder = (db) => {
     4: ['重点客户', '新客户', '欠款客户', '月结', '现结', '连锁', '单店', '学校', '医院', '工厂', '社区', '夜宵'],
   }
   for (const [type, words] of Object.entries(labelWords)) words.forEach((w, i) => label.run(t1, Number(type), w, i % 3 === 0 ? '' : w + '的说明'))
-  label.run(t2, 4, '二号标签', '')
 
   const site = db.prepare('INSERT INTO customer_sites (tenant_id, customer_id, code, name, state) VALUES (?, ?, ?, ?, ?)')
-  for (let n = 1; n <= 25; n++) site.run(t1, 1, 'GD' + pad(n), `一号客户${n}号工地`, n % 13 === 0 ? 0 : 1)
-  for (let n = 1; n <= 3; n++) site.run(t1, 2, 'GD' + pad(100 + n), `二号客户${n}号工地`, 1)
+  const [firstCustomer, secondCustomer] = (db.prepare('SELECT id FROM customers WHERE tenant_id = ? ORDER BY id LIMIT 2').all(t1) as { id: number }[]).map((r) => r.id)
+  for (let n = 1; n <= 25; n++) site.run(t1, firstCustomer, 'GD' + pad(n), `一号客户${n}号工地`, n % 13 === 0 ? 0 : 1)
+  for (let n = 1; n <= 3; n++) site.run(t1, secondCustomer, 'GD' + pad(100 + n), `二号客户${n}号工地`, 1)
 
   const cgoods = db.prepare('INSERT INTO container_goods (tenant_id, code, name, allocation) VALUES (?, ?, ?, ?)')
   const goodsNames = ['可乐330ml', '雪碧330ml', '芬达330ml', '红烧牛肉面', '老坛酸菜面', '苏打饼干', '奶糖', '生抽', '老抽', '洗发水400ml', '牙膏120g', '洗衣粉1kg', '啤酒500ml', '白酒500ml', '纯牛奶250ml', '酸奶200g', '矿泉水550ml', '绿茶500ml', '冰红茶500ml', '橙汁1L', '薯片', '瓜子', '花生', '火腿肠', '方便粉丝']
@@ -209,16 +188,11 @@ const seedSelectors: Seeder = (db) => {
   const subject = db.prepare('INSERT INTO finance_subjects (tenant_id, code, name, pinyin, balance, usage) VALUES (?, ?, ?, ?, ?, ?)')
   ;[['1001', '库存现金', 'kcxj'], ['100201', '工商银行', 'gsyh'], ['100202', '建设银行', 'jsyh'], ['100203', '农业银行', 'nyyh'], ['1012', '微信账户', 'wxzh'], ['1013', '支付宝账户', 'zfbzh']].forEach(([c, n, p], i) => subject.run(t1, c, n, p, 1000 * (i + 1), 'cash'))
   ;[['660101', '运输费', 'ysf'], ['660102', '装卸费', 'zxf'], ['660103', '广告费', 'ggf'], ['660201', '办公费', 'bgf'], ['660202', '差旅费', 'clf'], ['660203', '水电费', 'sdf']].forEach(([c, n, p], i) => subject.run(t1, c, n, p, 100 * i, 'expense'))
-  subject.run(t2, '1001', '二号现金', 'ehxj', 0, 'cash')
-
-  const pub = db.prepare('INSERT INTO pub_tables (table_name, code, name, sort) VALUES (?, ?, ?, ?)')
-  ;['待付款', '待发货', '已发货', '已完成', '已取消'].forEach((n, i) => pub.run('pub_mall_orderstatus', String(i + 1), n, i))
 
   const sysDict = db.prepare('INSERT INTO sys_dictionaries (tenant_id, type_id, dictionary_code, name) VALUES (?, ?, ?, ?)')
   ;['未审核', '已审核'].forEach((n, i) => sysDict.run(t1, 1, String(i + 1), n))
   ;['全部', '现金', '转账', '票据'].forEach((n, i) => sysDict.run(t1, 2, String(i), n))
   ;['普通', '加急'].forEach((n, i) => sysDict.run(t1, 3, String(i + 1), n))
-  sysDict.run(t2, 1, '1', '二号未审核')
 
   const mall = db.prepare('INSERT INTO mall_dicts (tenant_id, kind, code, name, dictionary_type_id) VALUES (?, ?, ?, ?, ?)')
   ;['普通会员', '银卡会员', '金卡会员', '员工'].forEach((n, i) => mall.run(t1, 'memberGroup', 'G' + (i + 1), n, null))
@@ -228,6 +202,44 @@ const seedSelectors: Seeder = (db) => {
 
   const forbid = db.prepare('INSERT INTO forbid_docs (tenant_id, name, pinyin) VALUES (?, ?, ?)')
   ;[['销售收款单', 'xsskd'], ['采购付款单', 'cgfkd'], ['费用支出单', 'fyzcd'], ['销售预收单', 'xsysd'], ['采购预付单', 'cgyfd']].forEach(([n, p]) => forbid.run(t1, n, p))
+}
+
+type CategoryTree = [string, string, [string, string, string[]][]][]
+
+function seedCategoryTree(db: Db, tenant: number, kind: number, spec: CategoryTree): void {
+  const cat = db.prepare('INSERT INTO sel_categories (tenant_id, kind, parent_id, code, name, phoneticize) VALUES (?, ?, ?, ?, ?, ?)')
+  spec.forEach(([name, py, kids], i) => {
+    const code = pad(i + 1, 2)
+    const id = Number(cat.run(tenant, kind, null, code, name, py).lastInsertRowid)
+    kids.forEach(([kn, kpy, grand], j) => {
+      const kcode = code + pad(j + 1, 2)
+      const kid = Number(cat.run(tenant, kind, id, kcode, kn, kpy).lastInsertRowid)
+      grand.forEach((gn, g) => cat.run(tenant, kind, kid, kcode + pad(g + 1, 2), gn, kpy + (g + 1)))
+    })
+  })
+}
+
+// The demo tenant gets the full set; the second tenant one row of each kind (fixed ids the tenant checks use).
+const seedSelectors: Seeder = (db) => {
+  // the demo tenant's extra employees keep the ids they were first written with
+  seedTenant(db, demoTenantSeeds()[0], { firstExtraEmployee: 101 })
+  const t2 = demo.tenant2.id
+  seedCategoryTree(db, t2, 4, [['本店客户', 'bdkh', []]])
+  db.prepare(
+    `INSERT INTO customers (id, tenant_id, code, name, phoneticize, mobile_phone, telephone, salesman_id, type_code, price_mode, credit_amount, should_collect, should_pay, balance)
+     VALUES (1001, ?, 'KH001', '另一家超市', 'lyjcs', '13700000001', NULL, ?, '01', '1', 1000, 0, 0, 0)`,
+  ).run(t2, demo.tenant2User.employeeId)
+  db.prepare("INSERT INTO suppliers (id, tenant_id, code, name, mobile_phone, telephone, balance) VALUES (1001, ?, 'GYS001', '另一家供应商', NULL, NULL, 0)").run(t2)
+  const org2 = Number(db.prepare("INSERT INTO organisations (tenant_id, name) VALUES (?, '二号机构')").run(t2).lastInsertRowid)
+  db.prepare("INSERT INTO storehouses (id, tenant_id, code, name, organization_id) VALUES (1001, ?, 'CK001', '二号仓库', ?)").run(t2, org2)
+  db.prepare("INSERT INTO employee_details (employee_id, tenant_id, code, salesman) VALUES (?, ?, 'YG001', 1)").run(demo.tenant2User.employeeId, t2)
+  db.prepare("INSERT INTO dictionaries (tenant_id, type_id, code, name, status) VALUES (?, 3, 'PP001', '二号品牌', 1)").run(t2)
+  db.prepare("INSERT INTO labels (tenant_id, label_type, label_name, remark) VALUES (?, 4, '二号标签', '')").run(t2)
+  db.prepare("INSERT INTO finance_subjects (tenant_id, code, name, pinyin, balance, usage) VALUES (?, '1001', '二号现金', 'ehxj', 0, 'cash')").run(t2)
+  db.prepare("INSERT INTO sys_dictionaries (tenant_id, type_id, dictionary_code, name) VALUES (?, 1, '1', '二号未审核')").run(t2)
+  // shared by every tenant
+  const pub = db.prepare('INSERT INTO pub_tables (table_name, code, name, sort) VALUES (?, ?, ?, ?)')
+  ;['待付款', '待发货', '已发货', '已完成', '已取消'].forEach((n, i) => pub.run('pub_mall_orderstatus', String(i + 1), n, i))
 }
 
 export const seeders: { name: string; run: Seeder }[] = [{ name: 'selectors: base data', run: seedSelectors }]
