@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInAs, lastRequests } from './fixtures'
+import { test, expect, signInAs, lastRequests, currentTenant, idIn } from './fixtures'
 
-const caller = (kind: string, extra = '') => `/testPages/goodsCaller/goodsCaller?kind=${kind}${extra}`
+/** The demo tenant's row n of a table, in the test file's tenant. */
+const nth = (table: string, n: number) => idIn(currentTenant(), table, n)
+const caller = (kind: string, extra = '') =>
+  `/testPages/goodsCaller/goodsCaller?kind=${kind}&khId=${nth('customers', 1)}&storehouseId=${nth('storehouses', 1)}` +
+  `&otherStorehouseId=${nth('storehouses', 2)}&supplierId=${nth('suppliers', 2)}${extra}`
 const SEARCH = '/base/api/t7app/search/goods/list'
 const BILL = '/base/api/basicData/goods/bill/list'
 
-// tests run in parallel against one gateway: read back only this session's requests
 let token = ''
 async function openPicker(page: Page, kind: string, extra = '') {
   token = await signInAs(page, { path: caller(kind, extra) })
@@ -13,7 +16,8 @@ async function openPicker(page: Page, kind: string, extra = '') {
   await expect(page.locator('.nav-title:visible')).toHaveText('选择商品')
   await expect(page.locator('.goods-item').first()).toBeVisible()
 }
-const item = (page: Page, id: number) => page.locator(`.commodity__list .goods-item[data-id="${id}"]`)
+/** The row of the demo tenant's goods n. */
+const item = (page: Page, n: number) => page.locator(`.commodity__list .goods-item[data-id="${nth('goods', n)}"]`)
 // the app's requests carry "custom-header"; the test's own reads do not
 const mine = async (page: Page, path: string) => (await lastRequests(page, path)).filter((r) => r.headers['X-Token'] === token && !!r.headers['custom-header'])
 const lastQuery = async (page: Page, path: string) => (await mine(page, path)).at(-1)?.query ?? {}
@@ -32,15 +36,16 @@ test('sales outbound note: customer prices and stock by 10, filters, sort, barco
   await openPicker(page, 'outNote')
   await expect(page.locator('.goods-item')).toHaveCount(10)
   const first = await lastQuery(page, SEARCH)
-  expect(first).toMatchObject({ khId: '1', storehouseId: '1', pageNum: '1', pageSize: '10', billTypeCode: '202', keyword: '' })
-  // the customer's own prices and the stock of the warehouse, as the gateway has them for customer 1
-  const expected = (await api(page, SEARCH, { pageNum: 1, pageSize: 10, khId: 1, storehouseId: 1, sort: 0, sortWay: 0 })).list.list[0]
+  const [customer1, store1] = [nth('customers', 1), nth('storehouses', 1)]
+  expect(first).toMatchObject({ khId: String(customer1), storehouseId: String(store1), pageNum: '1', pageSize: '10', billTypeCode: '202', keyword: '' })
+  // the customer's own prices and the stock of the warehouse, as the gateway has them for the first customer
+  const expected = (await api(page, SEARCH, { pageNum: 1, pageSize: 10, khId: customer1, storehouseId: store1, sort: 0, sortWay: 0 })).list.list[0]
   const top = page.locator('.goods-item').first()
   await expect(top.locator('.goods-item__row--sp .goods-item__price')).toHaveText(`￥${expected.promotionSP ?? expected.saleSP}/${expected.smallUnit}`)
   await expect(top.locator('.goods-item__available')).toHaveText(`可用库存：${expected.availableQuantity}`)
   await expect(top.locator('.goods-item__stock')).toHaveText(`库存:${expected.quantity}`)
-  const other = (await api(page, SEARCH, { pageNum: 1, pageSize: 10, khId: 3, storehouseId: 1, keyword: 'SP0001' })).list.list[0]
-  const own = (await api(page, SEARCH, { pageNum: 1, pageSize: 10, khId: 1, storehouseId: 1, keyword: 'SP0001' })).list.list[0]
+  const other = (await api(page, SEARCH, { pageNum: 1, pageSize: 10, khId: nth('customers', 3), storehouseId: store1, keyword: 'SP0001' })).list.list[0]
+  const own = (await api(page, SEARCH, { pageNum: 1, pageSize: 10, khId: customer1, storehouseId: store1, keyword: 'SP0001' })).list.list[0]
   expect(own.saleSP).toBeLessThan(other.saleSP)
 
   // paging on scroll
@@ -104,7 +109,7 @@ test('sales outbound note: customer prices and stock by 10, filters, sort, barco
   await expect(page.locator('#shows')).toHaveText('2')
   const cart = JSON.parse(await page.locator('#cart').textContent() ?? '[]') as Record<string, unknown>[]
   expect(cart).toHaveLength(1)
-  expect(cart[0]).toMatchObject({ id: 1, itemQuantity: 2, scatteredQuantity: 1, saleIP: 55.2, saleSP: 2.3, amount: '112.7000' })
+  expect(cart[0]).toMatchObject({ id: nth('goods', 1), itemQuantity: 2, scatteredQuantity: 1, saleIP: 55.2, saleSP: 2.3, amount: '112.7000' })
 })
 
 test('a deleted line stays deleted after the system back; a reload of the picker keeps the cart', async ({ page }) => {
@@ -114,12 +119,12 @@ test('a deleted line stays deleted after the system back; a reload of the picker
   await expect(page.locator('.commodity__num')).toHaveText('(2)')
   await page.locator('.commodity__cart').click()
   await expect(page.locator('.cart-item')).toHaveCount(2)
-  await page.locator('.cart-item[data-id="1"] .cart-item__delete').click()
+  await page.locator(`.cart-item[data-id="${nth('goods', 1)}"] .cart-item__delete`).click()
   await expect(page.locator('.commodity__num')).toHaveText('(1)')
   await page.goBack()
   await expect(page.locator('#shows')).toHaveText('2')
   const cart = JSON.parse(await page.locator('#cart').textContent() ?? '[]') as { id: number }[]
-  expect(cart.map((l) => l.id)).toEqual([3])
+  expect(cart.map((l) => l.id)).toEqual([nth('goods', 3)])
 
   await page.locator('#open-picker').click()
   await expect(page.locator('.commodity__num')).toHaveText('(1)')
@@ -133,7 +138,8 @@ test('a deleted line stays deleted after the system back; a reload of the picker
 
 test('purchase in-stock note: the purchase search, a barcode as barCode, the purchaseInto key', async ({ page }) => {
   await openPicker(page, 'purchaseInto')
-  expect(await lastQuery(page, SEARCH)).toMatchObject({ khId: '-1', supplierId: '2', relatedId: '2', storehouseId: '1', barCode: '', keyword: '' })
+  const supplier = String(nth('suppliers', 2))
+  expect(await lastQuery(page, SEARCH)).toMatchObject({ khId: '-1', supplierId: supplier, relatedId: supplier, storehouseId: String(nth('storehouses', 1)), barCode: '', keyword: '' })
   await expect(page.locator('.goods-item__available')).toHaveCount(0)
   await typeKeyword(page, '6901234567892')
   await expect(page.locator('.goods-item')).toHaveCount(1)
@@ -145,9 +151,9 @@ test('purchase in-stock note: the purchase search, a barcode as barCode, the pur
 
 test('stock transfer: the bill search with the latest purchase prices and the transShopList key', async ({ page }) => {
   await openPicker(page, 'transfer')
-  expect(await lastQuery(page, BILL)).toMatchObject({ billType: '0', codeType: '0', storehouseId: '1', pageSize: '10', sortFiled: '', code: '', barCode: '' })
-  const first = (await api(page, BILL, { storehouseId: 1, pageNum: 1, pageSize: 10 })).list[0] as { id: number; name: string; newestIP: number; newestSP: number }
-  const row = item(page, first.id)
+  expect(await lastQuery(page, BILL)).toMatchObject({ billType: '0', codeType: '0', storehouseId: String(nth('storehouses', 1)), pageSize: '10', sortFiled: '', code: '', barCode: '' })
+  const first = (await api(page, BILL, { storehouseId: nth('storehouses', 1), pageNum: 1, pageSize: 10 })).list[0] as { id: number; name: string; newestIP: number; newestSP: number }
+  const row = page.locator(`.commodity__list .goods-item[data-id="${first.id}"]`)
   await expect(row.locator('.goods-item__name')).toHaveText(first.name)
   await expect(row.locator('.goods-item__row--ip .goods-item__price')).toHaveText(new RegExp(`^￥${first.newestIP}/`))
   await row.locator('.goods-item__row--sp .uni-numbox__plus').click()

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, lastRequests, setStorage, signInAs, test, PREFIX } from './fixtures'
+import { currentTenant, expect, idIn, lastRequests, sessionOf, setStorage, signInAs, test, PREFIX } from './fixtures'
 
-// one after another: the flows change the same seeded documents and read the gateway's records
+// one after another: the flows change the same seeded documents of the file's tenant
 test.describe.configure({ mode: 'default' })
 test.use({ timezoneId: 'Asia/Shanghai' })
 
@@ -11,7 +11,8 @@ const list = (page: Page, kind: string) => page.locator(`.dh-list[data-kind="${k
 const cards = (page: Page, kind: string) => list(page, kind).locator('.hl-card')
 
 async function openHistory(page: Page, q: Record<string, string> = {}, extra: Record<string, unknown> = {}): Promise<void> {
-  await signInAs(page, { path: caller(q), extra: { employeeId: 1, id: 1, ...extra } })
+  const { full } = currentTenant()
+  await signInAs(page, { path: caller(q), extra: { employeeId: full.employeeId, id: full.userId, ...extra } })
   await expect(page.locator('#ready')).toHaveText('ready')
   await page.locator('#open-history').click()
   await expect(page).toHaveURL(/documentHistorys\/index/)
@@ -221,21 +222,34 @@ test('a second send to picking is refused by the server', async ({ page, request
 })
 
 test('copy, void and conversion hand the documents on', async ({ page, request }) => {
+  // the page's timers run on a clock the test moves, so the delays are measured on the app's own time
+  await page.clock.install()
   await openHistory(page, { rights: 'all', menus: 'outNote,quoteNote' })
   const token = String(await stored(page, 'Token'))
   const rows = async (kind: string, q: string) =>
     ((await (await request.get(`/sale/api/sale/main/${kind}/page?${q}&pageSize=20`, { headers: { 'x-token': token } })).json()).data.page.list as { id: number; saleNo: string }[])
 
-  // copy: the entry page opens 1000 ms after the toast with the copy's id
+  // copy: the entry page opens with the copy's id
   const [note] = await rows('202', 'checkStatus=1')
   await scrollUntil(page, '202', 50)
   await cards(page, '202').filter({ hasText: note.saleNo }).locator('.hl-no').click()
   await page.locator('.sd-more').click()
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
   await page.locator('.sd-menu-item', { hasText: '复制' }).click()
-  await expect(toast(page, '复制成功')).toBeVisible()
-  const tapped = Date.now()
+  // the toast comes 300 ms after the answer; step until it shows
+  await expect.poll(async () => {
+    await page.clock.runFor(10)
+    return toast(page, '复制成功').isVisible()
+  }, { intervals: [20], timeout: 15000 }).toBe(true)
+  // the entry page opens 1000 ms after the toast, on the page's clock
+  // the copy's id is handed over just before the entry page opens
+  expect(await stored(page, 'saleBillId')).toBeNull()
+  await page.clock.runFor(980)
+  expect(await stored(page, 'saleBillId')).toBeNull()
+  expect(page.url()).toMatch(/saleOutNoteDetail/)
+  await page.clock.runFor(30)
   await expect(page).toHaveURL(/pages\/index\/sale\/outNote\/outNote/)
-  expect(Date.now() - tapped).toBeGreaterThanOrEqual(900)
+  await page.clock.resume()
   // the entry page takes the key (and may already have removed it to load that note)
   const copyId = Number((await stored(page, 'saleBillId')) ?? (await lastRequests(page, '/sale/api/t7app/sale/getSaleIdData')).at(-1)?.query.id)
   expect(copyId).toBeGreaterThan(note.id)
@@ -272,8 +286,9 @@ test('editing refusals and the hand-over to the purchase entry page', async ({ p
   await openHistory(page, { rights: 'all', menus: 'outNote,orderNote', interval: '1' }, { privilegeMap: { banMoOtherDocStatus: 1, banChangeSaleStatus: 1 } })
   const token = String(await stored(page, 'Token'))
   const all = ((await (await request.get('/sale/api/sale/main/202/page?checkStatus=1&pageSize=60', { headers: { 'x-token': token } })).json()).data.page.list as { saleNo: string; creator: number; printCount: number }[])
-  const others = all.find((r) => r.creator !== 1)!
-  const ownPrinted = all.find((r) => r.creator === 1 && r.printCount > 0)!
+  const me = currentTenant().full.employeeId
+  const others = all.find((r) => r.creator !== me)!
+  const ownPrinted = all.find((r) => r.creator === me && r.printCount > 0)!
   await expect(cards(page, '202')).toHaveCount(20)
   await scrollUntil(page, '202', 50)
   await cards(page, '202').filter({ hasText: others.saleNo }).getByRole('button', { name: '编辑' }).click()
@@ -303,9 +318,8 @@ async function closeUpdateIfOffered(page: Page): Promise<void> {
   if (await dialog.waitFor({ timeout: 3000 }).then(() => true, () => false)) await dialog.getByRole('button', { name: '关闭' }).click()
 }
 
-test('signing out and in as another user starts the lists with empty filters', async ({ page }) => {
-  const loginInfo = JSON.stringify([{ id: 1, account: 'velantra', companyName: 'Velantra演示商贸有限公司', tenantCode: 'T0001', systemType: 1 }])
-  await signInAs(page, { extra: { employeeId: 1, id: 1, loginInfo } })
+test('signing out and in as another user starts the lists with empty filters', async ({ page, tenant }) => {
+  await signInAs(page, { extra: sessionOf(tenant) })
   await closeUpdateIfOffered(page)
   await page.locator('.tab-item').filter({ hasText: '单据历史' }).first().click()
   await expect(page).toHaveURL(/documentHistorys\/index/)
@@ -315,12 +329,11 @@ test('signing out and in as another user starts the lists with empty filters', a
   await page.getByRole('button', { name: '确认' }).click()
   await expect.poll(async () => (await lastRequests(page, '/sale/api/sale/main/202/page')).at(-1)?.query.checkStatus).toBe('2')
 
-  // sign out from "我的" and in again as demo4 (demo2's rights, a user no other flow signs in as),
-  // in the same page (the app is not reloaded)
+  // sign out from "我的" and in again as demo2 (few rights), in the same page (the app is not reloaded)
   await page.locator('.tab-item').filter({ hasText: '我的' }).first().click()
   await page.getByRole('button', { name: '退出登录' }).click()
   await expect(page).toHaveURL(/pages\/login\/login\/login/)
-  await page.locator('input[placeholder="请输入账号"]:visible').fill('demo4')
+  await page.locator('input[placeholder="请输入账号"]:visible').fill(tenant.limited.userName)
   await page.locator('input[placeholder="请输入密码"]:visible').fill('888888')
   await page.getByRole('button', { name: '登录' }).click()
   const kick = page.locator('.van-dialog', { hasText: '已在其他地方登录是否踢出登录？' })
@@ -334,14 +347,18 @@ test('signing out and in as another user starts the lists with empty filters', a
   await expect(page.locator('.dh-tab')).toHaveText(['销售出仓单'])
 })
 
-test('after saving an outbound note, "查看单据" opens the history tab on that kind with the new note first', async ({ page, request }) => {
-  const token = await signInAs(page, { path: caller({ type: '203' }), extra: { employeeId: 1, id: 1 } })
+test('after saving an outbound note, "查看单据" opens the history tab on that kind with the new note first', async ({ page, request, tenant }) => {
+  const me = { employeeId: tenant.full.employeeId, id: tenant.full.userId }
+  const token = await signInAs(page, { path: caller({ type: '203' }), extra: me })
   const saved = await request.post('/sale/api/t7app/sale', {
     headers: { 'x-token': token },
-    data: { type: '202', id: -1, orderSource: 11, customerId: 1, storehouseId: 1, remark: '', saleDetailList: [{ goodsId: 1, itemQuantity: 1, scatteredQuantity: 0, saleIP: 10, saleSP: 1 }] },
+    data: {
+      type: '202', id: -1, orderSource: 11, customerId: idIn(tenant, 'customers', 1), storehouseId: idIn(tenant, 'storehouses', 1), remark: '',
+      saleDetailList: [{ goodsId: idIn(tenant, 'goods', 1), itemQuantity: 1, scatteredQuantity: 0, saleIP: 10, saleSP: 1 }],
+    },
   })
   const { obj } = (await saved.json()).data as { obj: { id: number; saleNo: string } }
-  await signInAs(page, { path: caller({ type: '203', then: `/pages/publicPage/billSuccess/billSuccess?sourceType=202&saleNo=${obj.saleNo}&id=${obj.id}` }), extra: { employeeId: 1, id: 1 } })
+  await signInAs(page, { path: caller({ type: '203', then: `/pages/publicPage/billSuccess/billSuccess?sourceType=202&saleNo=${obj.saleNo}&id=${obj.id}` }), extra: me })
   await expect(page.locator('#ready')).toHaveText('ready')
   await page.locator('#go').click()
   await page.getByText('查看单据').click()

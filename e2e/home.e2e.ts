@@ -9,13 +9,13 @@ test('without a token the home tab sends the user to sign-in', async ({ page }) 
   await expect(page).toHaveURL(/#\/pages\/login\/login\/login/)
 })
 
-test('with a valid token: refresh, one socket on the new token, edition, cards, eye and organisations', async ({ page }) => {
+test('with a valid token: refresh, one socket on the new token, edition, cards, eye and organisations', async ({ page, tenant }) => {
   const sockets: string[] = []
   page.on('websocket', (ws) => sockets.push(ws.url()))
   const oldToken = await landHome(page)
   const token = await currentToken(page)
   expect(token).not.toBe(oldToken)
-  expect((await lastRequests(page, '/sys/api/account/createToken')).some((r) => r.query.token === oldToken && r.headers.tenantCode === 'T0001')).toBe(true)
+  expect((await lastRequests(page, '/sys/api/account/createToken')).some((r) => r.query.token === oldToken && r.headers.tenantCode === tenant.tenantCode)).toBe(true)
   await expect.poll(() => sockets.some((u) => u.endsWith('/sys' + token))).toBe(true)
   // the permission loads went out with the refreshed token
   const menuLoads = await lastRequests(page, '/sys/api/auxiliary/task/userMenu')

@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test'
-import { expect, signInAs } from './fixtures'
+import { currentTenant, expect, sessionOf, signInAs } from './fixtures'
 
-export const TENANTS = {
-  T0001: { id: 1, account: 'velantra', companyName: 'Velantra演示商贸有限公司', tenantCode: 'T0001' },
-  T0002: { id: 2, account: 'velantra2', companyName: 'Velantra演示商贸有限公司', tenantCode: 'T0002' },
-} as const
-
-/** Signs in with the tenant kept as a sign-in keeps it, opens the home tab and closes the update offer. */
-export async function landHome(page: Page, opts: { userName?: string; tenantCode?: keyof typeof TENANTS; extra?: Record<string, unknown> } = {}): Promise<string> {
-  const tenant = TENANTS[opts.tenantCode ?? 'T0001']
-  const token = await signInAs(page, {
-    userName: opts.userName,
-    tenantCode: tenant.tenantCode,
-    extra: { loginInfo: JSON.stringify([tenant]), tenantCode: tenant.tenantCode, tenantId: tenant.id, companyName: tenant.companyName, ...(opts.extra ?? {}) },
-  })
+/** Signs in as a user of the test file's tenant, kept as a sign-in keeps it, opens the home tab and closes the update offer. */
+export async function landHome(page: Page, opts: { userName?: string; extra?: Record<string, unknown> } = {}): Promise<string> {
+  const tenant = currentTenant()
+  const user = [tenant.full, tenant.limited, tenant.accountUser].find((u) => u.userName === (opts.userName ?? 'demo')) ?? tenant.full
+  const token = await signInAs(page, { userName: user.userName, extra: { ...sessionOf(tenant, user), ...(opts.extra ?? {}) } })
   // the demo gateway always offers 1.0.72
   const close = page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '关闭' })
   await expect(close).toBeVisible()

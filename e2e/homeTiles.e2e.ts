@@ -1,9 +1,14 @@
 import { test, expect, lastRequests } from './fixtures'
-import { centre, landHome, touchDrag } from './homeHelpers'
+import { centre, currentToken, landHome, touchDrag } from './homeHelpers'
 
-// the tenant-2 demo user: its tiles are edited here and by no other test
 test('编辑首页: drag swaps two tiles, add and remove change the list, 完成 saves and the home tab follows', async ({ page }) => {
-  await landHome(page, { tenantCode: 'T0002' })
+  await landHome(page)
+  // three tiles to start from
+  const three = ['saleOutNote', 'saleReturnNote', 'productDatum'].map((appKey, i) => ({ id: 0, appKey, sort: i + 1 }))
+  const set = await page.request.post('/sys/api/sys/userHome/saveApp', { headers: { 'X-Token': await currentToken(page) }, data: three })
+  expect((await set.json()).meta.success).toBe(true)
+  await page.reload()
+  await page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '关闭' }).click()
   await expect(page.locator('.home-tile-name')).toHaveText(['销售出仓单', '销售退货单', '商品资料', '全部'])
   await page.locator('.home-more').click()
   await page.getByText('编辑首页').click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, lastRequests, signInAs, test } from './fixtures'
+import { expect, idIn, lastRequests, signInAs, test } from './fixtures'
 import { demoReceipt } from './receiptFixture'
 
 interface Write {
@@ -30,8 +30,9 @@ async function confirmAndCheck(page: Page, printsBefore: number) {
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
-test('pair the simulated printer, print the demo note, and after a restart print again through the reconnect', async ({ page }) => {
-  await signInAs(page, { path: 'testPages/printCaller/printCaller' })
+test('pair the simulated printer, print the demo note, and after a restart print again through the reconnect', async ({ page, tenant }) => {
+  const note = idIn(tenant, 'print_demo_notes', 1)
+  await signInAs(page, { path: `testPages/printCaller/printCaller?id=${note}` })
 
   // print settings → default pairing page: the simulated printer shows up in discovery
   await page.locator('#settings').click()
@@ -49,7 +50,7 @@ test('pair the simulated printer, print the demo note, and after a restart print
   await page.locator('#print').click()
   await confirmAndCheck(page, 0)
   const asked = await lastRequests(page, '/sale/api/t7app/sale/printBySaleId')
-  expect(asked.at(-1)?.query).toEqual({ code: '202', id: '1' })
+  expect(asked.at(-1)?.query).toEqual({ code: '202', id: String(note) })
 
   // switching the print path twice closes the link and forgets no printer: the next print reconnects
   await page.locator('#settings').click()
@@ -71,8 +72,8 @@ test('pair the simulated printer, print the demo note, and after a restart print
   await confirmAndCheck(page, 0)
 })
 
-test('with no printer paired the print says where to pair one and shows no confirm', async ({ page }) => {
-  await signInAs(page, { path: 'testPages/printCaller/printCaller' })
+test('with no printer paired the print says where to pair one and shows no confirm', async ({ page, tenant }) => {
+  await signInAs(page, { path: `testPages/printCaller/printCaller?id=${idIn(tenant, 'print_demo_notes', 1)}` })
   await page.locator('#print').click()
   await expect(page.getByText('未配正确对设备，请前往打印设置配对')).toBeVisible()
   await expect(page.getByText('是否开始打印订单')).toHaveCount(0)

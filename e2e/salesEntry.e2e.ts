@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInAs, lastRequests, setStorage } from './fixtures'
+import { test, expect, signInAs, lastRequests, setStorage, currentTenant, idIn } from './fixtures'
 import { currentToken, landHome } from './homeHelpers'
 
 const SAVE = '/sale/api/t7app/sale'
@@ -15,7 +15,9 @@ interface Goods {
 
 /** Goods with a packing of 6 (the demo's liquor), found through the stand-in as the app would. */
 async function packingSixGoods(page: Page, token: string): Promise<Goods> {
-  const r = await page.request.get('/base/api/t7app/search/goods/list?pageNum=1&pageSize=10&khId=1&storehouseId=1&keyword=' + encodeURIComponent('二锅头500ml'), { headers: { 'X-Token': token } })
+  const t = currentTenant()
+  const q = new URLSearchParams({ pageNum: '1', pageSize: '10', khId: String(idIn(t, 'customers', 1)), storehouseId: String(idIn(t, 'storehouses', 1)), keyword: '二锅头500ml' })
+  const r = await page.request.get('/base/api/t7app/search/goods/list?' + q.toString(), { headers: { 'X-Token': token } })
   const g = (await r.json()).data.list.list[0] as Goods
   expect(g.packingSpecification).toBe(6)
   return g
@@ -58,7 +60,9 @@ async function expand(page: Page, id: number) {
 const inject = (page: Page, code: string) =>
   page.evaluate((c) => (window as unknown as { __velantra: { injectScanCode(c: string): void } }).__velantra.injectScanCode(c), code)
 
-test('the road of an outbound note: header, picker and scan, prices and discount, save, after-save page, continue', async ({ page }) => {
+test('the road of an outbound note: header, picker and scan, prices and discount, save, after-save page, continue', async ({ page, tenant, gateway }) => {
+  const customer1 = idIn(tenant, 'customers', 1)
+  const store1 = idIn(tenant, 'storehouses', 1)
   await landHome(page)
   const token = await currentToken(page)
   const liquor = await packingSixGoods(page, token)
@@ -86,7 +90,7 @@ test('the road of an outbound note: header, picker and scan, prices and discount
   await expand(page, liquor.id)
   await expect(line(page, liquor.id).locator('.se-sq')).toHaveValue('2')
   const scanQuery = (await lastRequests(page, '/base/api/t7app/search/goods/list')).at(-1)!.query
-  expect(scanQuery).toMatchObject({ barCodeKeyword: liquor.barCode, keyword: '', khId: '1', storehouseId: '1', billTypeCode: '202' })
+  expect(scanQuery).toMatchObject({ barCodeKeyword: liquor.barCode, keyword: '', khId: String(customer1), storehouseId: String(store1), billTypeCode: '202' })
 
   // packing 6: 件价 12 gives 散价 2; 2 packages + 3 loose at 90 = 27.0000
   await typeInto(page, liquor.id, '.se-ip', '12')
@@ -105,16 +109,16 @@ test('the road of an outbound note: header, picker and scan, prices and discount
   await expect(top(page).locator('.se-total')).toHaveText('27.0000')
 
   // a slow save shows "开单中"; a second tap posts nothing more
-  await page.request.post('/__test/fault', { data: { path: SAVE, delayMs: 800, times: 1 } })
+  await gateway.fault({ path: SAVE, delayMs: 800, times: 1 })
   await top(page).locator('.se-save').click()
   await expect(page.getByText('开单中')).toBeVisible()
   await top(page).locator('.se-save').dispatchEvent('click')
   await expect(top(page).locator('.custom-header__title')).toHaveText('销售出仓单')
   await expect(top(page).locator('.bill-success__title')).toHaveText('销售开单成功')
-  const saves = (await lastRequests(page, SAVE)).filter((r) => r.headers['X-Token'] === token)
+  const saves = await lastRequests(page, SAVE)
   expect(saves).toHaveLength(1)
   const body = saves.at(-1)!.body as Record<string, unknown>
-  expect(body).toMatchObject({ type: '202', orderSource: 11, id: -1, customerId: 1, storehouseId: 1, salesmanId: 1, salesmanName: '演示员' })
+  expect(body).toMatchObject({ type: '202', orderSource: 11, id: -1, customerId: customer1, storehouseId: store1, salesmanId: tenant.full.employeeId, salesmanName: '演示员' })
   expect(body.saleDetailList).toEqual([expect.objectContaining({ goodsId: liquor.id, itemQuantity: 2, scatteredQuantity: 3, saleIP: 12, saleSP: 2, discount: 90, orderType: 1 })])
 
   // the after-save page: the number, and its six buttons
@@ -132,13 +136,13 @@ test('the road of an outbound note: header, picker and scan, prices and discount
   expect(await page.evaluate(() => localStorage.getItem('velantra:shopList'))).toBeNull()
 })
 
-test('the after-save page audits the note it names, then opens its history tab', async ({ page }) => {
+test('the after-save page audits the note it names, then opens its history tab', async ({ page, tenant }) => {
   await landHome(page)
   const token = await currentToken(page)
   const liquor = await packingSixGoods(page, token)
   // lines and header left from an earlier visit
   await setStorage(page, {
-    outNoteTemp: { customerName: '华联超市', customerId: 1, warehouse: '总仓库', storehouseId: 1, remarks: '' },
+    outNoteTemp: { customerName: '华联超市', customerId: idIn(tenant, 'customers', 1), warehouse: '总仓库', storehouseId: idIn(tenant, 'storehouses', 1), remarks: '' },
     shopList: [{ ...liquor, itemQuantity: 1, scatteredQuantity: 0, saleIP: 12, saleSP: 2, discount: 100, amount: '12.0000', remark: '' }],
   })
   await openFromHome(page, '销售出仓单', '销售出仓单')
@@ -165,15 +169,16 @@ test('the after-save page audits the note it names, then opens its history tab',
   expect(await page.evaluate(() => localStorage.getItem('velantra:Type'))).toBe('"202"')
 })
 
-test('a note handed back for editing loads with its own header over a left-over draft and saves under its id', async ({ page }) => {
+test('a note handed back for editing loads with its own header over a left-over draft and saves under its id', async ({ page, tenant }) => {
+  const [customer2, store2] = [idIn(tenant, 'customers', 2), idIn(tenant, 'storehouses', 2)]
   await landHome(page)
   const token = await currentToken(page)
   const liquor = await packingSixGoods(page, token)
   const saved = await (
-    await page.request.post(SAVE, { headers: { 'X-Token': token }, data: { type: '202', id: -1, customerId: 2, storehouseId: 2, remark: '原备注', orderSource: 11, operatorId: 2, salesmanId: 1, saleDetailList: [{ goodsId: liquor.id, itemQuantity: 1, scatteredQuantity: 2, saleIP: 12, saleSP: 2, discount: 100 }] } })
+    await page.request.post(SAVE, { headers: { 'X-Token': token }, data: { type: '202', id: -1, customerId: customer2, storehouseId: store2, remark: '原备注', orderSource: 11, operatorId: tenant.limited.employeeId, salesmanId: tenant.full.employeeId, saleDetailList: [{ goodsId: liquor.id, itemQuantity: 1, scatteredQuantity: 2, saleIP: 12, saleSP: 2, discount: 100 }] } })
   ).json()
   const { id, saleNo } = saved.data.obj
-  await setStorage(page, { saleBillId: id, outNoteTemp: { customerName: '别的客户', customerId: 9, warehouse: '9号仓库', storehouseId: 9, remarks: '草稿' } })
+  await setStorage(page, { saleBillId: id, outNoteTemp: { customerName: '别的客户', customerId: idIn(tenant, 'customers', 9), warehouse: '9号仓库', storehouseId: idIn(tenant, 'storehouses', 9), remarks: '草稿' } })
   await openFromHome(page, '销售出仓单', '销售出仓单')
   await expect(line(page, liquor.id)).toBeVisible()
   await expect(top(page).locator('.se-warehouse input')).toHaveValue('2号仓库')
@@ -193,14 +198,14 @@ test('a note handed back for editing loads with its own header over a left-over 
   await top(page).locator('.se-save').click()
   await expect(top(page).locator('.bill-success__no')).toHaveText('单号：' + saleNo)
   const body = (await lastRequests(page, SAVE)).at(-1)!.body as Record<string, unknown>
-  expect(body).toMatchObject({ id, customerId: 2, storehouseId: 2, remark: '原备注', operatorId: 1, salesmanId: 1 })
+  expect(body).toMatchObject({ id, customerId: customer2, storehouseId: store2, remark: '原备注', operatorId: tenant.full.employeeId, salesmanId: tenant.full.employeeId })
 })
 
-test('return, quotation and order save their kinds with their differences', async ({ page }) => {
+test('return, quotation and order save their kinds with their differences', async ({ page, tenant }) => {
   await landHome(page)
   const token = await currentToken(page)
   const liquor = await packingSixGoods(page, token)
-  const site = await (await page.request.get('/base/gds/customerSite/page?pageNum=1&pageSize=10&customerId=1&state=1', { headers: { 'X-Token': token } })).json()
+  const site = await (await page.request.get(`/base/gds/customerSite/page?pageNum=1&pageSize=10&customerId=${idIn(tenant, 'customers', 1)}&state=1`, { headers: { 'X-Token': token } })).json()
   const kinds: [string, string, string][] = [
     ['/pages/index/salesReturn/salesReturn', '销售退货单', '203'],
     ['/pages/index/salesQuotation/salesQuotation', '销售报价单', '201'],
@@ -225,7 +230,7 @@ test('return, quotation and order save their kinds with their differences', asyn
     await top(page).locator('.se-save').click()
     await expect(top(page).locator('.bill-success__title')).toContainText(title)
     const body = (await lastRequests(page, SAVE)).at(-1)!.body as Record<string, unknown>
-    expect(body).toMatchObject({ type: code, id: -1, customerId: 1, storehouseId: 1 })
+    expect(body).toMatchObject({ type: code, id: -1, customerId: idIn(tenant, 'customers', 1), storehouseId: idIn(tenant, 'storehouses', 1) })
     expect(body).not.toHaveProperty('operatorId')
     expect('orderSource' in body).toBe(code !== '203')
     expect('customersiteId' in body).toBe(code === '206')
@@ -260,7 +265,7 @@ test.describe('failures keep the form', () => {
     await expect(top(page).locator('.se-save')).toBeVisible()
   }
 
-  test('a reload in the middle keeps the lines and the header; a 502 and a refusal keep everything', async ({ page }) => {
+  test('a reload in the middle keeps the lines and the header; a 502 and a refusal keep everything', async ({ page, gateway }) => {
     const liquor = await readyNote(page)
     await expand(page, liquor.id)
     await typeInto(page, liquor.id, '.se-sq', '4')
@@ -270,7 +275,7 @@ test.describe('failures keep the form', () => {
     await expect(line(page, liquor.id).locator('.se-sq')).toHaveValue('4')
     await expect(top(page).locator('.se-warehouse input')).toHaveValue('总仓库')
 
-    await page.request.post('/__test/fault', { data: { path: SAVE, status: 502, times: 1 } })
+    await gateway.fault({ path: SAVE, status: 502, times: 1 })
     await top(page).locator('.se-save').click()
     await expect(page.getByText('502')).toBeVisible()
     await stillThere(page, liquor.id)
@@ -288,10 +293,10 @@ test.describe('failures keep the form', () => {
     await stillThere(page, liquor.id)
   })
 
-  test('a save that times out keeps everything', async ({ page }) => {
+  test('a save that times out keeps everything', async ({ page, gateway }) => {
     test.setTimeout(60000)
     const liquor = await readyNote(page)
-    await page.request.post('/__test/fault', { data: { path: SAVE, delayMs: 21000, times: 1 } })
+    await gateway.fault({ path: SAVE, delayMs: 21000, times: 1 })
     await top(page).locator('.se-save').click()
     await expect(page.getByText('网络异常,请重试')).toBeVisible({ timeout: 25000 })
     await stillThere(page, liquor.id)

@@ -1,9 +1,9 @@
-import { test, expect, signInAs } from './fixtures'
+import { test, expect, idIn, signInAs } from './fixtures'
 import { demoReceipt, simulatedPrinter } from './receiptFixture'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
-test('"打印单据" on the after-save page prints the note to the paired printer, byte for byte', async ({ page }) => {
+test('"打印单据" on the after-save page prints the note to the paired printer, byte for byte', async ({ page, tenant }) => {
   // a tenant without interval printing prints over Bluetooth
   await page.route('**/sys/api/sysconfig/all*', async (route) => {
     const res = await route.fetch()
@@ -16,7 +16,8 @@ test('"打印单据" on the after-save page prints the note to the paired printe
   page.on('request', (r) => {
     if (r.url().includes('documentsPrintAdd')) queued.push(r.url())
   })
-  await signInAs(page, { path: 'pages/publicPage/billSuccess/billSuccess?sourceType=202&saleNo=XS0001&id=1', extra: { nLastBluetooth: simulatedPrinter } })
+  const note = idIn(tenant, 'print_demo_notes', 1)
+  await signInAs(page, { path: `pages/publicPage/billSuccess/billSuccess?sourceType=202&saleNo=XS0001&id=${note}`, extra: { nLastBluetooth: simulatedPrinter } })
   await expect(page.getByText('销售出仓单').first()).toBeVisible()
   await page.getByText('打印单据').click()
   await expect(page.getByText('是否开始打印订单')).toBeVisible()

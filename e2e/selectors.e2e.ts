@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInAs, lastRequests } from './fixtures'
+import { test, expect, idIn, signInAs, lastRequests } from './fixtures'
 
 const caller = (q: string) => `/testPages/selectorCaller/selectorCaller?${q}`
 const top = (page: Page) => page.locator('.page-frame:visible')
@@ -67,17 +67,18 @@ test.describe('list selector', () => {
     await expect(page.locator('#last-rows')).toContainText('"mobilePhone":"暂无电话"')
   })
 
-  test('storehouses show their organisation; construction sites send the customer', async ({ page }) => {
+  test('storehouses show their organisation; construction sites send the customer', async ({ page, tenant }) => {
+    const customer1 = String(idIn(tenant, 'customers', 1))
     await signInAs(page, { path: caller('page=list&searchtype=storehouse&filed=storehouse') })
     await page.locator('#open').click()
     await expect(rows(page).first()).toContainText('所属机构：')
     await rows(page).nth(1).click()
     await expect(page.locator('#last-filed')).toHaveText('storehouse')
-    await reopen(page, caller('page=list&searchtype=customersite&filed=customersite&customerId=1'))
+    await reopen(page, caller(`page=list&searchtype=customersite&filed=customersite&customerId=${customer1}`))
     await page.locator('#open').click()
     await expect(rows(page)).toHaveCount(10)
     const sent = (await lastRequests(page, '/base/gds/customerSite/page')).at(-1)!
-    expect(sent.query).toMatchObject({ customerId: '1', state: '1', orderBy: 'a.name' })
+    expect(sent.query).toMatchObject({ customerId: customer1, state: '1', orderBy: 'a.name' })
     await rows(page).first().click()
     await expect(page.locator('#last-names')).toContainText('一号客户')
   })

@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
-import { test, expect, lastRequests, setStorage, signInAs, storageKeys, PREFIX } from './fixtures'
+import { test, expect, lastRequests, makeTenant, sessionOf, setStorage, signInAs, storageKeys, PREFIX, TEST_KEY_HEADER } from './fixtures'
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
 const signInPage = '/#/pages/login/login/login'
-const company = 'Velantra演示商贸有限公司'
 
 async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate(([p, k]) => {
@@ -23,27 +22,28 @@ async function closeUpdateIfOffered(page: Page): Promise<void> {
   if (shown) await dialog.getByRole('button', { name: '关闭' }).click()
 }
 
-// one after another: these flows share the gateway's sessions, faults and request records
+// one after another: these flows sign the file's users in and out
 test.describe.configure({ mode: 'default' })
 
-test('a new user adds the tenant, is refused on bad input, and signs in to the home tab', async ({ page, gateway }) => {
+test('a new user adds the tenant, is refused on bad input, and signs in to the home tab', async ({ page, gateway, tenant }) => {
+  const company = tenant.companyName
   await page.goto(signInPage)
   await expect(page.getByText('请添加企业账号').first()).toBeVisible()
   await expect(page.locator('.login-logo__img')).toHaveAttribute('src', 'static/img/logoOrange.png')
 
   await page.getByText('添加企业账号', { exact: true }).click()
   await expect(page).toHaveURL(/addAccountNumber/)
-  await field(page, '请输入账号').fill('velantra')
+  await field(page, '请输入账号').fill(tenant.account)
   await field(page, '请输入密码').fill('888888')
   await page.getByRole('button', { name: '添加' }).click()
   await expect(page).toHaveURL(/pages\/login\/login\/login$/)
 
   const [lookup] = await lastRequests(page, '/sys/api/account/tenant')
-  expect(lookup.query).toEqual({ userName: 'velantra', password: md5('888888') })
+  expect(lookup.query).toEqual({ userName: tenant.account, password: md5('888888') })
   expect(JSON.stringify(lookup)).not.toContain('"888888"')
 
   await expect(page.locator('.login-row__picker')).toHaveText(company)
-  await expect(field(page, '请输入账号')).toHaveValue('velantra')
+  await expect(field(page, '请输入账号')).toHaveValue(tenant.account)
   await expect(page.locator('.login-logo__img')).toHaveAttribute('src', 'static/img/logoOrange.png')
 
   // refused before any request
@@ -75,7 +75,7 @@ test('a new user adds the tenant, is refused on bad input, and signs in to the h
   await expect(page).toHaveURL(/#\/pages\/newIndex\/index/)
   expect((await lastRequests(page, '/sys/api/account/user')).length - before).toBe(1)
   const signedIn = (await lastRequests(page, '/sys/api/account/user')).at(-1)!
-  expect(signedIn.headers.tenantCode).toBe('T0001')
+  expect(signedIn.headers.tenantCode).toBe(tenant.tenantCode)
   expect(signedIn.headers['X-Token']).toBeUndefined()
 
   await closeUpdateIfOffered(page)
@@ -85,14 +85,15 @@ test('a new user adds the tenant, is refused on bad input, and signs in to the h
     expect(keys).toContain(k)
   }
   expect(keys).not.toContain('password')
-  expect(await stored(page, 'User')).toBe('velantra')
+  expect(await stored(page, 'User')).toBe(tenant.account)
   expect(await stored(page, 'companyName')).toBe(company)
   expect(await stored(page, 'userId')).toBe(await stored(page, 'id'))
 })
 
-test('a tenant added by QR code whose edition is red turns the tab bar red', async ({ page }) => {
+test('a tenant added by QR code whose edition is red turns the tab bar red', async ({ page, request }) => {
+  const red = await makeTenant(request, { label: 'signin-red', edition: 'zaroFlagship' })
   await page.goto(signInPage)
-  await page.evaluate((code) => (window as unknown as { __velantra: { injectScanCode(c: string): void } }).__velantra.injectScanCode(code), `userName=velantra2&password=${md5('888888')}`)
+  await page.evaluate((code) => (window as unknown as { __velantra: { injectScanCode(c: string): void } }).__velantra.injectScanCode(code), `userName=${red.account}&password=${md5('888888')}`)
   await page.getByRole('button', { name: '扫码添加企业账号' }).click()
   await expect(toast(page, '添加成功')).toBeVisible()
   await expect(page.locator('.login-logo__img')).toHaveAttribute('src', 'static/img/logoRed.png')
@@ -107,30 +108,28 @@ test('a tenant added by QR code whose edition is red turns the tab bar red', asy
   await expect(home).toHaveCSS('color', 'rgb(240, 78, 78)')
   await expect(home.locator('img')).toHaveAttribute('src', 'static/img/tabbar/indexSFlagship.png')
   await expect(page.locator('.tab-item').nth(1).locator('img')).toHaveAttribute('src', 'static/img/tabbar/documenThistoryO.png')
-  expect(await stored(page, 'tenantCode')).toBe('T0002')
+  expect(await stored(page, 'tenantCode')).toBe(red.tenantCode)
 })
 
-test('signing in while the user holds a session elsewhere ends it there', async ({ page: first, browser }) => {
+test('signing in while the user holds a session elsewhere ends it there', async ({ page: first, browser, tenant, testKey }) => {
   // the first device: signed in, with its session socket open
   const sockets: { isClosed(): boolean }[] = []
   first.on('websocket', (ws) => {
     if (/\/sys[0-9a-f]{64}$/.test(ws.url())) sockets.push(ws)
   })
-  // a user of its own: ending its session elsewhere must not touch other flows' users
-  await signInAs(first, { userName: 'demo3', tenantCode: 'T0001' })
+  // demo2: ending its session elsewhere leaves the other users of the file's tenant alone
+  const user = tenant.limited
+  await signInAs(first, { userName: user.userName })
   await expect.poll(() => sockets.filter((s) => !s.isClosed()).length).toBeGreaterThan(0)
   // the empty first frame is not reported to the test; give the connection a moment to settle
   await first.waitForTimeout(500)
 
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, extraHTTPHeaders: { [TEST_KEY_HEADER]: testKey } })
   const second = await ctx.newPage()
   await second.goto('/robots.txt')
-  await setStorage(second, {
-    loginInfo: JSON.stringify([{ id: 1, account: 'velantra', companyName: company, tenantCode: 'T0001', systemType: 1 }]),
-    isread: true,
-  })
+  await setStorage(second, { loginInfo: sessionOf(tenant).loginInfo, isread: true })
   await second.goto(signInPage)
-  await field(second, '请输入账号').fill('demo3')
+  await field(second, '请输入账号').fill(user.userName)
   await field(second, '请输入密码').fill('888888')
   await second.getByRole('button', { name: '登录' }).click()
 
@@ -139,7 +138,7 @@ test('signing in while the user holds a session elsewhere ends it there', async 
   await expect(ask.locator('.van-dialog__header')).toHaveText('操作提示')
   await ask.getByRole('button', { name: '确定' }).click()
   await expect(second).toHaveURL(/#\/pages\/newIndex\/index/)
-  expect((await lastRequests(second, '/sys/api/tenement/user/appStatus')).at(-1)?.body).toEqual({ id: 9003, appStatus: 0 })
+  expect((await lastRequests(second, '/sys/api/tenement/user/appStatus')).at(-1)?.body).toEqual({ id: user.userId, appStatus: 0 })
 
   // the first device is told through its socket and returns to sign-in
   const told = first.locator('.van-dialog', { hasText: '已在其他地方登录请重新登录？' })
@@ -154,7 +153,7 @@ test('signing in while the user holds a session elsewhere ends it there', async 
 })
 
 test('an offered update shows its version, size and sanitised notes, and opens the download address', async ({ page, context }) => {
-  await signInAs(page, { userName: 'demo', tenantCode: 'T0001', path: '/testPages/updateRemindProbe/updateRemindProbe' })
+  await signInAs(page, { path: '/testPages/updateRemindProbe/updateRemindProbe' })
   const dialog = page.getByRole('dialog', { name: '发现新版本' })
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('最新版本：V1.0.72')

@@ -72,12 +72,30 @@ export function seed(db: Db, list: readonly { name: string; run: Seeder }[], opt
 }
 
 /** A new tenant with every area's demo rows (browser test files each get one); the account's user holds the full user's rights. */
-export function createTenant(db: Db, opts: SeedOptions & { label: string }): NewTenant {
+export function createTenant(db: Db, opts: SeedOptions & { label: string; edition?: string }): NewTenant & { firstIds: Record<string, number> } {
   return db.transaction(() => {
     const { tenant: t, addAccountUser } = insertTenant(db, opts)
     for (const a of areas) a.seedTenant?.(db, t)
     addAccountUser()
     copyUserRights(db, t.accountUser.userId, t.full.userId)
-    return t
+    return { ...t, firstIds: firstIdsOf(db, t.tenantId) }
   })()
+}
+
+/**
+ * The first id of the tenant's rows in every table that has ids and a tenant column. A tenant's rows
+ * are written in one go, so the demo tenant's row n is row first + n - 1 of any other tenant.
+ */
+function firstIdsOf(db: Db, tenantId: number): Record<string, number> {
+  const out: Record<string, number> = {}
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
+  for (const { name } of tables) {
+    const cols = (db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as { name: string }[]).map((c) => c.name)
+    const tenantCol = cols.find((c) => c === 'tenant_id' || c === 'tenantId')
+    if (!cols.includes('id') || !tenantCol) continue
+    // names come from the schema, never from a request
+    const row = db.prepare(`SELECT MIN(id) AS first FROM "${name}" WHERE "${tenantCol}" = ?`).get(tenantId) as { first: number | null }
+    if (row.first !== null) out[name] = row.first
+  }
+  return out
 }

@@ -114,7 +114,7 @@ export interface NewTenant extends TenantSeed {
  * Writes a tenant, its head organisation and its users ("demo" with every right, "demo2" with few;
  * `addAccountUser` adds the account's own user); the areas' rows come from their `seedTenant` (see db.ts).
  */
-export function insertTenant(db: Database.Database, opts: SeedOptions & { label: string }): { tenant: NewTenant; addAccountUser(): void } {
+export function insertTenant(db: Database.Database, opts: SeedOptions & { label: string; edition?: string }): { tenant: NewTenant; addAccountUser(): void } {
   const digest = md5Hex(opts.demoPassword)
   const next = Number((db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM tenants').get() as { n: number }).n)
   const account = `${opts.label}${next}`
@@ -123,7 +123,7 @@ export function insertTenant(db: Database.Database, opts: SeedOptions & { label:
   const tenantId = Number(
     db.prepare(
       `INSERT INTO tenants (account, company_name, tenant_code, system_type, software_version) VALUES (?, ?, ?, 1, ?)`,
-    ).run(account, DEMO_COMPANY, tenantCode, demo.tenant.edition).lastInsertRowid,
+    ).run(account, DEMO_COMPANY, tenantCode, opts.edition ?? demo.tenant.edition).lastInsertRowid,
   )
   if (hasPassword) db.prepare('UPDATE tenants SET password_md5 = ? WHERE id = ?').run(digest, tenantId)
   const organizationId = Number(db.prepare('INSERT INTO organisations (tenant_id, name) VALUES (?, ?)').run(tenantId, DEMO_COMPANY).lastInsertRowid)

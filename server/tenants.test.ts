@@ -11,7 +11,7 @@ let other: NewTenant
 beforeAll(async () => {
   gw = await memoryGateway({ testHooks: true })
   made = (await gw.inject({ method: 'POST', url: '/__test/tenant', payload: { label: 'unit' } })).json()
-  other = (await gw.inject({ method: 'POST', url: '/__test/tenant', payload: {} })).json()
+  other = (await gw.inject({ method: 'POST', url: '/__test/tenant', payload: { edition: 'zaroFlagship' } })).json()
 })
 afterAll(() => gw.close())
 
@@ -85,6 +85,15 @@ describe('a tenant of its own', () => {
     expect(await get(url, made.accountUser.userId)).toEqual(await get(url, made.full.userId))
   })
 
+  it('names the first id of its rows per table, so the demo tenant\'s row n is row first + n - 1', async () => {
+    const withIds = made as NewTenant & { firstIds: Record<string, number> }
+    expect(withIds.firstIds.customers).toBeGreaterThan(1001)
+    const customer = (userId: number, id: number) => get(`/base/api/basicData/customer/select/page?pageNum=1&pageSize=100`, userId).then((r) => (r.data.list as { id: number; name: string; code: string }[]).find((c) => c.id === id))
+    const [theirs, mine] = await Promise.all([customer(demo.user.id, 7), customer(made.full.userId, withIds.firstIds.customers + 6)])
+    expect(mine).toMatchObject({ name: theirs!.name, code: theirs!.code })
+    expect(withIds.firstIds.goods).toBeGreaterThan(0)
+  })
+
   it('lists only its own rows, and the demo tenant only the demo rows', async () => {
     const customers = async (userId: number) =>
       ((await get('/base/api/basicData/customer/select/page?pageNum=1&pageSize=100', userId)).data.list as { id: number }[]).map((c) => c.id)
@@ -100,7 +109,13 @@ describe('a tenant of its own', () => {
     expect(menu.json()).toEqual(await get('/sys/api/auxiliary/task/userMenu', made.limited.userId))
   })
 
-  it('refuses a label that is no account word', async () => {
-    expect((await gw.inject({ method: 'POST', url: '/__test/tenant', payload: { label: "x'; DROP" } })).statusCode).toBe(400)
+  it('is of the edition asked for, else of the demo tenant\'s', async () => {
+    const edition = async (t: NewTenant) => (await gw.inject({ url: `/sys/api/sys/tenant/findSoftwareVersion?tenantId=${t.tenantId}` })).json()
+    expect(await edition(made)).toMatchObject({ data: demo.tenant.edition })
+    expect(await edition(other)).toMatchObject({ data: 'zaroFlagship' })
+  })
+
+  it.each([[{ label: "x'; DROP" }], [{ label: 'Upper' }], [{ edition: 'a b' }], [{ label: 7 }]])('refuses %j', async (payload) => {
+    expect((await gw.inject({ method: 'POST', url: '/__test/tenant', payload })).statusCode).toBe(400)
   })
 })

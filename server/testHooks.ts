@@ -138,12 +138,14 @@ export function registerTestHooks(app: FastifyInstance, db: Db, seed: SeedOption
     return { cleared: true }
   })
 
-  // a tenant of the caller's own, with every area's demo rows; label names its account
+  // a tenant of the caller's own, with every area's demo rows; label names its account, edition its software
   app.post('/__test/tenant', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>
-    const label = typeof b.label === 'string' && /^[a-z][a-z0-9-]{0,30}$/.test(b.label) ? b.label : 'e2e'
-    if (b.label !== undefined && label !== b.label) return reply.code(400).send({ error: 'label is lower-case letters, digits and dashes' })
-    return createTenant(db, { ...seed, label })
+    const word = (v: unknown, re: RegExp) => (v === undefined ? undefined : typeof v === 'string' && re.test(v) ? v : null)
+    const label = word(b.label, /^[a-z][a-z0-9-]{0,30}$/)
+    const edition = word(b.edition, /^[A-Za-z0-9]{1,40}$/)
+    if (label === null || edition === null) return reply.code(400).send({ error: 'label is lower-case letters, digits and dashes; edition letters and digits' })
+    return createTenant(db, { ...seed, label: label ?? 'e2e', edition })
   })
 
   app.post('/__test/token', async (req, reply) => {
