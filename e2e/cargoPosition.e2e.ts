@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInAs, lastRequests } from './fixtures'
+import { test, expect, signInAs, lastRequests, idIn } from './fixtures'
 
 const LIST = '/pages/index/cargoPosition/cargoPosition'
 const top = (page: Page) => page.locator('.page-frame:visible')
@@ -31,7 +31,7 @@ async function pickInSelector(page: Page, text: string) {
 }
 
 test.describe('货位档案', () => {
-  test('pages by 20, searches by text and scan, filters in the drawer and keeps the sync flag', async ({ page }) => {
+  test('pages by 20, searches by text and scan, filters in the drawer and keeps the sync flag', async ({ page, tenant }) => {
     await signInAs(page, { path: LIST })
     await expect(rows(page)).toHaveCount(20)
     await expect(rows(page).first()).toContainText('仓库区域：')
@@ -59,7 +59,7 @@ test.describe('货位档案', () => {
     await expect(rows(page).first()).toContainText('仓库：2号仓库')
     await expect(rows(page).first()).toContainText('区域：B区')
     const sent = (await lastRequests(page, '/base/api/basicData/container/page')).at(-1)!
-    expect(sent.query).toMatchObject({ pageNum: '1', pageSize: '20', keyword: '', storehouseId: '2' })
+    expect(sent.query).toMatchObject({ pageNum: '1', pageSize: '20', keyword: '', storehouseId: String(idIn(tenant, 'storehouses', 2)) })
     expect(sent.query.partitionId).toMatch(/^\d+$/)
 
     await top(page).getByLabel('筛选').click()
@@ -118,8 +118,8 @@ test.describe('货位档案', () => {
     await expect(rows(page)).toHaveCount(0)
   })
 
-  test('names with "&#=" survive the trip to the editor', async ({ page }) => {
-    const record = { id: -1, storehouseName: '仓&#=库', storehouseId: 2, partitionId: '', partitionName: '', index: 0 }
+  test('names with "&#=" survive the trip to the editor', async ({ page, tenant }) => {
+    const record = { id: -1, storehouseName: '仓&#=库', storehouseId: idIn(tenant, 'storehouses', 2), partitionId: '', partitionName: '', index: 0 }
     const url = '/pages/index/cargoPosition/children/addCargoPosition/addCargoPosition?id=-1&data=' + encodeURIComponent(JSON.stringify(record))
     await signInAs(page, { path: url })
     await expect(top(page).locator('[data-test=warehouse]')).toContainText('仓&#=库')
@@ -128,12 +128,13 @@ test.describe('货位档案', () => {
 })
 
 test.describe('上架商品', () => {
-  test('walks the positions, places goods by exact scan and by a pick with the conflict question, and deletes', async ({ page }) => {
+  test('walks the positions, places goods by exact scan and by a pick with the conflict question, and deletes', async ({ page, tenant }) => {
+    const goods1 = String(idIn(tenant, 'goods', 1))
     const token = await signInAs(page, { path: LIST })
     // goods 1 (barcode 6901234567892) starts on A-01, another position of C-04's warehouse
     const headers = { 'x-token': token }
     const a01 = (await (await page.request.get('/base/api/basicData/container/page?pageNum=1&pageSize=1&keyword=A-01', { headers })).json()).data.list[0]
-    expect((await (await page.request.post('/base/api/basicData/containerGoods', { headers, data: { containerId: a01.id, goodsIds: '1' } })).json()).meta.success).toBe(true)
+    expect((await (await page.request.post('/base/api/basicData/containerGoods', { headers, data: { containerId: a01.id, goodsIds: goods1 } })).json()).meta.success).toBe(true)
     await searchList(page, 'C-0')
     await expect(rows(page)).toHaveCount(9)
     await rows(page).nth(3).getByRole('button', { name: '上架商品' }).click()
@@ -151,7 +152,7 @@ test.describe('上架商品', () => {
     await page.locator('.dialog').getByRole('button', { name: '确定' }).click()
     await expect(placed(page).filter({ hasText: '6901234567892' })).toHaveCount(1)
     const adds = await lastRequests(page, '/base/api/basicData/containerGoods')
-    expect(adds.at(-1)!.body).toMatchObject({ goodsIds: '1' })
+    expect(adds.at(-1)!.body).toMatchObject({ goodsIds: goods1 })
 
     // a loose text offers its matches to pick from; nothing is placed before the pick
     const before = adds.length
@@ -196,13 +197,13 @@ test.describe('上架商品', () => {
   })
 })
 
-test('a walk step that finds no position keeps the shown one, says so and blocks adds', async ({ page }) => {
+test('a walk step that finds no position keeps the shown one, says so and blocks adds', async ({ page, tenant }) => {
   const token = await signInAs(page, { path: LIST })
   const headers = { 'x-token': token }
   const tag = 'W' + Date.now().toString(36).toUpperCase()
   const area = (await (await page.request.get('/base/api/basedata/dictionnary/list?dictionaryTypeId=10&status=1', { headers })).json()).data[0]
   const make = async (n: number) =>
-    (await (await page.request.post('/base/api/basicData/container', { headers, data: { code: `${tag}-${n}`, name: `${tag}${n}`, storehouseId: 3, storehouseName: '', partitionId: area.id, partitionName: '' } })).json()).data
+    (await (await page.request.post('/base/api/basicData/container', { headers, data: { code: `${tag}-${n}`, name: `${tag}${n}`, storehouseId: idIn(tenant, 'storehouses', 3), storehouseName: '', partitionId: area.id, partitionName: '' } })).json()).data
   const [first, second] = [await make(1), await make(2)]
   await searchList(page, tag)
   await expect(rows(page)).toHaveCount(2)
