@@ -1,5 +1,5 @@
 // The detail page through the page stack, with scripted answers.
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest'
 import { createApp, nextTick, type App } from 'vue'
 import { createPinia } from 'pinia'
 import PageHost from '@/platform/router/PageHost.vue'
@@ -29,6 +29,9 @@ const settle = async (ms = 0) => {
   }
   if (ms) await new Promise((r) => setTimeout(r, ms))
 }
+
+// the router loads pages on demand: compile the two pages once, outside the first test's time limit
+beforeAll(() => Promise.all([import('@/pages/documentHistorys/index.vue'), import('./saleOutNoteDetail.vue')]), 60000)
 
 beforeEach(() => {
   useStorageBackend(memoryBackend())
