@@ -3,7 +3,8 @@ import { test, expect, lastRequests } from './fixtures'
 import { landHome } from './homeHelpers'
 import { gcj02towgs84 } from '../src/common/visits/coords'
 
-// Each test is a salesman of its own (visit1..visit8): a visit in progress belongs to one salesman.
+// Each test is a salesman of its own (visit1..visit8 of the demo tenant): a visit in progress belongs to
+// one salesman, and no other file reads visits.
 // The browser stands (WGS-84) where the phone reads the demo shop's street in GCJ-02.
 const SHOP = { name: '天河好又多便利店', gcj: [113.32452, 23.106994] as [number, number] }
 const [wLng, wLat] = gcj02towgs84(SHOP.gcj[0], SHOP.gcj[1])
@@ -15,7 +16,7 @@ const row = (page: Page, name: string) => page.locator('.visit-row', { hasText: 
 
 async function openVisitList(page: Page, userName: string): Promise<void> {
   // the sign-in keeps the user's id under userId, the salesman of every visit start
-  await landHome(page, { userName, extra: { userId: USER_IDS[userName] } })
+  await landHome(page, { userName, tenantCode: 'T0001', extra: { userId: USER_IDS[userName] } })
   await page.locator('.home-tile', { hasText: /^访销$/ }).click()
   await expect(page.locator('.custom-header__title', { hasText: '访销管理' })).toBeVisible()
   await expect(row(page, SHOP.name)).toBeVisible()
