@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Gateway } from '../gateway.ts'
 import { demo } from '../seed.ts'
 import { memoryGateway, tokenFor } from '../testing.ts'
@@ -248,5 +248,23 @@ describe('reverse geocoder of the demo town', () => {
     expect(r).toEqual(regeo(p.lng, p.lat))
     expect(r.regeocode.formatted_address).toBe('广东省广州市天河区石牌东路108号')
     expect((await gw.inject({ url: '/sys/api/geo/regeo?location=x' }).then((x) => x.json())).status).toBe('0')
+  })
+})
+
+describe('the demo visits seeded just after midnight in China', () => {
+  it.each([
+    ['00:30 China time', Date.UTC(2026, 11, 26, 16, 30)],
+    ['23:30 China time', Date.UTC(2026, 11, 26, 15, 30)],
+  ])('still lie 3 days back at %s', async (_when, at) => {
+    vi.useFakeTimers({ now: at, toFake: ['Date'] })
+    try {
+      const late = await memoryGateway()
+      const r = await late.inject({ url: `${V}fx/fxVisitCustomer/page?${qs({ pageNum: 1, pageSize: 50, keyword: '' })}`, headers: { 'x-token': tokenFor(late, demo.user.id) } })
+      const list = r.json().data.list as { sky: number }[]
+      expect(list[0].sky).toBe(3)
+      await late.close()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
