@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInAs, lastRequests } from './fixtures'
+import { test, expect, idIn, signInAs, lastRequests } from './fixtures'
 
 const top = (page: Page) => page.locator('.page-frame:visible')
 const STOCK = '/report/api/inventory/goods/page'
@@ -115,9 +115,9 @@ async function token(page: Page): Promise<string> {
 test.describe('进销存明细', () => {
   test.use({ timezoneId: 'Asia/Shanghai' })
 
-  test('今日 and 昨日 send local day bounds; a picked end date takes in the whole day', async ({ page }) => {
+  test('今日 and 昨日 send local day bounds; a picked end date takes in the whole day', async ({ page, tenant }) => {
     // the day of the newest movement, in China; the clock stands at 23:00 that day
-    const t = (await (await page.request.post('/__test/token', { data: { userName: 'demo', tenantCode: 'T0001' } })).json()).token as string
+    const t = (await (await page.request.post('/__test/token', { data: { userName: 'demo', tenantCode: tenant.tenantCode } })).json()).token as string
     const newest = (await (await page.request.get('/report/api/inventory/detail/page?pageNum=1&pageSize=1', { headers: { 'x-token': t } })).json()).data.pageInfo.list[0]
     const day = new Date(newest.date + 8 * 3600_000).toISOString().slice(0, 10)
     const at = (time: string, d = day) => new Date(`${d}T${time}+08:00`).getTime()
@@ -146,7 +146,7 @@ test.describe('进销存明细', () => {
 })
 
 test.describe('库存报警, 库存上下限设置, 历史进售价', () => {
-  test('alarms page by ten, filter by warehouse and keep their rows at the end', async ({ page }) => {
+  test('alarms page by ten, filter by warehouse and keep their rows at the end', async ({ page, tenant }) => {
     await signInAs(page, { path: '/pages/index/alarmStock/alarmStock' })
     const rows = top(page).locator('[data-test=alarm-row]')
     await expect(rows).toHaveCount(10)
@@ -158,7 +158,7 @@ test.describe('库存报警, 库存上下限设置, 历史进售价', () => {
     await (await selRow(page, '2号仓库')).click()
     await expect(top(page).getByRole('button', { name: /仓库:/ })).toContainText('2号仓库')
     await top(page).getByRole('button', { name: '确定' }).click()
-    await expect.poll(async () => (await lastQuery(page, '/stock/api/inventoryAlarm/page')).storehouseIds).toBe('2')
+    await expect.poll(async () => (await lastQuery(page, '/stock/api/inventoryAlarm/page')).storehouseIds).toBe(String(idIn(tenant, 'storehouses', 2)))
     await expect(rows.first()).toContainText('仓库:2号仓库')
     // page to the end: the rows stay and the end is said
     const end = page.locator('.van-toast', { hasText: '暂无更多数据' })
@@ -171,7 +171,7 @@ test.describe('库存报警, 库存上下限设置, 历史进售价', () => {
     expect(await rows.count()).toBeGreaterThan(0)
   })
 
-  test("a limit is saved for the rows' own warehouse even after the filter changed", async ({ page }) => {
+  test("a limit is saved for the rows' own warehouse even after the filter changed", async ({ page, tenant }) => {
     await signInAs(page, { path: '/pages/index/stockUpperLower/stockUpperLower' })
     await expect(top(page).getByText('暂无内容')).toBeVisible()
     await top(page).getByLabel('筛选').click()
@@ -194,7 +194,7 @@ test.describe('库存报警, 库存上下限设置, 历史进售价', () => {
     await expect(page.locator('.van-toast')).toContainText('修改上限成功')
     await expect(rows.nth(2).locator('[data-test=max]')).toContainText('777')
     const saved = (await lastRequests(page, '/base/api/inventory/upperLowerLimitsApp')).at(-1)!
-    expect(saved.body).toMatchObject({ storehouseId: 3, maxInventory: '777' })
+    expect(saved.body).toMatchObject({ storehouseId: idIn(tenant, 'storehouses', 3), maxInventory: '777' })
   })
 
   test('price history: purchase tab first, the sale tab with its customer', async ({ page }) => {
