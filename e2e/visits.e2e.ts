@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, lastRequests } from './fixtures'
 import { landHome } from './homeHelpers'
-import { gcj02towgs84 } from '../src/common/visits/coords'
+import { bd09togcj02, gcj02towgs84 } from '../src/common/visits/coords'
 
 // Each test is a salesman of its own (visit1..visit8 of the demo tenant): a visit in progress belongs to
 // one salesman, and no other file reads visits.
@@ -63,6 +63,7 @@ test('a visit starts from the list, signs in on the map, and the hub opens; the 
   await row(page, SHOP.name).locator('.visit-row__name').click()
   await expect(page.locator('.hub__name')).toHaveText(SHOP.name)
   await page.goBack()
+  await expect(page.locator('.custom-header__title', { hasText: '访销管理' })).toBeVisible()
   await page.goBack()
   await page.locator('.home-tile', { hasText: '当前访销' }).click()
   await expect(page).toHaveURL(new RegExp(`businessProcessing\\?id=${visit.id}$`))
@@ -97,4 +98,55 @@ test('cancelling the question starts nothing; a position that cannot be taken sh
   await expect(page).not.toHaveURL(/coordinatePositioning/)
   await page.reload()
   await expect(row(page, SHOP.name).getByRole('button')).toHaveText('开始拜访')
+})
+
+test('采集坐标 stores the position in BD-09 that reads back where it was taken; a sign-off far away is refused and the application submits', async ({ page, context }) => {
+  await openVisitList(page, 'visit4')
+  await startAndSignIn(page)
+  // the shop has a position: the hub asks before taking a new one
+  await page.getByRole('button', { name: '采集坐标' }).click()
+  await page.locator('.van-dialog', { hasText: '当前客户已有坐标是否重新定位' }).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '采集坐标成功')).toBeVisible()
+  const sent = (await lastRequests(page, '/base/api/t7app/fx/fxVisitCustomer/collectCoordinate')).at(-1)!.body as { longitude: number; latitude: number }
+  const [lng, lat] = bd09togcj02(sent.longitude, sent.latitude)
+  expect(lng).toBeCloseTo(SHOP.gcj[0], 4)
+  expect(lat).toBeCloseTo(SHOP.gcj[1], 4)
+
+  // two kilometres east: the server refuses the sign-off
+  const [fLng, fLat] = gcj02towgs84(SHOP.gcj[0] + 0.02, SHOP.gcj[1])
+  await context.setGeolocation({ longitude: fLng, latitude: fLat })
+  await page.locator('.hub__entry', { hasText: '访销签退' }).click()
+  await expect(page).toHaveURL(/salesSinOff/)
+  const text = page.locator('.sign-off__text')
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(toast(page, '请填写签退内容')).toBeVisible()
+  await text.fill('货架补满，老板要下周的促销单')
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(toast(page, '签退失败, 请提交签退异常申请')).toBeVisible()
+  await expect(text).toHaveAttribute('placeholder', '请提交签退异常申请,可输入1000字.')
+  await expect(text).toHaveValue('')
+  expect(await stored(page, 'visitSignIn')).toMatchObject({ customerName: SHOP.name })
+  const refused = (await lastRequests(page, '/base/api/t7app/fx/fxVisitMain/save')).at(-1)!.body as Record<string, unknown>
+  await text.fill('客户临时搬到隔壁街')
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(toast(page, '提交成功')).toBeVisible()
+  const option = (await lastRequests(page, '/base/api/t7app/fx/fxVisitOption')).at(-1)!.body
+  expect(option).toEqual({ visitId: Number(refused.id), exceptionAddress: refused.singnOutAddress, exceptionCoordinate: refused.singnOutCoordinate, remark: '客户临时搬到隔壁街' })
+  // the sign-off replaced the hub: back lands on the list, where the visit has ended
+  await expect(page.locator('.custom-header__title', { hasText: '访销管理' })).toBeVisible()
+  await expect(row(page, SHOP.name).getByRole('button')).toHaveText('开始拜访')
+})
+
+test('a sign-off at the shop saves the summary and ends the visit on the phone', async ({ page }) => {
+  await openVisitList(page, 'visit5')
+  await startAndSignIn(page)
+  await page.locator('.hub__entry', { hasText: '访销签退' }).click()
+  await page.locator('.sign-off__text').fill('陈列整齐，补货三箱')
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(page.locator('.custom-header__title', { hasText: '访销管理' })).toBeVisible()
+  expect(await stored(page, 'visitSignIn')).toBeNull()
+  const saved = (await lastRequests(page, '/base/api/t7app/fx/fxVisitMain/save')).at(-1)!.body
+  expect(saved).toMatchObject({ type: 2, visitSummary: '陈列整齐，补货三箱', singnOutAddress: '广东省广州市天河区花城大道85号' })
+  await expect(row(page, SHOP.name).locator('.visit-row__days')).toHaveText('今天已拜访')
 })
