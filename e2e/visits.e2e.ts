@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
+import { execSync } from 'node:child_process'
 import { test, expect, lastRequests } from './fixtures'
 import { landHome } from './homeHelpers'
 import { bd09togcj02, gcj02towgs84 } from '../src/common/visits/coords'
@@ -8,7 +9,13 @@ import { bd09togcj02, gcj02towgs84 } from '../src/common/visits/coords'
 // The browser stands (WGS-84) where the phone reads the demo shop's street in GCJ-02.
 const SHOP = { name: '天河好又多便利店', gcj: [113.32452, 23.106994] as [number, number] }
 const [wLng, wLat] = gcj02towgs84(SHOP.gcj[0], SHOP.gcj[1])
-test.use({ geolocation: { longitude: wLng, latitude: wLat }, permissions: ['geolocation'] })
+// the fake microphone plays a tone; launch options replace the config's, so the browser is named again
+const chromium = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+test.use({
+  geolocation: { longitude: wLng, latitude: wLat },
+  permissions: ['geolocation', 'microphone'],
+  launchOptions: { executablePath: chromium, args: ['--disable-quic', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+})
 
 const USER_IDS: Record<string, number> = Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`visit${i + 1}`, 9101 + i]))
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
@@ -149,4 +156,64 @@ test('a sign-off at the shop saves the summary and ends the visit on the phone',
   const saved = (await lastRequests(page, '/base/api/t7app/fx/fxVisitMain/save')).at(-1)!.body
   expect(saved).toMatchObject({ type: 2, visitSummary: '陈列整齐，补货三箱', singnOutAddress: '广东省广州市天河区花城大道85号' })
   await expect(row(page, SHOP.name).locator('.visit-row__days')).toHaveText('今天已拜访')
+})
+
+test('abnormal report: a held button records an mp3 that uploads and plays; the submit waits for the upload; the draft survives leaving', async ({ page }) => {
+  await openVisitList(page, 'visit6')
+  await startAndSignIn(page)
+  await page.locator('.hub__entry', { hasText: '异常报告' }).click()
+  await expect(page).toHaveURL(/abnormalReport/)
+
+  // the recording's upload is held back until the submit has been tried
+  let held: Route | null = null
+  await page.route('**/file/uploadFile/recording', (r) => {
+    held = r
+  })
+  const hold = page.locator('.report__hold')
+  await hold.dispatchEvent('pointerdown')
+  await expect(hold).toHaveText(/^正在录音\.\.\. /)
+  await page.waitForTimeout(1000) // the salesman speaks for a second
+  await hold.dispatchEvent('pointerup')
+  await expect.poll(() => held !== null).toBe(true)
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '文件上传中, 请等待')).toBeVisible()
+  await held!.continue()
+  await page.unroute('**/file/uploadFile/recording')
+  const note = page.locator('.report__note')
+  await expect(note).toHaveCount(1)
+
+  // a valid mp3 of about a second, stored and served by the file service
+  const url = (await stored(page, 'abnormalReportTemporary')).recordList[0].filesUrl as string
+  const seconds = await page.evaluate(async (u) => {
+    const buf = await (await fetch(u)).arrayBuffer()
+    const head = new Uint8Array(buf.slice(0, 2))
+    const audio = await new AudioContext().decodeAudioData(buf)
+    return { sync: head[0] === 0xff && (head[1] & 0xe0) === 0xe0, duration: audio.duration }
+  }, url)
+  expect(seconds.sync).toBe(true)
+  expect(seconds.duration).toBeGreaterThan(0.5)
+  await note.getByRole('button', { name: '播放' }).click()
+  await expect.poll(() => page.evaluate(() => {
+    const a = document.querySelector<HTMLAudioElement>('[data-voice-player]')
+    return a ? { playing: !a.paused || a.ended, src: new URL(a.src).pathname } : null
+  })).toEqual({ playing: true, src: url })
+
+  // nothing typed yet
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '问题描述不能为空')).toBeVisible()
+  await page.locator('.report__text').fill('冰柜不制冷，酸奶过期两箱')
+  // leave and come back: the text and the unsent note are still there
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(page.locator('.hub__name')).toBeVisible()
+  await page.locator('.hub__entry', { hasText: '异常报告' }).click()
+  await expect(page.locator('.report__text')).toHaveValue('冰柜不制冷，酸奶过期两箱')
+  await expect(page.locator('.report__note')).toHaveCount(1)
+
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  const sent = (await lastRequests(page, '/base/api/t7app/fx/fxVisitFiles/exceptionReport')).at(-1)!.body as Record<string, unknown>[]
+  expect(sent[0]).toEqual({ visitId: expect.any(Number), exceptionText: '冰柜不制冷，酸奶过期两箱' })
+  expect(sent.slice(1)).toEqual([expect.objectContaining({ filesType: 1, summary: '异常', filesUrl: url })])
+  await expect(page.locator('.hub__name')).toBeVisible()
+  expect(await stored(page, 'abnormalReportTemporary')).toBeNull()
 })

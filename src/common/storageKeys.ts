@@ -94,6 +94,12 @@ export interface StorageKeyTypes {
   BLEInformationSet: { deviceId: string; writeServiceId: string; writeCharaterId: string }
   // visit in progress
   visitSignIn: unknown
+  /** the abnormal report not yet submitted: description and voice notes */
+  abnormalReportTemporary: unknown
+  /** a true value stamps the first chosen visit picture */
+  images_watermark: unknown
+  /** a true value lets display photos come from the album too */
+  InterviewAndSaleLocalImage: unknown
   // cargo position editor: the name follows the code
   cargoNameAndCodeSync: boolean
   // search box history (newest first, at most 6) and the multi-selector's ticks at creation
