@@ -16,6 +16,7 @@ import * as cargo from './routes/cargo.ts'
 import * as files from './routes/files.ts'
 import * as visits from './routes/visits.ts'
 import * as stock from './routes/stock.ts'
+import * as share from './routes/share.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -25,4 +26,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share]

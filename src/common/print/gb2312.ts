@@ -20,12 +20,32 @@ function decoder(): TextDecoder {
   }
 }
 
+// The cells GB2312 itself defines; the larger GBK set fills more of rows A1–A9 and D7.
+const symbolCells: Record<number, [number, number][]> = {
+  0xa1: [[0xa1, 0xfe]],
+  0xa2: [[0xb1, 0xe2], [0xe5, 0xee], [0xf1, 0xfc]],
+  0xa3: [[0xa1, 0xfe]],
+  0xa4: [[0xa1, 0xf3]],
+  0xa5: [[0xa1, 0xf6]],
+  0xa6: [[0xa1, 0xb8], [0xc1, 0xd8]],
+  0xa7: [[0xa1, 0xc1], [0xd1, 0xf1]],
+  0xa8: [[0xa1, 0xba], [0xc5, 0xe9]],
+  0xa9: [[0xa4, 0xef]],
+}
+
+/** True for a cell that GB2312 defines (symbols of rows A1–A9, the hanzi of rows B0–F7). */
+export function isGb2312Cell(row: number, cell: number): boolean {
+  if (row >= 0xb0 && row <= 0xf7) return cell >= 0xa1 && cell <= (row === 0xd7 ? 0xf9 : 0xfe)
+  return (symbolCells[row] ?? []).some(([a, b]) => cell >= a && cell <= b)
+}
+
 function buildTable(): Map<number, number> {
   const map = new Map<number, number>()
   const d = decoder()
   const pair = new Uint8Array(2)
   for (let row = 0xa1; row <= 0xf7; row++) {
     for (let cell = 0xa1; cell <= 0xfe; cell++) {
+      if (!isGb2312Cell(row, cell)) continue
       pair[0] = row
       pair[1] = cell
       const s = d.decode(pair)

@@ -24,6 +24,13 @@ describe('GB2312 encoding', () => {
     ['emoji: one "?" per character, not per UTF-16 unit', '好😀', 'bac33f'],
     ['character outside GB2312', '王堃', 'cdf53f'],
     ['no-break space', 'a\u00a0b', '612062'],
+    // cells only the larger GBK set fills are not GB2312: a GB2312 printer would print other glyphs
+    ['the euro sign of GBK row A2', '€', '3f'],
+    ['the Latin alpha of GBK row A8', 'ɑ', '3f'],
+    ['small roman numerals of GBK row A2', 'ⅰⅹ', '3f3f'],
+    ['capital roman numerals that GB2312 has', 'ⅠⅫ', 'a2f1a2fc'],
+    ['circled numbers, Greek, Cyrillic and box drawing', '①αЖ─', 'a2d9a6c1a7a8a9a4'],
+    ['the last hanzi of the short row D7', '座', 'd7f9'],
   ])('%s', (_label, text, hex) => {
     expect(Buffer.from(encodeGb2312(text)).toString('hex')).toBe(hex)
   })
