@@ -7,5 +7,7 @@ export default defineConfig((env) => mergeConfig(viteConfig(env), defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // component tests compile their pages on first use; a busy or small machine needs the headroom
+    testTimeout: 20000,
   },
 })))
