@@ -22,6 +22,7 @@ async function run(): Promise<void> {
   await step('bytes on the wire (production build, compressed as served)', async () => (await (await import('./benchWire.ts')).benchWire('dist')).lines)
   await step('receipt printing', async () => (await import('./benchPrint.ts')).benchPrint())
   await step('cart edit', async () => (await import('./benchCart.ts')).benchCart())
+  await step('goods picker scroll', async () => (await import('./benchScroll.ts')).benchScroll())
   await step('Lighthouse', async () => (await import('./benchLighthouse.ts')).benchLighthouse('dist'))
   console.log('\nbudgets')
   const width = Math.max(...lines.map((l) => l.name.length))

@@ -35,3 +35,20 @@ export interface BudgetLine {
   budget: string
   met: boolean
 }
+
+/** Chromium sized as the phone the tests use; its main thread slowed `cpu` times through CDP. */
+export async function phonePage(cpu: number) {
+  const { chromium } = await import('@playwright/test')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic'] })
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  return { browser, page, cdp }
+}
+
+/** Storage of a signed-in session (and whatever else is given), written before the app starts. */
+export function sessionScript(token: string, extra: Record<string, unknown> = {}): string {
+  const values = { Token: token, User: 'demo', isread: true, ...extra }
+  // browser code as text: the TypeScript runner would wrap named functions in helpers the page lacks
+  return `for (const [k, v] of Object.entries(${JSON.stringify(values)})) localStorage.setItem('velantra:' + k, JSON.stringify(v))`
+}

@@ -1,23 +1,17 @@
-// Budget: a 200-line cart, one quantity edit re-computes and re-renders in under 16 ms.
-// Measured in headless Chromium on the test build: the goods picker's cart panel holds 200 lines;
-// each edit taps a line's "+" and waits until Vue has patched the DOM and the browser has laid it
-// out (a message-channel turn after the tap, then a forced layout). Reported, never asserted.
+// Budget: in a 200-line cart, one quantity edit takes at most 16 ms (median) from the input event
+// to the end of the frame that shows it, with the CPU slowed four times (a phone). Measured in
+// headless Chromium on the test build: the goods picker's cart panel holds 200 lines; each edit is
+// a real tap (CDP touch input) on a line's "+"; the page notes the event's own time stamp and the moment
+// the next frame has been drawn (a message posted from that frame's animation callback).
 import { execSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
-import { chromium } from '@playwright/test'
-import { buildGateway } from '../server/gateway.ts'
-import type { BudgetLine } from './benchBrowser.ts'
+import { median, percentile, phonePage, serveBuild, sessionScript, testToken, type BudgetLine } from './benchBrowser.ts'
 
 const OUT = 'dist-bench-cart'
-const PORT = Number(process.env.BENCH_CART_PORT || 4391)
 const LINES = 200
-const EDITS = 40
+const EDITS = 30
+const CPU = 4
 export const CART_BUDGET_MS = 16
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-}
 
 function cartLines(n: number) {
   return Array.from({ length: n }, (_, i) => {
@@ -31,55 +25,54 @@ function cartLines(n: number) {
   })
 }
 
+// noted in the page: each tap's input time and the end of the frame after it
+const RECORDER = `(() => {
+  window.__edits = []
+  addEventListener('pointerdown', (e) => {
+    if (!e.target.closest || !e.target.closest('.uni-numbox__plus')) return
+    const t0 = e.timeStamp
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => window.__edits.push(performance.now() - t0)
+      ch.port2.postMessage(0)
+    })
+  }, true)
+})()`
+
 export async function benchCart(): Promise<BudgetLine> {
   execSync(`npx vite build --mode test --logLevel error`, { stdio: 'inherit', env: { ...process.env, VELANTRA_OUT_DIR: OUT } })
-  const gw = await buildGateway({ dbPath: ':memory:', staticDir: OUT, testHooks: true })
-  await gw.listen({ host: '127.0.0.1', port: PORT })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic'] })
+  const { gw, origin } = await serveBuild(OUT)
+  const { browser, page, cdp } = await phonePage(CPU)
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    const base = `http://127.0.0.1:${PORT}`
-    const { token } = (await (await page.request.post(`${base}/__test/token`, { data: { userName: 'demo', tenantCode: 'T0001' } })).json()) as { token: string }
-    await page.goto(`${base}/robots.txt`)
-    // browser code as text: the TypeScript runner would wrap named functions in helpers the page lacks
-    await page.evaluate(`(() => {
-      const put = (k, v) => localStorage.setItem('velantra:' + k, JSON.stringify(v))
-      put('Token', ${JSON.stringify(token)})
-      put('User', 'demo')
-      put('isread', true)
-      put('shopList', ${JSON.stringify(cartLines(LINES))})
-    })()`)
-    await page.goto(`${base}/#/testPages/goodsCaller/goodsCaller?kind=outNote`)
+    const token = await testToken(origin, 'demo')
+    await page.goto(`${origin}/robots.txt`)
+    await page.evaluate(sessionScript(token, { shopList: cartLines(LINES) }))
+    await page.goto(`${origin}/#/testPages/goodsCaller/goodsCaller?kind=outNote`)
+    await page.evaluate(RECORDER)
     await page.locator('#open-picker').click()
     await page.locator('.goods-item').first().waitFor()
     await page.locator('.commodity__cart').click()
-    await page.locator('.cart-item').nth(LINES - 1).waitFor({ state: 'attached' })
-    const times = (await page.evaluate(`(async () => {
-      const turn = () => new Promise((r) => {
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => r()
-        ch.port2.postMessage(0)
-      })
-      const plus = [...document.querySelectorAll('.cart-panel .cart-item .goods-item__row--sp .uni-numbox__plus')]
-      const out = []
-      for (let k = 0; k < ${EDITS}; k++) {
-        const btn = plus[(k * 37) % plus.length]
-        const t0 = performance.now()
-        btn.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }))
-        await turn()
-        void document.body.offsetHeight
-        out.push(performance.now() - t0)
-        await new Promise((r) => setTimeout(r, 20))
-      }
-      return out
-    })()`)) as number[]
+    await page.locator('.cart-panel .cart-item').first().waitFor()
+    // the "+" buttons a finger can reach in the panel as it opens
+    const targets = (await page.evaluate(`[...document.querySelectorAll('.cart-panel .cart-item .goods-item__row--sp .uni-numbox__plus')]
+      .map((b) => { const r = b.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2, b } })
+      .filter((p) => document.elementFromPoint(p.x, p.y) === p.b).map(({ x, y }) => ({ x, y }))`)) as { x: number; y: number }[]
+    if (!targets.length) throw new Error('no cart line on the screen')
+    for (let k = 0; k < EDITS; k++) {
+      const { x, y } = targets[k % targets.length]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await page.waitForFunction(`window.__edits.length >= ${k + 1}`)
+      await page.waitForTimeout(60)
+    }
+    const times = (await page.evaluate('window.__edits')) as number[]
+    // every edit must have landed in storage (read through a reload of what the page wrote)
+    await page.evaluate(`dispatchEvent(new Event('pagehide'))`)
     const stored = (await page.evaluate(`JSON.parse(localStorage.getItem('velantra:shopList') || '[]').reduce((n, l) => n + l.scatteredQuantity, 0)`)) as number
     if (stored !== LINES + EDITS) throw new Error(`cart edits did not all land: ${stored} loose units stored, ${LINES + EDITS} expected`)
-    const sorted = [...times].sort((a, b) => a - b)
-    const medianMs = sorted[Math.floor(sorted.length / 2)]
-    const p90Ms = sorted[Math.floor(sorted.length * 0.9)]
-    console.log(`cart of ${LINES} lines, one quantity edit (recompute, store, re-render, layout): median ${medianMs.toFixed(2)} ms, p90 ${p90Ms.toFixed(2)} ms of ${CART_BUDGET_MS} ms budget (${EDITS} edits)`)
-    return { name: `Cart edit, ${LINES} lines`, figure: `${medianMs.toFixed(1)} ms`, budget: `≤ ${CART_BUDGET_MS} ms median`, met: medianMs <= CART_BUDGET_MS }
+    const med = median(times)
+    console.log(`  cart of ${LINES} lines, CPU ×${CPU}, one quantity edit from the input event to the end of the next frame: median ${med.toFixed(1)} ms, p90 ${percentile(times, 90).toFixed(1)} ms (${EDITS} edits)`)
+    return { name: `Cart edit, ${LINES} lines, CPU ×${CPU}, input to next frame`, figure: `${med.toFixed(1)} ms`, budget: `≤ ${CART_BUDGET_MS} ms median`, met: med <= CART_BUDGET_MS }
   } finally {
     await browser.close()
     await gw.close()

@@ -1,5 +1,6 @@
 // Synchronous key-value storage with JSON values. A missing key reads as the empty text,
 // which callers take for "not set".
+import { toRaw } from 'vue'
 
 export interface StorageBackend {
   getItem(key: string): string | null
@@ -55,10 +56,66 @@ let backend: StorageBackend = defaultBackend()
 
 /** Tests swap the backend. */
 export function useStorageBackend(b: StorageBackend): void {
+  pending.clear()
   backend = b
 }
 
+// --- writes after the frame ---------------------------------------------------------------
+// A value written often (the cart, on every count change) is kept here and written once after
+// the next frame; any read, the page going away or the app going to the background writes it
+// first, so nothing reads an old value and nothing is lost on a reload.
+const pending = new Map<string, unknown>()
+let scheduled = false
+let listening = false
+// browser tests stop the clock: a waiting value is then written only by a read or by leaving
+let held = false
+
+export function holdStorageWritesForTest(): void {
+  held = true
+}
+
+function afterNextFrame(run: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
+  // the frame is drawn after the animation-frame callbacks: a task queued from one runs after it
+  if (typeof raf === 'function') raf(() => setTimeout(run, 0))
+  else setTimeout(run, 16)
+  // a hidden page draws no frames: the write must not wait for one
+  setTimeout(run, 500)
+}
+
+function listenForLeaving(): void {
+  if (listening || typeof window === 'undefined' || typeof document === 'undefined') return
+  listening = true
+  window.addEventListener('pagehide', flushStorage)
+  window.addEventListener('beforeunload', flushStorage)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushStorage()
+  })
+}
+
+/** Writes `value` (as it is at write time) after the next frame; the latest value of a key wins. */
+export function setStorageSoon(key: string, value: unknown): void {
+  pending.set(key, value)
+  listenForLeaving()
+  if (scheduled || held) return
+  scheduled = true
+  afterNextFrame(flushStorage)
+}
+
+const plain = (_key: string, v: unknown) => (v !== null && typeof v === 'object' ? toRaw(v) : v)
+
+/** Writes every value still waiting. */
+export function flushStorage(): void {
+  scheduled = false
+  if (!pending.size) return
+  const waiting = [...pending]
+  pending.clear()
+  // the plain data, not the reactive view of it: stringifying through proxies costs many times more
+  for (const [k, v] of waiting) backend.setItem(k, JSON.stringify(v === undefined ? null : toRaw(v), plain))
+}
+
 export function getStorageSync<T = unknown>(key: string): T | '' {
+  if (pending.size) flushStorage()
   const raw = backend.getItem(key)
   if (raw === null) return ''
   try {
@@ -69,24 +126,29 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
 }
 
 export function setStorageSync(key: string, value: unknown): void {
+  pending.delete(key)
   // undefined has no JSON form; store it as nothing
   backend.setItem(key, JSON.stringify(value === undefined ? null : value))
 }
 
 export function removeStorageSync(key: string): void {
+  pending.delete(key)
   backend.removeItem(key)
 }
 
 export function clearStorageSync(): void {
+  pending.clear()
   for (const k of backend.keys()) backend.removeItem(k)
 }
 
 export function storageKeys(): string[] {
+  if (pending.size) flushStorage()
   return backend.keys()
 }
 
 /** Removes every key but the ones named. */
 export function clearStorageExcept(keep: readonly string[]): void {
+  if (pending.size) flushStorage()
   const kept = new Set(keep)
   for (const k of backend.keys()) if (!kept.has(k)) backend.removeItem(k)
 }

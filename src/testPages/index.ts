@@ -4,6 +4,7 @@ import { addRoutes } from '@/pages'
 import { registerPageModules } from '@/platform/router'
 import { bluetooth } from '@/platform/bluetooth'
 import { injectScanCode } from '@/platform/scanner'
+import { holdStorageWritesForTest } from '@/platform/storage'
 import type { Component } from 'vue'
 
 const titles: Record<string, string> = {
@@ -20,5 +21,5 @@ export function installTestPages(): void {
     }),
   )
   registerPageModules(mods)
-  ;(window as unknown as { __velantra: unknown }).__velantra = { bluetooth, injectScanCode }
+  ;(window as unknown as { __velantra: unknown }).__velantra = { bluetooth, injectScanCode, holdStorageWritesForTest }
 }

@@ -4,7 +4,7 @@
 import { defineComponent, nextTick } from 'vue'
 import { navigateBack, navigateTo, switchTab } from '@/platform/router'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSoon, setStorageSync } from '@/platform/storage'
 import { scanCode } from '@/platform/scanner'
 import { pickDate } from '@/platform/pickers'
 import { getDate } from '@/common/timeShift'
@@ -165,10 +165,10 @@ export const salesEntryMixin = defineComponent({
       this.strogeobj = draftOf(this.header, this.cfg)
       setStorageSync(this.cfg.draftKey, this.strogeobj)
     },
-    /** Totals follow every change of the lines, and the cart key with them. */
+    /** Totals follow every change of the lines, and the cart key with them (written after the frame). */
     linesChanged() {
       this.refreshTotals()
-      if (this.shopList.length) setStorageSync(this.cfg.cartKey, this.shopList)
+      if (this.shopList.length) setStorageSoon(this.cfg.cartKey, this.shopList)
       else removeStorageSync(this.cfg.cartKey)
     },
     refreshTotals() {
