@@ -24,6 +24,12 @@ const hasId = (v: unknown) => v !== undefined && v !== null && v !== '' && v !==
 export const SUCCESS_PATH = '/pages/publicPage/billSuccess/billSuccess'
 export const HISTORY_TAB = '/pages/documentHistorys/index'
 
+/** The picture a line shows: the stand-in picture for none or the old placeholder path. */
+export function linePicture(line: SaleEntryLine): string {
+  const p = line.picture
+  return !p || /^\.\.\/.*photo\.png$/.test(String(p)) ? 'static/goods/photo.png' : String(p)
+}
+
 export const salesEntryMixin = defineComponent({
   data() {
     const cfg = entryKindOf((this.$options as { salesKind?: string }).salesKind)
@@ -315,8 +321,7 @@ export const salesEntryMixin = defineComponent({
       previewPhoto(i, this.shopList.map((l) => ({ picture: this.pictureOf(l) })))
     },
     pictureOf(line: SaleEntryLine): string {
-      const p = line.picture
-      return !p || /^\.\.\/.*photo\.png$/.test(p) ? 'static/goods/photo.png' : p
+      return linePicture(line)
     },
     async historyPrice(i: number) {
       const line = this.shopList[i]
