@@ -11,9 +11,9 @@ const cart = Array.from({ length: LINES }, (_, i) => ({
 test('a reload right after a cart edit keeps every line and the edit', async ({ page }) => {
   await signInAs(page, { path: '/testPages/goodsCaller/goodsCaller?kind=outNote', extra: { shopList: cart } })
   await page.locator('#open-picker').click()
-  await expect(page.locator('.goods-item').first()).toBeVisible()
-  await page.locator('.commodity__cart').click()
+  // the goods search is not needed here (and other flows may change what it finds)
   await expect(page.locator('.commodity__num')).toHaveText(`(${LINES})`)
+  await page.locator('.commodity__cart').click()
   const first = page.locator(`.cart-panel .cart-item[data-id="${cart[0].id}"]`)
   await expect(first).toBeVisible()
 
