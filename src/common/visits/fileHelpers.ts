@@ -2,7 +2,7 @@
 // session headers, answering the envelope as text.
 import { baseUrls } from '@/api/baseUrls'
 import { readKey } from '@/common/storageKeys'
-import { chooseImage as choose, ChooseCancelled, type ChooseImageResult, type ImageSource } from '@/platform/camera'
+import { chooseImage as choose, type ChooseImageResult, type ImageSource } from '@/platform/camera'
 import { uploadFile as upload } from '@/platform/http'
 import type { UploadAnswer } from './photos'
 
@@ -19,13 +19,14 @@ export function fileServiceUrl(path: string): string {
 
 /** Lets the user take or pick pictures; a cancel calls `onCancel` and resolves null. */
 export async function chooseImage(onCancel: () => void, sourceType: ImageSource[]): Promise<ChooseImageResult | null> {
+  let chosen: ChooseImageResult | null = null
   try {
-    return await choose({ count: 9, sourceType })
+    chosen = await choose({ count: 9, sourceType })
   } catch (e) {
-    if (!(e instanceof ChooseCancelled)) console.warn('chooseImage', e)
-    onCancel()
-    return null
+    console.warn('chooseImage', e)
   }
+  if (!chosen) onCancel()
+  return chosen
 }
 
 /** Uploads one local file as the multipart field `name`; rejects when the upload cannot be made. */

@@ -2,7 +2,7 @@
 // the other, or one stamped picture at the size the rule gives.
 import { envelopeOfUpload, scaledSize, visitFileOf, watermarkScale, type VisitFile } from '@/common/visits/photos'
 import { uploadFile } from '@/common/visits/fileHelpers'
-import { compressImage } from '@/platform/camera'
+import { resizeJpeg } from '@/platform/camera/stamp'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 export const PICTURE_PATH = '/file/upload'
@@ -39,7 +39,7 @@ export async function uploadStamped(p: StampedPicture, visitId: VisitFile['visit
   const size = scaledSize(p.width, p.height, watermarkScale(p.size))
   let compressed
   try {
-    compressed = await compressImage({ src: p.tempFilePath, quality: 80, width: size.width, height: size.height })
+    compressed = await resizeJpeg({ src: p.tempFilePath, quality: 80, width: size.width, height: size.height })
   } catch {
     return null
   }
