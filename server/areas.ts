@@ -17,6 +17,9 @@ import * as files from './routes/files.ts'
 import * as visits from './routes/visits.ts'
 import * as stock from './routes/stock.ts'
 import * as share from './routes/share.ts'
+import * as masterData from './routes/masterData.ts'
+import * as partners from './routes/partners.ts'
+import * as members from './routes/members.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -26,4 +29,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members]

@@ -230,7 +230,7 @@ const directions: Record<string, string> = { '0': 'DESC', '1': 'ASC' }
 // the transfer search's one sort word, as the app sends it
 const transferSorts: Record<string, string> = { 'order by a.name': 'g.name ASC, g.id ASC' }
 
-interface GoodsFilter {
+export interface GoodsFilter {
   tenant: number
   storehouseId: number | null
   keyword: string
@@ -242,7 +242,7 @@ interface GoodsFilter {
   containerId: number | null
 }
 
-function filterOf(tenant: number, q: Query): GoodsFilter {
+export function filterOf(tenant: number, q: Query): GoodsFilter {
   return {
     tenant,
     storehouseId: idOf(q.storehouseId),
@@ -257,7 +257,7 @@ function filterOf(tenant: number, q: Query): GoodsFilter {
   }
 }
 
-function whereOf(f: GoodsFilter): { sql: string; args: unknown[] } {
+export function whereOf(f: GoodsFilter): { sql: string; args: unknown[] } {
   const where = ['g.tenant_id = ?']
   const args: unknown[] = [f.tenant]
   for (const text of [f.keyword, f.code]) {

@@ -199,7 +199,7 @@ const seedHome: Seeder = (db) => {
 
 // The tenant's administrator (the account the sign-in page fills in) holds the demo user's rights;
 // demo4, a user for sign-in trials, holds demo2's.
-const copiedRights: [to: number, from: number][] = [
+export const copiedRights: [to: number, from: number][] = [
   [9001, demo.user.id],
   [9004, demo.user2.id],
 ]

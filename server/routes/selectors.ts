@@ -9,6 +9,7 @@ import type { Migration } from '../schema.ts'
 import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { allowedWord, orderByClause } from '../sqlWords.ts'
 import { intOrBlank, query as querySchema } from '../schemas.ts'
+import { supplierColumns } from './partners.ts'
 
 type Db = Database.Database
 type Query = Record<string, unknown>
@@ -352,7 +353,8 @@ function employees(tenant: number, q: Query): ListSql {
 }
 
 function suppliers(tenant: number, q: Query): ListSql {
-  const sql: ListSql = { from: 'suppliers x', where: ['x.tenant_id = ?'], args: [tenant], select: 'x.id, x.code, x.name, x.mobile_phone AS mobilePhone, x.telephone', sorts: byName, fallbackSort: 'x.id' }
+  // the supplier file's list hands the whole record to its editor
+  const sql: ListSql = { from: 'suppliers x', where: ['x.tenant_id = ?'], args: [tenant], select: `x.id, x.code, x.name, x.mobile_phone AS mobilePhone, x.telephone, ${supplierColumns}`, sorts: byName, fallbackSort: 'x.id' }
   searchWhere(textOf(q), ['x.name', 'x.code', 'x.mobile_phone'], sql)
   return sql
 }
@@ -506,7 +508,8 @@ export function register(gw: Gateway): void {
     return db.prepare('SELECT code AS id, code, name FROM pub_tables WHERE table_name = ? ORDER BY sort').all(table)
   })
   const mallList = (kind: string) => (_db: Db, t: number, q: Query) => {
-    const sql: ListSql = { from: 'mall_dicts x', where: ['x.tenant_id = ?', 'x.kind = ?'], args: [t, kind], select: 'x.id, x.code, x.name', sorts: byName, fallbackSort: 'x.id' }
+    // the price modes' code is their dictionaryCode (the member approval sends it)
+    const sql: ListSql = { from: 'mall_dicts x', where: ['x.tenant_id = ?', 'x.kind = ?'], args: [t, kind], select: 'x.id, x.code, x.code AS dictionaryCode, x.name', sorts: byName, fallbackSort: 'x.id' }
     if (kind === 'priceMode' && q1(q.dictionaryTypeId)) {
       sql.where.push('x.dictionary_type_id = ?')
       sql.args.push(intOf(q.dictionaryTypeId, -1, -1, 1000000))

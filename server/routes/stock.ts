@@ -457,7 +457,8 @@ export function register(gw: Gateway): void {
     },
   })
   gw.endpoint({
-    method: 'GET', root: 'base', path: 'api/basicData/goodsInventoryMsg', right: menu('productCount'),
+    // the stock query and the goods file's detail both show it
+    method: 'GET', root: 'base', path: 'api/basicData/goodsInventoryMsg', right: [menu('productCount'), menu('productDatum')],
     schema: { querystring: obj({ goodsId: id }, ['goodsId']) },
     handler: (req) => {
       const user = userOf(req)
