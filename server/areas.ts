@@ -20,6 +20,7 @@ import * as share from './routes/share.ts'
 import * as masterData from './routes/masterData.ts'
 import * as partners from './routes/partners.ts'
 import * as members from './routes/members.ts'
+import * as finance from './routes/finance.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -29,4 +30,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance]

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import type Database from 'better-sqlite3'
 import { userOf } from '../auth.ts'
 import type { Gateway, RootName } from '../gateway.ts'
-import { ApiFailure, ok } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { allowedWord, orderByClause } from '../sqlWords.ts'
@@ -382,12 +382,6 @@ function categories(tenant: number, kind: number, q: Query): ListSql {
   return sql
 }
 
-function subjects(tenant: number, usage: string, q: Query): ListSql {
-  const sql: ListSql = { from: 'finance_subjects x', where: ['x.tenant_id = ?', 'x.usage = ?'], args: [tenant, usage], select: 'x.id, x.code, x.name, x.pinyin, x.balance', sorts: byName, fallbackSort: 'x.code' }
-  searchWhere(textOf(q), ['x.name', 'x.code', 'x.pinyin'], sql)
-  return sql
-}
-
 function categoryTree(db: Db, tenant: number, kind: number): Row[] {
   const rows = db.prepare('SELECT id, parent_id, code, name FROM sel_categories WHERE tenant_id = ? AND kind = ? ORDER BY code').all(tenant, kind) as { id: number; parent_id: number | null; code: string; name: string }[]
   const nodes = new Map<number, Row & { childs: Row[] }>()
@@ -428,11 +422,6 @@ export function register(gw: Gateway): void {
     sql.select = 'x.id, x.id AS khId, x.name AS customerName, x.mobile_phone AS phone'
     return paged(sql, q)
   })
-  list('base', ['api/financial/getCustomerKMPage'], (_db, t, q) => {
-    const sql = customers(db, t, q)
-    sql.select = 'x.id, x.id AS zbId, x.code, x.name, x.balance'
-    return paged(sql, q)
-  })
   list('base', ['gds/customerSite/page'], (_db, t, q) => {
     const sql: ListSql = { from: 'customer_sites x', where: ['x.tenant_id = ?', 'x.customer_id = ?'], args: [t, intOf(q.customerId, -1, -1, Number.MAX_SAFE_INTEGER)], select: 'x.id, x.code, x.name, x.customer_id AS customerId, x.state', sorts: byName, fallbackSort: 'x.id' }
     if (q1(q.state) !== '') {
@@ -471,11 +460,6 @@ export function register(gw: Gateway): void {
 
   // suppliers
   list('base', ['api/basicData/supplier/page/', 'api/basicData/supplier/page'], (_db, t, q) => paged(suppliers(t, q), q))
-  list('base', ['api/financial/getSupplierKMPage'], (_db, t, q) => {
-    const sql = suppliers(t, q)
-    sql.select = 'x.id, x.id AS zbId, x.code, x.name, x.balance'
-    return paged(sql, q)
-  })
 
   // types
   list('base', ['api/basicData/1/all/listByKhType2', 'api/type/1/all/listByKhType2'], (_db, t, q) => paged(categories(t, 1, q), q))
@@ -490,13 +474,7 @@ export function register(gw: Gateway): void {
   list('base', ['api/basicData/label/page'], (_db, t, q) => paged(labels(t, q), q))
   list('base', ['api/basicData/label/list'], (_db, t, q) => whole(labels(t, q), q))
 
-  // finance
-  list('base', ['api/financial/getKMListByAvType'], (_db, t, q) => {
-    if (!q1(q.typeName)) throw new ApiFailure('缺少单据类型')
-    return whole(subjects(t, 'cash', q), q)
-  })
-  list('base', ['api/AccountingSubjects/cashBank'], (_db, t, q) => whole(subjects(t, 'cash', q), q))
-  list('base', ['api/financial/getKmByFYZCD', 'api/financial/getKmByYBFYD'], (_db, t, q) => whole(subjects(t, 'expense', q), q))
+  // finance: the accounts, subjects and ledgers are the finance area's
   list('base', ['api/financial/list'], (_db, t) => db.prepare('SELECT id, name, pinyin FROM forbid_docs WHERE tenant_id = ? ORDER BY id').all(t))
 
   // goods that can be put on a cargo position (containerCp) are served by the cargo area

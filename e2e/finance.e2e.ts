@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test'
+import { test, expect, signInAs, lastRequests } from './fixtures'
+
+const top = (page: Page) => page.locator('.page-frame:visible')
+const rows = (page: Page) => top(page).locator('.sel-row')
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
+const dialog = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text })
+
+const today = () => {
+  const d = new Date()
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** What this page's session sent on a path (its own token only). */
+async function sent(page: Page, token: string, path: string) {
+  return (await lastRequests(page, path)).filter((r) => r.headers['X-Token'] === token)
+}
+
+/** Signed in as the demo user (employee 1) on a finance page. */
+async function open(page: Page, path: string, userName = 'demo') {
+  const employee = userName === 'demo' ? { employeeId: 1, userId: 1, name: '演示员' } : { employeeId: 2, userId: 2, name: '王二' }
+  return signInAs(page, { userName, path, extra: employee })
+}
+
+/** Opens a selector row of the editor and taps the row holding `text`. */
+async function pick(page: Page, row: string, text: string) {
+  await top(page).locator(row).first().click()
+  await expect(page.locator('.nav-title:visible')).toHaveText('选择列表')
+  const box = top(page).locator('input[type=search]')
+  await box.fill(text)
+  await box.press('Enter')
+  await rows(page).filter({ hasText: text }).first().click()
+  await expect(page.locator('.nav-title:visible')).toHaveText('编辑')
+}
+
+async function typeAmount(page: Page, index: number, value: string) {
+  const input = top(page).locator(`.ve-line[data-index="${index}"] .ve-amount`)
+  await input.fill(value)
+  await input.press('Enter')
+}
+
+test('an expenditure note: defaults, a line, save, the after-save audit, and the list shows it today with a decimal total', async ({ page }) => {
+  const token = await open(page, '/pages/index/expenditureNote/expenditureNote')
+  await expect(top(page).locator('.custom-header__title')).toHaveText('费用支出单')
+  await top(page).locator('.vl-add').click()
+  await expect(page.locator('.nav-title:visible')).toHaveText('编辑')
+  const ed = top(page)
+  // today, the signed-in handler, the first payment method and organisation, one line on the default subject
+  await expect(ed.locator('.ve-date .ve-value')).toHaveText(today())
+  await expect(ed.locator('.ve-handler input')).toHaveValue('演示员')
+  await expect(ed.locator('.ve-payment .ve-value')).toHaveText('现金')
+  await expect(ed.locator('.ve-org input')).not.toHaveValue('')
+  await expect(ed.locator('.ve-line')).toHaveCount(1)
+  await expect(ed.locator('.ve-line .ve-subject input')).toHaveValue('运输费')
+  const subjectAsk = (await sent(page, token, '/base/api/financial/getKmByFYZCD')).at(-1)!
+  expect(Number(subjectAsk.query.orgId)).toBeGreaterThan(0)
+
+  await pick(page, '.ve-party', '工商银行')
+  await expect(ed.locator('.ve-party input')).toHaveValue('工商银行')
+  await typeAmount(page, 0, '100')
+  await ed.locator('.ve-line[data-index="0"] .ve-remark').fill('月底油费')
+  await ed.locator('.ve-line[data-index="0"] .ve-remark').press('Enter')
+  await pick(page, '.ve-department', '财务')
+  await expect(ed.locator('.ve-line[data-index="0"] .ve-department input')).toHaveValue('财务')
+  await ed.locator('.ve-abstract input').fill('油费 & 过路费')
+  await expect(ed.locator('.ve-total')).toHaveText('100')
+
+  await ed.getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  const success = top(page)
+  await expect(success.locator('.custom-header__title')).toHaveText('费用支出单')
+  await expect(success.locator('.vbs-title')).toHaveText('费用支出单开单成功')
+  const number = ((await success.locator('.vbs-no').textContent()) ?? '').replace('单号：', '').trim()
+  expect(number).toMatch(/^FYZC\d{12}$/)
+  const saved = (await sent(page, token, '/fin/api/somebill/someBillSave')).at(-1)!.body as Record<string, any>
+  expect(saved).toMatchObject({ typeId: 11, abstractStr: '油费 & 过路费', avList: [{ amount: '100', remarks: '月底油费', zbid: 0 }] })
+  expect(saved.avList[0].tagId).not.toBe('')
+
+  await success.locator('.vbs-audit').click()
+  await expect(dialog(page, '确定要审该单据吗？')).toBeVisible()
+  await dialog(page, '确定要审该单据吗？').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '审核成功')).toBeVisible()
+  // back on the list by itself, which shows the note, audited and dated today
+  await expect(top(page).locator('.custom-header__title')).toHaveText('费用支出单')
+  const row = top(page).locator('.vl-row', { hasText: number })
+  await expect(row).toBeVisible()
+  await expect(row.locator('.vl-status')).toHaveText('已审核')
+  await expect(row).toContainText('日期：' + today())
+  await expect(row).toContainText('总金额：￥100.00')
+  await expect(top(page).locator('.vl-total')).toHaveText(/^\d+\.\d{2}$/)
+  const listAsk = (await sent(page, token, '/fin/api/somebill/page')).at(-1)!
+  expect(Object.keys(listAsk.query).sort()).toEqual(['dateEnd', 'dateStart', 'pageNum', 'pageSize', 'typeId'])
+  expect(Number(listAsk.query.dateEnd)).toBeGreaterThan(Date.now() - 60_000)
+
+  // an audited note opens read-only
+  await row.click()
+  await expect(page.locator('.nav-title:visible')).toHaveText('编辑')
+  await expect(top(page).locator('.ve-line .ve-amount').first()).toBeDisabled()
+  await expect(top(page).getByRole('button', { name: '保存' })).toHaveCount(0)
+  await expect(top(page).locator('.ve-add')).toHaveCount(0)
+})
+
+test('a sales advance with a customer and a purchase prepayment with a supplier save; the advance is named 销售预收单', async ({ page }) => {
+  const token = await open(page, '/pages/index/salesAdvance/salesAdvance')
+  await expect(top(page).locator('.custom-header__title')).toHaveText('销售预收单')
+  await top(page).locator('.vl-add').click()
+  await expect(top(page).locator('.ve-party .ve-label')).toHaveText('客户：')
+  await pick(page, '.ve-party', '华联超市')
+  await expect(top(page).locator('.ve-line')).toHaveCount(1)
+  await typeAmount(page, 0, '88.8')
+  await top(page).getByRole('button', { name: '保存' }).click()
+  await expect(top(page).locator('.vbs-title')).toHaveText('销售预收单开单成功')
+  await expect(top(page).locator('.custom-header__title')).toHaveText('销售预收单')
+  const body = (await sent(page, token, '/fin/api/finance/accountingVoucher/savePreOrCollectBill')).at(-1)!.body as Record<string, any>
+  expect(body).toMatchObject({ avType: 2, typeId: 8, list: [{ amount: '88.8' }] })
+  // the subject of a new customer is asked with the customer's ledger id
+  const ask = (await sent(page, token, '/base/api/financial/getKMListByAvType')).at(-1)!
+  expect(ask.query).toMatchObject({ direction: '借', typeName: '销售预收单', zbId: String(body.zbId) })
+
+  // the audit asks the server first and confirms its text
+  await top(page).locator('.vbs-audit').click()
+  await dialog(page, '确定要审核该单据吗？').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '审核成功')).toBeVisible()
+  await expect(top(page).locator('.custom-header__title')).toHaveText('销售预收单')
+
+  // a fresh start of the app on the other list
+  await page.goto('/robots.txt')
+  await page.goto('/#/pages/index/purchasePrepay/purchasePrepay')
+  await expect(top(page).locator('.custom-header__title')).toHaveText('采购预付单')
+  await top(page).locator('.vl-add').click()
+  await expect(top(page).locator('.ve-party .ve-label')).toHaveText('供应商：')
+  await top(page).getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '请选择客户')).toBeVisible()
+  await pick(page, '.ve-party', '可口供应公司')
+  await typeAmount(page, 0, '1200.5')
+  await top(page).getByRole('button', { name: '保存' }).click()
+  await expect(top(page).locator('.vbs-title')).toHaveText('采购预付单开单成功')
+  const prepay = (await sent(page, token, '/fin/api/finance/accountingVoucher/savePreOrCollectBill')).at(-1)!.body as Record<string, any>
+  expect(prepay).toMatchObject({ avType: 1, list: [{ amount: '1200.5' }] })
+  expect('typeId' in prepay).toBe(false)
+  // continue opens an empty editor; going back from it returns to the list
+  await top(page).locator('.vbs-continue').click()
+  await expect(page.locator('.nav-title:visible')).toHaveText('编辑')
+  await expect(top(page).locator('.ve-party input')).toHaveValue('')
+  await page.goBack()
+  await expect(top(page).locator('.custom-header__title')).toHaveText('采购预付单')
+})
+
+test('unsaved line changes survive a new organisation on a saved voucher; a second tap on 保存 saves once', async ({ page }) => {
+  await page.clock.install()
+  const token = await open(page, '/pages/index/expenditureNote/expenditureNote')
+  const unaudited = top(page).locator('.vl-row', { has: page.locator('.vl-status--1') }).first()
+  await unaudited.click()
+  await expect(page.locator('.nav-title:visible')).toHaveText('编辑')
+  await expect(top(page).locator('.ve-line').first()).toBeVisible()
+  await typeAmount(page, 0, '12.34')
+  await pick(page, '.ve-org', '华东分公司')
+  // well past the moment a reload would have come
+  await page.clock.runFor(2000)
+  expect(await sent(page, token, '/fin/api/accountVoucher/billDetail')).toHaveLength(1)
+  await expect(top(page).locator('.ve-line[data-index="0"] .ve-amount')).toHaveValue('12.34')
+  const save = top(page).getByRole('button', { name: '保存' })
+  await save.evaluate((b: HTMLButtonElement) => {
+    b.click()
+    b.click()
+  })
+  await expect(top(page).locator('.vbs-title')).toHaveText('费用支出单开单成功')
+  expect(await sent(page, token, '/fin/api/somebill/someBillSave')).toHaveLength(1)
+})
