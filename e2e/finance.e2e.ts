@@ -16,6 +16,20 @@ async function sent(page: Page, token: string, path: string) {
   return (await lastRequests(page, path)).filter((r) => r.headers['X-Token'] === token)
 }
 
+/** An unaudited expenditure note of this test's own, saved through the stand-in; its number. */
+async function saveNote(page: Page, token: string): Promise<string> {
+  const headers = { 'X-Token': token }
+  const data = async (url: string) => ((await (await page.request.get(url, { headers })).json()) as { data: any }).data
+  const org = (await data('/base/api/basicData/authorganization/list'))[0]
+  const cash = (await data('/base/api/AccountingSubjects/cashBank'))[0]
+  const expense = (await data('/base/api/financial/getKmByFYZCD?orgId=' + org.id))[0]
+  const r = await page.request.post('/fin/api/somebill/someBillSave', {
+    headers,
+    data: { id: null, date: Date.now(), jsId: 1, orgId: org.id, kmId: cash.id, typeId: 11, avList: [{ pid: null, asId: expense.id, allId: expense.allId, tagId: '', kmName: '', amount: '50', zbid: 0, remarks: '' }] },
+  })
+  return ((await r.json()) as { data: { av: { oddCode: string } } }).data.av.oddCode
+}
+
 /** Signed in as the demo user (employee 1) on a finance page. */
 async function open(page: Page, path: string, userName = 'demo') {
   const employee = userName === 'demo' ? { employeeId: 1, userId: 1, name: '演示员' } : { employeeId: 2, userId: 2, name: '王二' }
@@ -149,8 +163,10 @@ test('a sales advance with a customer and a purchase prepayment with a supplier 
 test('unsaved line changes survive a new organisation on a saved voucher; a second tap on 保存 saves once', async ({ page }) => {
   await page.clock.install()
   const token = await open(page, '/pages/index/expenditureNote/expenditureNote')
-  const unaudited = top(page).locator('.vl-row', { has: page.locator('.vl-status--1') }).first()
-  await unaudited.click()
+  const number = await saveNote(page, token)
+  await page.goto('/robots.txt')
+  await page.goto('/#/pages/index/expenditureNote/expenditureNote')
+  await top(page).locator('.vl-row', { hasText: number }).click()
   await expect(page.locator('.nav-title:visible')).toHaveText('编辑')
   await expect(top(page).locator('.ve-line').first()).toBeVisible()
   await typeAmount(page, 0, '12.34')
@@ -165,5 +181,8 @@ test('unsaved line changes survive a new organisation on a saved voucher; a seco
     b.click()
   })
   await expect(top(page).locator('.vbs-title')).toHaveText('费用支出单开单成功')
-  expect(await sent(page, token, '/fin/api/somebill/someBillSave')).toHaveLength(1)
+  // the app's saves (the first one set the note up)
+  const saves = (await sent(page, token, '/fin/api/somebill/someBillSave')).filter((r) => r.headers['custom-header'] === 'POST')
+  expect(saves).toHaveLength(1)
+  expect((saves[0].body as { avList: { amount: string }[] }).avList[0].amount).toBe('12.34')
 })
