@@ -798,7 +798,7 @@ export function seedTenant(db: Db, t: TenantSeed, now = Date.now()): void {
   const today = new Date(now + CHINA)
   const thisYear = today.getUTCFullYear()
   orgs.forEach((o, oi) => {
-    for (const year of [thisYear - 1, thisYear]) {
+    for (const year of [thisYear - 2, thisYear - 1, thisYear]) {
       const last = year === thisYear ? today.getUTCMonth() + 1 : 12
       for (let month = 1; month <= last; month++) {
         const f = monthFigures(month, oi, year)
@@ -862,14 +862,18 @@ export function register(gw: Gateway): void {
   })
 
   // lines of a saved voucher
+  // either view right lets the request in; the voucher's own kind decides
   const detail = (kinds: VoucherKind[]) => (req: FastifyRequest) => {
     const v = voucherOf(db, t(req), idOf(query(req).id, '单据编号有误'))
     if (!v || !kinds.includes(v.kind)) throw new ApiFailure('单据不存在')
     requireRight(db, userOf(req), menu(voucherKinds[v.kind].menu))
     return ok(linesOf(db, v.id).map((l) => lineRow(v, l)))
   }
-  gw.endpoint({ method: 'GET', root: 'fin', path: 'api/accountVoucher/billDetail', schema: { querystring: idQuery }, handler: detail(['expenditure']) })
-  gw.endpoint({ method: 'GET', root: 'base', path: 'accountVoucher/billDetail', schema: { querystring: idQuery }, handler: detail(['advance', 'prepay']) })
+  gw.endpoint({ method: 'GET', root: 'fin', path: 'api/accountVoucher/billDetail', right: menu('expenditureNote'), schema: { querystring: idQuery }, handler: detail(['expenditure']) })
+  gw.endpoint({
+    method: 'GET', root: 'base', path: 'accountVoucher/billDetail', right: [menu('salesAdvance'), menu('purchasePrepay')], schema: { querystring: idQuery },
+    handler: detail(['advance', 'prepay']),
+  })
 
   // saves
   const saveRight = (kind: (req: FastifyRequest) => VoucherKind) => (req: FastifyRequest) => rightOf(kind(req), noneId(body(req).id) ? 'add' : 'edit')
