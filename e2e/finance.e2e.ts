@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInAs, lastRequests } from './fixtures'
+import { test, expect, signInAs, lastRequests, sessionOf, currentTenant } from './fixtures'
 
 const top = (page: Page) => page.locator('.page-frame:visible')
 const rows = (page: Page) => top(page).locator('.sel-row')
@@ -25,15 +25,16 @@ async function saveNote(page: Page, token: string): Promise<string> {
   const expense = (await data('/base/api/financial/getKmByFYZCD?orgId=' + org.id))[0]
   const r = await page.request.post('/fin/api/somebill/someBillSave', {
     headers,
-    data: { id: null, date: Date.now(), jsId: 1, orgId: org.id, kmId: cash.id, typeId: 11, avList: [{ pid: null, asId: expense.id, allId: expense.allId, tagId: '', kmName: '', amount: '50', zbid: 0, remarks: '' }] },
+    data: { id: null, date: Date.now(), jsId: currentTenant().full.employeeId, orgId: org.id, kmId: cash.id, typeId: 11, avList: [{ pid: null, asId: expense.id, allId: expense.allId, tagId: '', kmName: '', amount: '50', zbid: 0, remarks: '' }] },
   })
   return ((await r.json()) as { data: { av: { oddCode: string } } }).data.av.oddCode
 }
 
-/** Signed in as the demo user (employee 1) on a finance page. */
-async function open(page: Page, path: string, userName = 'demo') {
-  const employee = userName === 'demo' ? { employeeId: 1, userId: 1, name: '演示员' } : { employeeId: 2, userId: 2, name: '王二' }
-  return signInAs(page, { userName, path, extra: employee })
+/** Signed in on a finance page as the test file's full user ("demo"), or its limited one ("demo2"). */
+async function open(page: Page, path: string, userName: 'demo' | 'demo2' = 'demo') {
+  const tenant = currentTenant()
+  const user = userName === 'demo' ? tenant.full : tenant.limited
+  return signInAs(page, { userName, path, extra: { ...sessionOf(tenant, user), name: user.name } })
 }
 
 /** Opens a selector row of the editor and taps the row holding `text`. */
@@ -61,7 +62,7 @@ test('an expenditure note: defaults, a line, save, the after-save audit, and the
   const ed = top(page)
   // today, the signed-in handler, the first payment method and organisation, one line on the default subject
   await expect(ed.locator('.ve-date .ve-value')).toHaveText(today())
-  await expect(ed.locator('.ve-handler input')).toHaveValue('演示员')
+  await expect(ed.locator('.ve-handler input')).toHaveValue(currentTenant().full.name)
   await expect(ed.locator('.ve-payment .ve-value')).toHaveText('现金')
   await expect(ed.locator('.ve-org input')).not.toHaveValue('')
   await expect(ed.locator('.ve-line')).toHaveCount(1)
