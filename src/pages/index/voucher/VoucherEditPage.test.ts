@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import PageHost from '@/platform/router/PageHost.vue'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, registerPageModules, resetRouter } from '@/platform/router'
@@ -35,6 +35,9 @@ async function settle() {
 
 type Vm = Record<string, any>
 const editor = () => getCurrentPages()[0] as unknown as Vm
+
+// the router loads pages on demand: compile the editor once, outside the first test's time limit
+beforeAll(() => import('@/pages/index/expenditureNote/children/edit/edit.vue'), 60000)
 
 let app: App | undefined
 beforeEach(() => {
