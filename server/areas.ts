@@ -21,6 +21,7 @@ import * as masterData from './routes/masterData.ts'
 import * as partners from './routes/partners.ts'
 import * as members from './routes/members.ts'
 import * as finance from './routes/finance.ts'
+import * as mall from './routes/mall.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -30,4 +31,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall]
