@@ -28,5 +28,6 @@ startAppLifecycle(appHooks)
 installHistoryBridge()
 app.mount('#app')
 
-// a reload keeps the page the user was on
-void reLaunch(routeFromHash(location.hash) ?? '/' + entryPagePath)
+// a reload keeps the page the user was on; the first page is drawn in a task of its own, so that
+// starting the app never holds the main thread for long at a stretch
+setTimeout(() => void reLaunch(routeFromHash(location.hash) ?? '/' + entryPagePath), 0)
