@@ -28,12 +28,14 @@ function cartLines(n: number) {
 // noted in the page: each tap's input time and the end of the frame after it
 const RECORDER = `(() => {
   window.__edits = []
+  window.__idle = []
   addEventListener('pointerdown', (e) => {
-    if (!e.target.closest || !e.target.closest('.uni-numbox__plus')) return
+    if (!e.target.closest || !e.target.closest('.cart-panel')) return
+    const into = e.target.closest('.uni-numbox__plus') ? window.__edits : window.__idle
     const t0 = e.timeStamp
     requestAnimationFrame(() => {
       const ch = new MessageChannel()
-      ch.port1.onmessage = () => window.__edits.push(performance.now() - t0)
+      ch.port1.onmessage = () => into.push(performance.now() - t0)
       ch.port2.postMessage(0)
     })
   }, true)
@@ -65,13 +67,25 @@ export async function benchCart(): Promise<BudgetLine> {
       await page.waitForFunction(`window.__edits.length >= ${k + 1}`)
       await page.waitForTimeout(60)
     }
+    // the floor: the same tap on a line's name, which changes nothing
+    const names = (await page.evaluate(`[...document.querySelectorAll('.cart-panel .cart-item__name')]
+      .map((b) => { const r = b.getBoundingClientRect(); return { x: r.x + 10, y: r.y + r.height / 2, b } })
+      .filter((p) => document.elementFromPoint(p.x, p.y) === p.b).map(({ x, y }) => ({ x, y }))`)) as { x: number; y: number }[]
+    for (let k = 0; k < 10 && names.length; k++) {
+      const { x, y } = names[k % names.length]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await page.waitForFunction(`window.__idle.length >= ${k + 1}`)
+      await page.waitForTimeout(60)
+    }
+    const idle = (await page.evaluate('window.__idle')) as number[]
     const times = (await page.evaluate('window.__edits')) as number[]
     // every edit must have landed in storage (read through a reload of what the page wrote)
     await page.evaluate(`dispatchEvent(new Event('pagehide'))`)
     const stored = (await page.evaluate(`JSON.parse(localStorage.getItem('velantra:shopList') || '[]').reduce((n, l) => n + l.scatteredQuantity, 0)`)) as number
     if (stored !== LINES + EDITS) throw new Error(`cart edits did not all land: ${stored} loose units stored, ${LINES + EDITS} expected`)
     const med = median(times)
-    console.log(`  cart of ${LINES} lines, CPU ×${CPU}, one quantity edit from the input event to the end of the next frame: median ${med.toFixed(1)} ms, p90 ${percentile(times, 90).toFixed(1)} ms (${EDITS} edits)`)
+    console.log(`  cart of ${LINES} lines, CPU ×${CPU}, one quantity edit from the input event to the end of the next frame: median ${med.toFixed(1)} ms, p90 ${percentile(times, 90).toFixed(1)} ms (${EDITS} edits); a tap that changes nothing: median ${idle.length ? median(idle).toFixed(1) : '-'} ms`)
     return { name: `Cart edit, ${LINES} lines, CPU ×${CPU}, input to next frame`, figure: `${med.toFixed(1)} ms`, budget: `≤ ${CART_BUDGET_MS} ms median`, met: med <= CART_BUDGET_MS }
   } finally {
     await browser.close()
