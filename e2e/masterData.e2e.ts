@@ -542,3 +542,62 @@ test.describe('会员管理', () => {
     await expect(top(page).locator('.au-card', { hasText: company })).toHaveCount(0)
   })
 })
+
+// --- quick edit, picture upload list, goods search, brand picker ------------------------
+
+test.describe('商品图片上传 and 商品编辑', () => {
+  test('a row opens the quick edit; a brand, a new name and two pictures are saved; the row follows', async ({ page }) => {
+    await openFunction(page, '商品图片上传')
+    const rows = top(page).locator('.gp-row')
+    await expect(rows).toHaveCount(10)
+    await top(page).locator('.search-top__input, input[type="search"]').first().fill('可乐')
+    await top(page).locator('.search-top__input, input[type="search"]').first().press('Enter')
+    await expect.poll(async () => (await lastQuery(page, '/base/api/basicData/goods/page')).keyword).toBe('可乐')
+    await expect(rows.first()).toContainText('可乐')
+    await rows.first().click()
+    await expect(page.locator('.nav-title:visible')).toHaveText('商品编辑')
+    const edit = top(page)
+    const name = '快改商品' + Date.now()
+    await edit.locator('[data-field="name"] input').fill(name)
+
+    await edit.locator('[data-field="brandName"]').click()
+    await expect(page.locator('.nav-title:visible')).toHaveText('选择品牌')
+    const brand = top(page).locator('.bl-row').nth(2)
+    const brandName = (await brand.textContent())!.trim()
+    await brand.click()
+    await expect(edit.locator('[data-field="brandName"] .eg-value')).toHaveText(brandName)
+
+    const chooser = page.waitForEvent('filechooser')
+    await edit.getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }, { name: 'b.png', mimeType: 'image/png', buffer: PNG }])
+    await expect(edit.locator('.eg-thumb')).toHaveCount(2)
+
+    await edit.getByRole('button', { name: '保存' }).click()
+    await expect(page.getByText('保存成功')).toBeVisible()
+    const sent = (await mine(page, '/base/api/basicData/update')).at(-1)!.body as Record<string, unknown>
+    expect(sent).toMatchObject({ name, releaseMall: 0 })
+    expect(String(sent.pictureList)).toMatch(/^\d+,\d+$/)
+    expect(Number(sent.brandId)).toBeGreaterThan(0)
+    // back on the list: the tapped row shows the saved goods and its first picture
+    await expect(page.locator('.nav-title:visible, .custom-header__title:visible').last()).toHaveText('商品图片上传')
+    await expect(rows.first()).toContainText(name)
+    await expect(rows.first().locator('.gp-pic')).toHaveAttribute('src', /\/pd\/api\/common\/file\/view\//)
+  })
+
+  test('the goods search sends any text as keyword and shows page 1 again on return', async ({ page }) => {
+    await landHome(page)
+    await page.locator('.home-search').click()
+    const field = page.locator('.com-search-field')
+    await field.fill('6901234567892')
+    await field.press('Enter')
+    await expect(page).toHaveURL(/pages\/index\/goods\/goods\?searchText=6901234567892$/)
+    await expect(top(page).locator('.gs-row')).toHaveCount(1)
+    expect(await lastQuery(page, '/base/api/basicData/goods/page')).toMatchObject({ keyword: '6901234567892', pageNum: '1' })
+    expect(await lastQuery(page, '/base/api/basicData/goods/page')).not.toHaveProperty('barCode')
+    const before = (await mine(page, '/base/api/basicData/goods/page')).length
+    await top(page).locator('.gs-row').first().click()
+    await expect(page.locator('.nav-title:visible')).toHaveText('商品编辑')
+    await page.goBack()
+    await expect.poll(async () => (await mine(page, '/base/api/basicData/goods/page')).length).toBe(before + 1)
+  })
+})
