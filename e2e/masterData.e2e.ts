@@ -379,6 +379,22 @@ test.describe('新增商品', () => {
     await top(page).getByRole('button', { name: '确定' }).click()
     await expect(form.locator('[data-field="label"] .ag-value')).toHaveText('新品')
 
+    // the cargo positions: a search keeps its text for the pages after the first
+    await form.locator('[data-field="cargo"]').click()
+    const picks = top(page).locator('.sa-row')
+    await expect(picks).toHaveCount(10)
+    await top(page).locator('.sa-input').fill('区')
+    await top(page).locator('.sa-input').press('Enter')
+    await expect.poll(async () => (await lastQuery(page, '/base/api/basicData/container/page')).keyword).toBe('区')
+    await expect(picks.first()).toBeVisible()
+    await expect(top(page).locator('.sa-input')).toHaveValue('区')
+    await scrollToEnd(page)
+    await expect.poll(async () => (await lastQuery(page, '/base/api/basicData/container/page')).pageNum).toBe('2')
+    expect(await lastQuery(page, '/base/api/basicData/container/page')).toMatchObject({ keyword: '区' })
+    await picks.first().click()
+    await top(page).getByRole('button', { name: '确定' }).click()
+    await expect(form.locator('[data-field="cargo"] .ag-value')).not.toHaveText('请选择')
+
     await form.getByRole('button', { name: '保存' }).dblclick()
     await expect.poll(async () => (await mine(page, '/base/api/basicData/goodsEqual')).length).toBe(1)
     await expect.poll(async () => (await mine(page, '/base/api/basicData/goods')).length).toBe(1)
@@ -448,6 +464,19 @@ test.describe('会员管理', () => {
     const cards = top(page).locator('.mm-card')
     await expect(cards).toHaveCount(10)
     expect(await lastQuery(page, '/mall/api/member/info/page')).toMatchObject({ pageNum: '1', pageSize: '10', khName: '', delflag: '1' })
+
+    // a search confirmed and then left: one page 1, no row twice
+    const search = top(page).locator('.mm-input')
+    await search.fill('便利店')
+    await search.press('Enter')
+    await search.blur()
+    await expect.poll(async () => (await lastQuery(page, '/mall/api/member/info/page')).khName).toBe('便利店')
+    await expect(cards.first()).toContainText('便利店')
+    const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+    expect(new Set(ids).size).toBe(ids.length)
+    await search.fill('')
+    await search.press('Enter')
+    await expect(cards).toHaveCount(10)
 
     // a region and a state through the filter page
     await top(page).getByRole('button', { name: '筛选' }).click()
