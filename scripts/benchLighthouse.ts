@@ -36,6 +36,8 @@ export async function benchLighthouse(staticDir = 'dist'): Promise<BudgetLine[]>
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags })
   const scores: Record<string, number[]> = { 'sign-in page': [], 'home tab': [] }
+  // what each run lost its points on: blocking time and the largest paint
+  const notes: Record<string, string[]> = { 'sign-in page': [], 'home tab': [] }
   try {
     for (let run = 0; run < RUNS; run++) {
       // a fresh session for each home-tab run (the sign-in page ends it), an empty phone for sign-in
@@ -50,6 +52,8 @@ export async function benchLighthouse(staticDir = 'dist'): Promise<BudgetLine[]>
         await clearCache(chrome.port)
         const result = await lighthouse(`${origin}/#${hash}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
         scores[name].push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100))
+        const audits = result?.lhr.audits
+        notes[name].push(`TBT ${Math.round(audits?.['total-blocking-time']?.numericValue ?? 0)} ms, LCP ${Math.round(audits?.['largest-contentful-paint']?.numericValue ?? 0)} ms`)
       }
     }
   } finally {
@@ -58,7 +62,7 @@ export async function benchLighthouse(staticDir = 'dist'): Promise<BudgetLine[]>
   }
   return Object.entries(scores).map(([name, runs]) => {
     const m = median(runs)
-    console.log(`  Lighthouse ${name}: runs ${runs.join(', ')}, median ${m}`)
+    console.log(`  Lighthouse ${name}: runs ${runs.map((r, i) => `${r} (${notes[name][i]})`).join(', ')}, median ${m}`)
     return { name: `Lighthouse mobile performance, ${name} (median of ${RUNS})`, figure: String(m), budget: `≥ ${LIGHTHOUSE_BUDGET}`, met: m >= LIGHTHOUSE_BUDGET }
   })
 }
