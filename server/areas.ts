@@ -22,6 +22,7 @@ import * as partners from './routes/partners.ts'
 import * as members from './routes/members.ts'
 import * as finance from './routes/finance.ts'
 import * as mall from './routes/mall.ts'
+import * as docLines from './routes/docLines.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -31,4 +32,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, docLines]

@@ -3,6 +3,7 @@
 // bound as parameters, never spliced into SQL text.
 import type { FastifyRequest } from 'fastify'
 import type { Gateway } from '../gateway.ts'
+import { bookParts } from './docLines.ts'
 import type { Db } from '../db.ts'
 import { userOf, type SessionUser } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
@@ -466,7 +467,13 @@ export function register(gw: Gateway): void {
       const pageSize = intParam(q.pageSize, 1000, 1, 1000)
       const total = (db.prepare('SELECT COUNT(*) AS n FROM hist_doc_lines WHERE ' + where.sql.join(' AND ')).get(...where.args) as { n: number }).n
       const rows = db.prepare(`SELECT ${cols} FROM hist_doc_lines WHERE ${where.sql.join(' AND ')} ORDER BY id LIMIT ? OFFSET ?`).all(...where.args, pageSize, (pageNum - 1) * pageSize) as Row[]
-      const list = rows.map((r) => ({ ...r, lostOrIncomeQuantity: plain(new Big(String(r.actualIQ)).minus(String(r.inventoryQuantity ?? 0))) }))
+      const packing = db.prepare('SELECT packing_specification AS p FROM goods WHERE id = ? AND tenant_id = ?')
+      // the book stock in packages and loose units too, as the read-only line page shows them
+      const list = rows.map((r) => ({
+        ...r,
+        ...bookParts(r.inventoryQuantity, (packing.get(r.goodsId, tenantId) as { p: number } | undefined)?.p),
+        lostOrIncomeQuantity: plain(new Big(String(r.actualIQ)).minus(String(r.inventoryQuantity ?? 0))),
+      }))
       return ok({ list, pageNum, pageSize, total, hasNextPage: pageNum * pageSize < total })
     },
   })
