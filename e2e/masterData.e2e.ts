@@ -97,6 +97,24 @@ test.describe('商品资料', () => {
     await expect(detail.locator('.goods-detail__stock-line:not(.is-head)').first()).toContainText('总仓库')
     // view mode: nothing can be typed
     await expect(detail.locator('[data-field="name"] input')).toBeDisabled()
+    // the code search: no match shows "暂无数据", the next match shows that goods
+    const code = detail.locator('.goods-detail__search-input')
+    await code.fill('NO-SUCH-CODE')
+    await code.press('Enter')
+    await expect(page.getByText('查询不到数据')).toBeVisible()
+    await expect(detail.locator('.goods-detail__empty')).toContainText('暂无数据')
+    await code.fill('SP0002')
+    await code.press('Enter')
+    await expect(detail.locator('[data-field="code"] input')).toHaveValue('SP0002')
+    await expect(code).toHaveValue('')
+    await code.fill('SP0003')
+    await detail.getByRole('button', { name: '编辑' }).click()
+    await code.press('Enter')
+    await expect(page.getByText('请先保存商品')).toBeVisible()
+    await expect(detail.locator('[data-field="code"] input')).toHaveValue('SP0002')
+    // back to the tapped goods for the edit
+    await page.goBack()
+    await top(page).locator(`.goods-row[data-id="${id}"]`).click()
 
     await detail.getByRole('button', { name: '编辑' }).click()
     await expect(detail.getByRole('button', { name: '保存' })).toBeVisible()
