@@ -126,6 +126,7 @@ test('a sales advance with a customer and a purchase prepayment with a supplier 
   await top(page).getByRole('button', { name: '保存' }).click()
   await expect(top(page).locator('.vbs-title')).toHaveText('销售预收单开单成功')
   await expect(top(page).locator('.custom-header__title')).toHaveText('销售预收单')
+  const number = ((await top(page).locator('.vbs-no').textContent()) ?? '').replace('单号：', '').trim()
   const body = (await sent(page, token, '/fin/api/finance/accountingVoucher/savePreOrCollectBill')).at(-1)!.body as Record<string, any>
   expect(body).toMatchObject({ avType: 2, typeId: 8, list: [{ amount: '88.8' }] })
   // the subject of a new customer is asked with the customer's ledger id
@@ -137,6 +138,18 @@ test('a sales advance with a customer and a purchase prepayment with a supplier 
   await dialog(page, '确定要审核该单据吗？').getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '审核成功')).toBeVisible()
   await expect(top(page).locator('.custom-header__title')).toHaveText('销售预收单')
+  // the filter form's number field narrows the list to this receipt
+  await top(page).locator('.vl-filter').click()
+  await expect(page.locator('.nav-title:visible')).toHaveText('自定义')
+  await top(page).locator('[data-field=oddCode] input').fill(number)
+  await top(page).getByRole('button', { name: '确定' }).click()
+  await expect(top(page).locator('.custom-header__title')).toHaveText('销售预收单')
+  await expect(top(page).locator('.vl-row')).toHaveCount(1)
+  await expect(top(page).locator('.vl-row .vl-status')).toHaveText('已审核')
+  await expect(top(page).locator('.vl-total')).toHaveText('88.80')
+  const filtered = (await sent(page, token, '/fin/api/accountVoucher/listBillPage')).at(-1)!.query
+  expect(filtered).toMatchObject({ oddCode: number, typeId: '2', pageSize: '30' })
+  expect(filtered).not.toHaveProperty('checkStatus')
 
   // a fresh start of the app on the other list
   await page.goto('/robots.txt')

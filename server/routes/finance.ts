@@ -175,12 +175,12 @@ function subjectOf(db: Db, tenantId: number, kind: SubjectKind, subjectId: numbe
 }
 
 /** The subject's path of ids from its top ("1002,1005"), as the lines carry it. */
-function allIdOf(db: Db, s: SubjectRow): string {
+function allIdOf(s: SubjectRow): string {
   return s.parent_id === null ? String(s.id) : `${s.parent_id},${s.id}`
 }
 
 function accountRef(db: Db, s: SubjectRow): Row {
-  return { id: s.id, code: s.code, name: s.name, pinyin: s.pinyin, allId: allIdOf(db, s), zbId: 0, balance: fix2(money(s.balance)) }
+  return { id: s.id, code: s.code, name: s.name, pinyin: s.pinyin, allId: allIdOf(s), zbId: 0, balance: fix2(money(s.balance)) }
 }
 
 function addToSubject(db: Db, tenantId: number, subjectId: number, delta: Big): void {
@@ -340,7 +340,7 @@ export function saveVoucher(db: Db, user: SessionUser, input: SaveInput, now = D
   const lines = input.lines.map((l, i) => {
     const s = subjectOf(db, t, lineKind, l.asId)
     if (!s) throw new ApiFailure(`第${i + 1}行会计科目不存在`)
-    return { ...l, allId: allIdOf(db, s), kmName: s.name, labelName: input.kind === 'expenditure' ? departmentName(db, t, l.tagId, i + 1) : '' }
+    return { ...l, allId: allIdOf(s), kmName: s.name, labelName: input.kind === 'expenditure' ? departmentName(db, t, l.tagId, i + 1) : '' }
   })
   const total = lines.reduce((sum, l) => sum.plus(l.amount), new Big(0))
   const header = {

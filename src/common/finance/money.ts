@@ -6,9 +6,6 @@ import { dec } from '@/common/lineMath'
 // big.js constructors each make their own class: test for the shape, not the class
 const isBig = (v: unknown): v is Big => typeof v === 'object' && v !== null && typeof (v as Big).plus === 'function' && typeof (v as Big).toFixed === 'function'
 
-/** The decimal value of an amount; absent, blank, NaN or unreadable gives 0. */
-export const amountOf = (v: unknown): Big => dec(v)
-
 /** The exact sum of amounts, nothing rounded. */
 export function sumExact(values: Iterable<unknown>): Big {
   let s = dec(0)
