@@ -23,6 +23,7 @@ import * as members from './routes/members.ts'
 import * as finance from './routes/finance.ts'
 import * as mall from './routes/mall.ts'
 import * as docLines from './routes/docLines.ts'
+import * as costAdjust from './routes/costAdjust.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -32,4 +33,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, docLines]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, docLines, costAdjust]

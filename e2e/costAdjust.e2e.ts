@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test'
+import { test, expect, signInAs } from './fixtures'
+
+const top = (page: Page) => page.locator('.page-frame:visible')
+const rows = (page: Page) => top(page).locator('[data-test=cost-row]')
+const unaudited = (page: Page) => rows(page).filter({ has: page.locator('[data-test=cost-status]', { hasText: '未审核' }) })
+const confirm = (page: Page) => page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+
+test('cost adjustments list, audit from the list, and a detail audited there reports back', async ({ page }) => {
+  await signInAs(page, { path: '/testPages/costAdjustCaller/costAdjustCaller' })
+  await expect(rows(page)).toHaveCount(20)
+  await expect(rows(page).first()).toContainText('差异金额：')
+
+  const first = unaudited(page).first()
+  const no = (await first.locator('.head span').first().textContent())!
+  await first.getByRole('button', { name: '审核' }).click()
+  await expect(page.locator('.van-dialog')).toContainText('是否审核该单据')
+  await confirm(page)
+  const audited = rows(page).filter({ hasText: no })
+  await expect(audited.locator('[data-test=cost-status]')).toHaveText('已审核')
+  await expect(audited.getByRole('button', { name: '审核' })).toHaveCount(0)
+
+  const next = unaudited(page).first()
+  const nextNo = (await next.locator('.head span').first().textContent())!.replace('单号：', '')
+  await next.click()
+  await expect(top(page).locator('.custom-header__title')).toHaveText('成本调价单明细')
+  await expect(top(page).locator('[data-test=cost-no]')).toHaveText(nextNo)
+  await expect(top(page).locator('[data-test=cost-line]').first()).toContainText('新成本价：')
+  await top(page).getByRole('button', { name: '审核' }).click()
+  await confirm(page)
+  await expect(top(page).locator('[data-test=cost-status]')).toHaveText('已审核')
+  await top(page).getByLabel('返回').click()
+  await expect(rows(page).filter({ hasText: nextNo }).locator('[data-test=cost-status]')).toHaveText('已审核')
+})
+
+test('a void in the detail returns to the list by itself and the row is gone', async ({ page }) => {
+  await signInAs(page, { path: '/testPages/costAdjustCaller/costAdjustCaller' })
+  const row = unaudited(page).nth(1)
+  const no = (await row.locator('.head span').first().textContent())!
+  await row.click()
+  await top(page).getByLabel('更多').click()
+  await top(page).getByRole('button', { name: '作废' }).click()
+  await expect(page.locator('.van-dialog')).toContainText('是否作废该单据, 作废成功会返回单据历史页面')
+  await confirm(page)
+  await expect(page.locator('.van-toast', { hasText: '作废成功' })).toBeVisible()
+  await expect(top(page).locator('[data-test=cost-row]').first()).toBeVisible()
+  await expect(rows(page).filter({ hasText: no })).toHaveCount(0)
+})
