@@ -10,6 +10,7 @@ import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, grantRights, type Right } from '../rights.ts'
 import { id, int, obj, pageFields } from '../schemas.ts'
+import { copiedRights } from './home.ts'
 
 type Row = Record<string, unknown>
 
@@ -64,6 +65,8 @@ export function seedTenant(db: Db, t: TenantSeed): void {
     }
   }
   grantRights(db, t.full.userId, rights)
+  // the tenant administrator holds the demo user's rights
+  for (const [to, from] of copiedRights) if (from === t.full.userId && db.prepare('SELECT 1 FROM users WHERE id = ?').get(to)) grantRights(db, to, rights)
 }
 
 export const seeders = [{ name: 'cost adjustments: demo documents', run: demoTenantsSeeder(seedTenant) }]
