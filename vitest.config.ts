@@ -9,5 +9,7 @@ export default defineConfig((env) => mergeConfig(viteConfig(env), defineConfig({
     restoreMocks: true,
     // component tests compile their pages on first use; a busy or small machine needs the headroom
     testTimeout: 20000,
+    // a file's own gateway or tenant is made in its hooks
+    hookTimeout: 60000,
   },
 })))

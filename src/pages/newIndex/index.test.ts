@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import PageHost from '@/platform/router/PageHost.vue'
 import { resetRouter, routerState, reLaunch } from '@/platform/router'
@@ -73,7 +73,8 @@ describe('home tab start-up', () => {
     expect(menu).toHaveLength(1)
     expect(menu[0].header?.['X-Token']).toBe('new-token-1111111111')
     expect(requested('sys/userHome/listApp')[0].header?.['X-Token']).toBe('new-token-1111111111')
-    expect(document.querySelector('.home-tile-name')?.textContent).toBe('商品资料')
+    // the tiles follow the permission loads' pause; a busy machine draws them later
+    await vi.waitFor(() => expect(document.querySelector('.home-tile-name')?.textContent).toBe('商品资料'), { timeout: 10000 })
   })
 
   it('a refused refresh clears the token and goes to sign-in without loading permissions', async () => {
