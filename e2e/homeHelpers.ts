@@ -1,27 +1,12 @@
 import type { Page } from '@playwright/test'
 import { currentTenant, expect, sessionOf, signInAs } from './fixtures'
 
-/** The shared demo tenants, for the few flows whose users live only there (they write nothing other files read). */
-const DEMO_TENANTS = {
-  T0001: { id: 1, account: 'velantra', companyName: 'Velantra演示商贸有限公司', tenantCode: 'T0001' },
-} as const
-
-/**
- * Signs in as a user of the test file's tenant (or of a shared demo tenant named by `tenantCode`), kept as
- * a sign-in keeps it, opens the home tab and closes the update offer.
- */
-export async function landHome(page: Page, opts: { userName?: string; tenantCode?: keyof typeof DEMO_TENANTS; extra?: Record<string, unknown> } = {}): Promise<string> {
-  let token: string
-  if (opts.tenantCode) {
-    const t = DEMO_TENANTS[opts.tenantCode]
-    const extra = { loginInfo: JSON.stringify([t]), tenantCode: t.tenantCode, tenantId: t.id, companyName: t.companyName, ...(opts.extra ?? {}) }
-    token = await signInAs(page, { userName: opts.userName, tenantCode: t.tenantCode, extra })
-  } else {
-    const tenant = currentTenant()
-    const user = [tenant.full, tenant.limited, tenant.accountUser].find((u) => u.userName === (opts.userName ?? 'demo'))
-    if (!user) throw new Error(`no user ${opts.userName} in the file's tenant`)
-    token = await signInAs(page, { userName: user.userName, extra: { ...sessionOf(tenant, user), ...(opts.extra ?? {}) } })
-  }
+/** Signs in as a user of the test file's tenant, kept as a sign-in keeps it, opens the home tab and closes the update offer. */
+export async function landHome(page: Page, opts: { userName?: string; extra?: Record<string, unknown> } = {}): Promise<string> {
+  const tenant = currentTenant()
+  const user = [tenant.full, tenant.limited, tenant.accountUser].find((u) => u.userName === (opts.userName ?? 'demo'))
+  if (!user) throw new Error(`no user ${opts.userName} in the file's tenant`)
+  const token = await signInAs(page, { userName: user.userName, extra: { ...sessionOf(tenant, user), ...(opts.extra ?? {}) } })
   // the demo gateway always offers 1.0.72
   const close = page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '关闭' })
   await expect(close).toBeVisible()

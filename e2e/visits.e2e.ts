@@ -1,11 +1,11 @@
 import type { Page, Route } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { test, expect, lastRequests } from './fixtures'
-import { landHome } from './homeHelpers'
+import type { APIRequestContext } from '@playwright/test'
+import { test, expect, lastRequests, makeTenant, sessionOf, signInAs, type Tenant } from './fixtures'
 import { bd09togcj02, gcj02towgs84 } from '../src/common/visits/coords'
 
-// Each test is a salesman of its own (visit1..visit8 of the demo tenant): a visit in progress belongs to
-// one salesman, and no other file reads visits.
+// Each test is a salesman in a tenant of its own: a visit in progress belongs to one salesman, and a
+// repeated test must not find the visit its last run left open.
 // The browser stands (WGS-84) where the phone reads the demo shop's street in GCJ-02.
 const SHOP = { name: '天河好又多便利店', gcj: [113.32452, 23.106994] as [number, number] }
 const [wLng, wLat] = gcj02towgs84(SHOP.gcj[0], SHOP.gcj[1])
@@ -17,16 +17,21 @@ test.use({
   launchOptions: { executablePath: chromium, args: ['--disable-quic', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
 })
 
-const USER_IDS: Record<string, number> = Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`visit${i + 1}`, 9101 + i]))
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
 const row = (page: Page, name: string) => page.locator('.visit-row', { hasText: name })
 
-async function openVisitList(page: Page, userName: string): Promise<void> {
+async function openVisitList(page: Page, request: APIRequestContext): Promise<Tenant> {
+  const t = await makeTenant(request, { label: 'visits' })
+  const token = (await (await request.post('/__test/token', { data: { userName: t.full.userName, tenantCode: t.tenantCode } })).json()).token as string
+  const tiles = ['marketingVisitMange', 'marketingVisitCur'].map((appKey, i) => ({ id: 0, appKey, sort: i + 1 }))
+  expect((await (await request.post('/sys/api/sys/userHome/saveApp', { headers: { 'X-Token': token }, data: tiles })).json()).meta.success).toBe(true)
   // the sign-in keeps the user's id under userId, the salesman of every visit start
-  await landHome(page, { userName, tenantCode: 'T0001', extra: { userId: USER_IDS[userName] } })
+  await signInAs(page, { tenantCode: t.tenantCode, extra: sessionOf(t) })
+  await page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '关闭' }).click()
   await page.locator('.home-tile', { hasText: /^访销$/ }).click()
   await expect(page.locator('.custom-header__title', { hasText: '访销管理' })).toBeVisible()
   await expect(row(page, SHOP.name)).toBeVisible()
+  return t
 }
 
 async function startAndSignIn(page: Page, name = SHOP.name): Promise<void> {
@@ -42,13 +47,13 @@ async function startAndSignIn(page: Page, name = SHOP.name): Promise<void> {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('velantra:' + k) ?? 'null'), key)
 
-test('a visit starts from the list, signs in on the map, and the hub opens; the list, the guard and the home tile follow', async ({ page }) => {
-  await openVisitList(page, 'visit1')
+test('a visit starts from the list, signs in on the map, and the hub opens; the list, the guard and the home tile follow', async ({ page, request }) => {
+  const t = await openVisitList(page, request)
   await startAndSignIn(page)
 
   const saves = await lastRequests(page, '/base/api/t7app/fx/fxVisitMain/save')
   const start = saves.find((s) => (s.body as { visitType?: number }).visitType === 0)!.body as Record<string, unknown>
-  expect(start).toMatchObject({ id: 0, salesmanId: 9101, visitType: 0, startAddress: '广州市天河区花城大道85号' })
+  expect(start).toMatchObject({ id: 0, salesmanId: t.full.userId, visitType: 0, startAddress: '广州市天河区花城大道85号' })
   const [lng, lat] = String(start.startCoordinate).split(',').map(Number)
   expect(lng).toBeCloseTo(SHOP.gcj[0], 4)
   expect(lat).toBeCloseTo(SHOP.gcj[1], 4)
@@ -69,16 +74,20 @@ test('a visit starts from the list, signs in on the map, and the hub opens; the 
   // the tap on the signed-in shop's name opens the hub; the home tile does too
   await row(page, SHOP.name).locator('.visit-row__name').click()
   await expect(page.locator('.hub__name')).toHaveText(SHOP.name)
+  // each step back only once the page before it is in the address (a back too early skips a page)
+  await expect(page).toHaveURL(/businessProcessing/)
   await page.goBack()
+  await expect(page).not.toHaveURL(/businessProcessing/)
   await expect(page.locator('.custom-header__title', { hasText: '访销管理' })).toBeVisible()
   await page.goBack()
+  await expect(page).toHaveURL(/newIndex\/index/)
   await page.locator('.home-tile', { hasText: '当前访销' }).click()
   await expect(page).toHaveURL(new RegExp(`businessProcessing\\?id=${visit.id}$`))
   await expect(page.locator('.hub__name')).toHaveText(SHOP.name)
 })
 
-test('a reverse geocoder that fails still signs in, at the coordinates alone, and says so', async ({ page }) => {
-  await openVisitList(page, 'visit2')
+test('a reverse geocoder that fails still signs in, at the coordinates alone, and says so', async ({ page, request }) => {
+  await openVisitList(page, request)
   await row(page, SHOP.name).getByRole('button', { name: '开始拜访' }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/coordinatePositioning/)
@@ -91,8 +100,8 @@ test('a reverse geocoder that fails still signs in, at the coordinates alone, an
   expect(String(signIn.singninCoordInate)).toMatch(/^113\.32\d*,23\.10\d*$/)
 })
 
-test('cancelling the question starts nothing; a position that cannot be taken shows its error and keeps no visit', async ({ page, context }) => {
-  await openVisitList(page, 'visit3')
+test('cancelling the question starts nothing; a position that cannot be taken shows its error and keeps no visit', async ({ page, context, request }) => {
+  await openVisitList(page, request)
   await row(page, SHOP.name).getByRole('button', { name: '开始拜访' }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
   expect(await stored(page, 'visitSignIn')).toBeNull()
@@ -107,8 +116,8 @@ test('cancelling the question starts nothing; a position that cannot be taken sh
   await expect(row(page, SHOP.name).getByRole('button')).toHaveText('开始拜访')
 })
 
-test('采集坐标 stores the position in BD-09 that reads back where it was taken; a sign-off far away is refused and the application submits', async ({ page, context }) => {
-  await openVisitList(page, 'visit4')
+test('采集坐标 stores the position in BD-09 that reads back where it was taken; a sign-off far away is refused and the application submits', async ({ page, context, request }) => {
+  await openVisitList(page, request)
   await startAndSignIn(page)
   // the shop has a position: the hub asks before taking a new one
   await page.getByRole('button', { name: '采集坐标' }).click()
@@ -144,8 +153,8 @@ test('采集坐标 stores the position in BD-09 that reads back where it was tak
   await expect(row(page, SHOP.name).getByRole('button')).toHaveText('开始拜访')
 })
 
-test('a sign-off at the shop saves the summary and ends the visit on the phone', async ({ page }) => {
-  await openVisitList(page, 'visit5')
+test('a sign-off at the shop saves the summary and ends the visit on the phone', async ({ page, request }) => {
+  await openVisitList(page, request)
   await startAndSignIn(page)
   await page.locator('.hub__entry', { hasText: '访销签退' }).click()
   await page.locator('.sign-off__text').fill('陈列整齐，补货三箱')
@@ -158,8 +167,8 @@ test('a sign-off at the shop saves the summary and ends the visit on the phone',
   await expect(row(page, SHOP.name).locator('.visit-row__days')).toHaveText('今天已拜访')
 })
 
-test('abnormal report: a held button records an mp3 that uploads and plays; the submit waits for the upload; the draft survives leaving', async ({ page }) => {
-  await openVisitList(page, 'visit6')
+test('abnormal report: a held button records an mp3 that uploads and plays; the submit waits for the upload; the draft survives leaving', async ({ page, request }) => {
+  await openVisitList(page, request)
   await startAndSignIn(page)
   await page.locator('.hub__entry', { hasText: '异常报告' }).click()
   await expect(page).toHaveURL(/abnormalReport/)
