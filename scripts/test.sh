@@ -17,7 +17,21 @@ step "type-check" npm run --silent typecheck
 step "lint" npx eslint .
 step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json
 step "test build" npx vite build --mode test --logLevel warn
-if [ -d dist-test ]; then
+
+# The browser tests run on Debian's Chromium with CJK fonts; install them where this shell can.
+browser_ready() {
+  { [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1; } &&
+    fc-list 2>/dev/null | grep -qi 'cjk'
+}
+if ! browser_ready && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+  echo "== installing Chromium and CJK fonts"
+  { DEBIAN_FRONTEND=noninteractive apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null; } ||
+    echo "!! apt-get could not install chromium fonts-noto-cjk"
+fi
+if ! browser_ready; then
+  echo "!! browser tests need Chromium and CJK fonts: run 'sudo apt-get install chromium fonts-noto-cjk' (or set CHROMIUM_PATH)"
+  status=1
+elif [ -d dist-test ]; then
   PLAYWRIGHT_JSON_OUTPUT_NAME=test-results/pw.json step "browser tests" npx playwright test --reporter=list,json
 fi
 
