@@ -129,6 +129,24 @@ describe('receipt layout', () => {
       },
       `${EQ}\n客户：C\n客户地址：无\n客户电话：无\n经手人：\n单号：N\n日期：D\n${EQ}\n商品      数量 * 单价  =  金额\nG\n           1u * 2 = 2.0000\n备注：r\n${DASH}\nG\n           1u * 2 = 2.0000\n备注：\n${EQ}\n总数量：2\n总金额：4\n备注：整单备注\n${DASH}\n付款状态：未支付\n${DASH}\n\n\n\n\n\n\n`,
     ],
+    [
+      'only the goods remark on: each block carries its remark, the document none',
+      {
+        printPar: { zChildList: [{ printremark: 'goodRemark', check: 1 }, { printremark: 'billRemark', check: 0 }] },
+        customerName: 'C', saleNo: 'N', fillDate: 1, totalQuantity: 1, totalAmount: '2', remark: '整单备注',
+        saleDetailList: [line],
+      },
+      `${EQ}\n客户：C\n客户地址：无\n客户电话：无\n经手人：\n单号：N\n日期：D\n${EQ}\n商品      数量 * 单价  =  金额\nG\n           1u * 2 = 2.0000\n备注：r\n${EQ}\n总数量：1\n总金额：2\n${DASH}\n付款状态：未支付\n${DASH}\n\n\n\n\n\n\n`,
+    ],
+    [
+      'only the document remark on: the document carries its remark, no block does',
+      {
+        printPar: { zChildList: [{ printremark: 'goodRemark', check: false }, { printremark: 'billRemark', check: true }] },
+        customerName: 'C', saleNo: 'N', fillDate: 1, totalQuantity: 1, totalAmount: '2', remark: '整单备注',
+        saleDetailList: [line],
+      },
+      `${EQ}\n客户：C\n客户地址：无\n客户电话：无\n经手人：\n单号：N\n日期：D\n${EQ}\n商品      数量 * 单价  =  金额\nG\n           1u * 2 = 2.0000\n${EQ}\n总数量：1\n总金额：2\n备注：整单备注\n${DASH}\n付款状态：未支付\n${DASH}\n\n\n\n\n\n\n`,
+    ],
   ])('%s', (_label, data, expected) => {
     expect(body(data)).toBe(expected)
   })

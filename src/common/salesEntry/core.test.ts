@@ -146,6 +146,21 @@ describe('the save body', () => {
     expect(r.bill.saleDetailList.map((l) => [l.goodsId, l.orderType, 'discount' in l])).toEqual([[1, 1, false], [3, 1, false]])
   })
 
+  it.each([outNote, salesReturn, salesQuotation, salesOrder])('$kind sends each line\'s own counts and prices, typed text as numbers', (cfg) => {
+    const typed = [
+      line(4, { itemQuantity: '2', scatteredQuantity: 3, saleIP: '55.2', saleSP: '2.3' }),
+      line(5, { itemQuantity: 0, scatteredQuantity: '7', saleIP: 18, saleSP: '3' }),
+      line(6, { itemQuantity: '1.5', scatteredQuantity: '', saleIP: '12.346', saleSP: 0.5 }),
+    ]
+    const r = buildBill({ ...input(), lines: typed }, cfg)
+    if (!('bill' in r)) throw new Error(r.refusal)
+    expect(r.bill.saleDetailList.map((l) => [l.goodsId, l.itemQuantity, l.scatteredQuantity, l.saleIP, l.saleSP])).toEqual([
+      [4, 2, 3, 55.2, 2.3],
+      [5, 0, 7, 18, 3],
+      [6, 1.5, 0, 12.346, 0.5],
+    ])
+  })
+
   it.each([outNote, salesReturn, salesQuotation, salesOrder])('$kind refuses a document whose lines all have no count', (cfg) => {
     expect(buildBill({ ...input(), lines: [line(1), line(2, { itemQuantity: '0', scatteredQuantity: '' })] }, cfg)).toEqual({ refusal: MSG_NO_QUANTITY })
   })
