@@ -21,6 +21,7 @@ import toolsDrawer from './toolsDrawer/toolsDrawer.vue'
 import { swipeOpens } from './tSlide/swipe'
 import { forEachEntry, makeScheduler, pathValue } from './comSelect/selectUtils'
 import { resetRouter, tabBarState } from '@/platform/router'
+import { settings } from '@/platform/settings'
 
 beforeEach(() => {
   navigateBack.mockClear()
@@ -215,6 +216,32 @@ describe('updateRemind', () => {
     expect(openURL.mock.calls.map((c) => c[0])).toEqual(opened)
     expect(w.find('.update-remind').exists()).toBe(false)
     expect(tabBarState.hidden).toBe(false)
+  })
+
+  describe('on each system', () => {
+    const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
+    const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36'
+    const PAGE = 'https://example.com/velantra/ios'
+    const ua = navigator.userAgent
+    const setting = settings.iosDownloadUrl
+    afterEach(() => {
+      Object.defineProperty(navigator, 'userAgent', { value: ua, configurable: true })
+      settings.iosDownloadUrl = setting
+    })
+
+    it.each([
+      ['an iPhone opens the download page of the setting', IPHONE, PAGE, PAGE],
+      ['an iPhone without the setting opens the offered address', IPHONE, '', record.url],
+      ['an Android phone opens the offered package, setting or not', ANDROID, PAGE, record.url],
+    ])('%s', async (_label, agent, page, opened) => {
+      Object.defineProperty(navigator, 'userAgent', { value: agent, configurable: true })
+      settings.iosDownloadUrl = page
+      const w = mount(updateRemind, { props: { upadatetext: record } })
+      await (w.vm as unknown as { upadatemask(): Promise<void> }).upadatemask()
+      await nextTick()
+      await w.find('.update-remind__go').trigger('click')
+      expect(openURL.mock.calls.map((c) => c[0])).toEqual([opened])
+    })
   })
 })
 
