@@ -185,6 +185,20 @@ describe('signing in', () => {
     expect(switchTab).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['with the agreement ticked, says the phone has no WeChat client', true, '当前未安装微信客户端'],
+    ['without it, asks for the agreement first', false, '请勾选同意服务协议和隐私政策'],
+  ])('WeChat sign-in in a browser %s and sends nothing', async (_l, ticked, message) => {
+    const { vm } = await open()
+    calls.length = 0
+    vm.isread = ticked
+    await vm.wechatLogin()
+    await flushPromises()
+    expect(toasts()).toEqual([message])
+    expect(calls).toEqual([])
+    expect(getStorageSync('Token')).toBe('')
+  })
+
   it('typing in "账号" empties "密码"', async () => {
     const { vm } = await open()
     vm.password = 'secret'
