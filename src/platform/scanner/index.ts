@@ -1,6 +1,6 @@
 // Barcode and QR scanning. The entry sheet shows the rear camera and reads codes from it (see
-// camera.ts); below it a person can type or paste the code. Tests and demo scripts inject codes,
-// which the next scan returns at once without opening anything.
+// camera.ts); below it a person can type or paste the code. In the test build, tests inject codes,
+// which the next scan returns at once without opening anything; the shipping build has no such path.
 import { reactive } from 'vue'
 import { wantedFormats, type CameraFormat } from './formats'
 
@@ -30,10 +30,12 @@ export class ScanCancelled extends Error {
 }
 
 const injected: string[] = []
+// a constant of the build: the shipping bundle drops the injected path altogether
+const takesInjected = () => import.meta.env.MODE === 'test'
 
-/** The next scans return these codes, in order. */
+/** Test build: the next scans return these codes, in order. Elsewhere it does nothing. */
 export function injectScanCode(...codes: string[]): void {
-  injected.push(...codes)
+  if (takesInjected()) injected.push(...codes)
 }
 
 export const scanSheetState = reactive<{
@@ -60,7 +62,7 @@ function kindOf(code: string): ScanResult['scanType'] {
 }
 
 export function scanCode(o: ScanOptions = {}): Promise<ScanResult> {
-  const next = injected.shift()
+  const next = takesInjected() ? injected.shift() : undefined
   if (next !== undefined) return Promise.resolve({ result: next, scanType: kindOf(next) })
   return new Promise((resolve, reject) => {
     scanSheetState.resolve?.(null)

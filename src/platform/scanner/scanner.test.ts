@@ -117,6 +117,27 @@ describe('the scan sheet', () => {
     expect(cam.getUserMedia).not.toHaveBeenCalled()
   })
 
+  it('outside the test build an injected code is not taken: the sheet opens and reads what the person gives', async () => {
+    vi.stubEnv('MODE', 'production')
+    onTestFinished(() => {
+      vi.unstubAllEnvs()
+    })
+    fakeCamera()
+    injectScanCode('6901234567892')
+    const scan = scanCode()
+    await flushPromises()
+    expect(scanSheetState.open).toBe(true)
+    scanSheetState.resolve?.('A-7')
+    await expect(scan).resolves.toEqual({ result: 'A-7', scanType: 'TYPED' })
+    // nothing was queued for a later scan in the test build either
+    vi.unstubAllEnvs()
+    const later = scanCode()
+    await flushPromises()
+    expect(scanSheetState.open).toBe(true)
+    scanSheetState.resolve?.(null)
+    await expect(later).rejects.toBeInstanceOf(ScanCancelled)
+  })
+
   it.each([
     ['refused', (c: ReturnType<typeof fakeCamera>) => c.refuse(new DOMException('no', 'NotAllowedError')), '未允许使用摄像头，请输入条码'],
     ['missing', (c: ReturnType<typeof fakeCamera>) => c.refuse(new DOMException('none', 'NotFoundError')), '无法打开摄像头，请输入条码'],
