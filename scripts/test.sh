@@ -39,7 +39,12 @@ node -e '
 const fs = require("fs")
 let passed = 0, failed = 0
 try { const r = JSON.parse(fs.readFileSync("test-results/vitest.json", "utf8")); passed += r.numPassedTests; failed += r.numFailedTests } catch { failed += 1; console.error("no unit test report") }
-try { const s = JSON.parse(fs.readFileSync("test-results/pw.json", "utf8")).stats; passed += s.expected; failed += s.unexpected + s.flaky } catch { failed += 1; console.error("no browser test report") }
+try {
+  const r = JSON.parse(fs.readFileSync("test-results/pw.json", "utf8"))
+  passed += r.stats.expected; failed += r.stats.unexpected + r.stats.flaky
+  // a run that could not start (its server, its config) reports errors and no tests
+  if ((r.errors || []).length) { failed += r.errors.length; console.error("browser tests did not run: " + r.errors.map((e) => e.message).join("; ")) }
+} catch { failed += 1; console.error("no browser test report") }
 console.log(passed + " passed, " + failed + " failed")
 process.exit(failed ? 1 : 0)
 ' || status=1
