@@ -47,31 +47,38 @@ test('the browser back button goes back one page', async ({ page }) => {
 })
 
 test('a 502 from the gateway shows "502" for one second and fails the call', async ({ page, gateway }) => {
+  // the page's timers run on a clock the test moves, so the second is the app's own
+  await page.clock.install()
   await page.goto(probe)
   await setStorage(page, { Token: '' })
-  // fault paths are shared by parallel tests: give this one its own
   await gateway.fault({ path: '/base/api/probe/bad-gateway', status: 502 })
   await page.locator('#path').fill('api/probe/bad-gateway')
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
   await page.locator('#call').click()
   const toast = page.locator('.van-toast__text', { hasText: /^502$/ })
   await expect(toast).toBeVisible()
-  const shownAt = Date.now()
   await expect(page.locator('#answer')).toHaveText(/^failed:\{"statusCode":502/)
-  await expect(toast).toBeHidden({ timeout: 3000 })
-  const shown = Date.now() - shownAt
-  expect(shown).toBeGreaterThan(600)
-  expect(shown).toBeLessThan(2500)
+  await page.clock.runFor(950)
+  await expect(toast).toBeVisible()
+  await page.clock.runFor(100)
+  await page.clock.resume()
+  await expect(toast).toBeHidden()
 })
 
 test('an expired token shows the message, then the sign-in page with storage wiped', async ({ page }) => {
+  await page.clock.install()
   await page.goto(probe)
   await setStorage(page, { Token: 'no-such-token', User: 'demo', loginInfo: '[{"id":1}]', isread: true, shopList: [{ id: 1 }] })
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
   await page.locator('#call').click()
   await expect(page.locator('.van-toast__text', { hasText: '登录过期请重新登录' })).toBeVisible()
   await expect(page.locator('#answer')).toHaveText('failed:null')
-  const clickedAt = Date.now()
-  await expect(page).toHaveURL(/#\/pages\/login\/login\/login$/, { timeout: 4000 })
-  expect(Date.now() - clickedAt).toBeGreaterThan(1000)
+  // the sign-in page comes 1.5 s after the message, on the page's clock
+  await page.clock.runFor(1450)
+  expect(page.url()).toMatch(/frameProbe$/)
+  await page.clock.runFor(100)
+  await page.clock.resume()
+  await expect(page).toHaveURL(/#\/pages\/login\/login\/login$/)
   // the sign-in page may write its own keys (the edition); none of the session's survive
   const kept = await storageKeys(page)
   expect(kept).toEqual(expect.arrayContaining(['isread', 'loginInfo']))

@@ -30,6 +30,8 @@ async function openFromHome(page: Page, tile: string, title: string) {
 
 async function pickFromList(page: Page, row: string, text: string, searchFor?: string) {
   await top(page).locator(row).click()
+  // the first page shows before the search is typed: its answer sets the box to the search it applied
+  await expect(top(page).locator('.sel-row').first()).toBeVisible()
   if (searchFor) {
     const box = top(page).locator('input[type=search]')
     await box.fill(searchFor)
