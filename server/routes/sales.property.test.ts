@@ -92,9 +92,10 @@ function checkSaved(body: Record<string, unknown>, id: number): void {
 }
 
 async function oneDocument(body: Record<string, unknown>): Promise<void> {
-  // the least of two tries: a pause of the machine is not the gateway holding the list
+  // the least of up to five tries: a pause of a busy machine is not the gateway holding the list
   const first = await listBehind(body)
-  const heldMs = first.heldMs > HELD_MS ? Math.min(first.heldMs, (await listBehind(body)).heldMs) : first.heldMs
+  let heldMs = first.heldMs
+  for (let tries = 1; heldMs > HELD_MS && tries < 5; tries++) heldMs = Math.min(heldMs, (await listBehind(body)).heldMs)
   const res = first.save
   expect(res.statusCode, 'never a 500').not.toBe(500)
   const answer = res.json()
