@@ -306,10 +306,12 @@ test('editing refusals and the hand-over to the purchase entry page', async ({ p
   const own = cards(page, '101').filter({ has: page.getByRole('button', { name: '编辑' }) })
   await expect(own.first()).toBeVisible()
   await setStorage(page, { privilegeMap: {} })
-  const no = (await own.first().locator('.hl-no').textContent())!.replace('单号：', '')
+  const supplier = (await own.first().locator('.hl-line', { hasText: '供应商名称：' }).locator('.hl-value').textContent())!
   await own.first().getByRole('button', { name: '编辑' }).click()
   await expect(page).toHaveURL(/purchaseNoteNew\/purchaseNoteNew\?purchaseType=1/)
-  expect(await stored(page, 'againPurchase')).toMatchObject({ purchaseNo: no, deflag: 1, supplierId: expect.any(Number) })
+  // the entry page takes the whole row: its header shows the row's supplier, and the key is used up
+  await expect(page.locator('.page-frame:visible .pe-supplier input')).toHaveValue(supplier)
+  await expect.poll(() => stored(page, 'againPurchase')).toBeNull()
 })
 
 /** The home tab asks for updates once mounted; the stand-in offers one, whose dialog covers the tab bar. */

@@ -24,6 +24,7 @@ import * as finance from './routes/finance.ts'
 import * as mall from './routes/mall.ts'
 import * as docLines from './routes/docLines.ts'
 import * as costAdjust from './routes/costAdjust.ts'
+import * as purchase from './routes/purchase.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -33,4 +34,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, docLines, costAdjust]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, docLines, costAdjust, purchase]

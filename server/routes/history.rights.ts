@@ -6,8 +6,6 @@ const unaudited = ({ db, tenantId }: WalkContext, table: string, extra = '') =>
   firstId(db, `SELECT id FROM ${table} WHERE tenantId = ? AND checkStatus = 1 AND deleted = 0 ${extra} ORDER BY id`, tenantId)
 
 export const rightsCases: RightsCase[] = [
-  { route: 'GET /purchase/api/purchase/main/:type/statisticsPage', request: () => ({ url: '/purchase/api/purchase/main/103/statisticsPage?pageNum=1&pageSize=20' }) },
-  { route: 'POST /purchase/api/purchase/main/:id/check', request: (c) => ({ url: `/purchase/api/purchase/main/${unaudited(c, 'hist_purchase_main', 'AND billType = 101')}/check` }) },
   { route: 'GET /stock/api/check/main/page', request: () => ({ url: '/stock/api/check/main/page?pageNum=1&pageSize=20' }) },
   { route: 'GET /stock/api/im/check/detail/page', request: (c) => ({ url: `/stock/api/im/check/detail/page?inventoryId=${unaudited(c, 'hist_count_main')}` }) },
   {
@@ -22,7 +20,6 @@ export const rightsCases: RightsCase[] = [
   { route: 'GET /sale/api/sale/main/backCheckApp', request: (c) => ({ url: `/sale/api/sale/main/backCheckApp?id=${sale(c, 202, 'checkStatus = 2')}` }) },
   { route: 'DELETE /sale/api/sale/main', request: (c) => ({ url: `/sale/api/sale/main?id=${sale(c, 202, 'checkStatus = 1')}` }) },
   { route: 'POST /sale/api/sale/copy', request: (c) => ({ url: `/sale/api/sale/copy?oldSaleId=${sale(c, 202, '1')}`, payload: {} }) },
-  { route: 'GET /purchase/api/purchase/saleGeneratePurchase', request: (c) => ({ url: `/purchase/api/purchase/saleGeneratePurchase?saleId=${sale(c, 202, 'checkStatus = 1')}` }) },
   {
     route: 'GET /sale/api/sale/detail/addSaleMainAndDetail',
     request: (c) => ({ url: `/sale/api/sale/detail/addSaleMainAndDetail?saleId=${sale(c, 201, 'checkStatus = 2 AND endState <> 2')}` }),

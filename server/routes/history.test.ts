@@ -175,7 +175,12 @@ describe('sales lists and detail actions', () => {
   it('makes a purchase order from an outbound note, listed with the purchase orders', async () => {
     const [note] = (await salePage(202, { checkStatus: 1 })).list
     const r = await send('GET', `/purchase/api/purchase/saleGeneratePurchase?saleId=${note.id}`)
-    expect(r.data.main).toMatchObject({ billType: 101, checkStatus: 1, storehouseId: note.storehouseId, totalAmount: note.totalAmount })
+    expect(r.data.main).toMatchObject({ billType: 101, checkStatus: 1, storehouseId: note.storehouseId })
+    // the order buys the same goods and counts at the latest purchase prices, below the sale's
+    const lines = (await call('GET', `/purchase/api/purchase/detail/list?purchaseId=${r.data.main.id}`)).data.list as Record<string, unknown>[]
+    const sold = (await call('GET', `/sale/api/sale/detail/list?saleId=${note.id}`)).data as Record<string, unknown>[]
+    expect(lines.map((l) => [l.goodsId, Number(l.itemQuantity), Number(l.scatteredQuantity)])).toEqual(sold.map((l) => [l.goodsId, Number(l.itemQuantity), Number(l.scatteredQuantity)]))
+    expect(Number(r.data.main.totalAmount)).toBeLessThan(Number(note.totalAmount))
     const orders = pageOf(await call('GET', `/purchase/api/purchase/main/101/statisticsPage?pageSize=200`), 'pageInfo').list
     expect(orders.some((o) => o.id === r.data.main.id)).toBe(true)
     const [quote] = (await salePage(201)).list

@@ -1,4 +1,5 @@
-// Area: document history: the nine lists, sales detail actions, purchase and stock documents until their own area exists.
+// Area: document history: the nine lists, sales detail actions, count and transfer documents until their own area exists.
+// The purchase lists and actions belong to the purchase area.
 // Every query is bound to the signed-in user's tenant; filter values are parsed into numbers or
 // bound as parameters, never spliced into SQL text.
 import type { FastifyRequest } from 'fastify'
@@ -11,9 +12,9 @@ import type { Migration } from '../schema.ts'
 import Big from 'big.js'
 import { plain, realColumnsToText } from '../decimal.ts'
 import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
-import { FIRST_SALE_ID, nextSaleNo, SALE_KINDS, SALE_MENU, saleButton, saleDocRight, saleHeader, saleLines, saveSale, seedUsers, type SaleKind } from './sales.ts'
+import { FIRST_SALE_ID, nextSaleNo, SALE_KINDS, SALE_MENU, saleDocRight, saleHeader, saleLines, saveSale, seedUsers, type SaleKind } from './sales.ts'
 import { useQueuedDocuments } from './printing.ts'
-import { button, menu, type Right, type RightRule } from '../rights.ts'
+import { button, menu } from '../rights.ts'
 import { dateText, id, idListText, int, intOrBlank, oneOf, query as querySchema, text } from '../schemas.ts'
 
 type Query = Record<string, unknown>
@@ -109,17 +110,11 @@ export function demoRefs(db: Db, tenantId: number): DemoRefs {
 }
 
 const pick = <T>(list: T[], n: number): T => list[n % list.length]
-const money = (n: number) => n.toFixed(4)
 
-function seedStockAndPurchaseOf(db: Db, tenantId: number, perKind: number, creators: number[]): void {
+function seedStockOf(db: Db, tenantId: number, perKind: number, creators: number[]): void {
   const line = db.prepare(
     `INSERT INTO hist_doc_lines (tenantId, billType, docId, goodsId, goodsName, itemQuantity, scatteredQuantity, getIP, getSP, amount, inventoryQuantity)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const purchase = db.prepare(
-    `INSERT INTO hist_purchase_main (tenantId, billType, purchaseNo, checkStatus, endState, payFlag, supplierId, supplierName, storehouseId, storehouseName,
-       fillDate, requireDate, remark, operatorId, operatorName, salesmanId, salesmanName, storehouseManagerId, storehouseManagerName, creator, printCount, totalAmount)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const count = db.prepare(
     `INSERT INTO hist_count_main (tenantId, inventoryNo, storehouseId, storehouseName, fillDate, checkStatus, remark, creator, printCount)
@@ -129,29 +124,7 @@ function seedStockAndPurchaseOf(db: Db, tenantId: number, perKind: number, creat
     `INSERT INTO hist_transfer_main (tenantId, transferNo, outStorehouseId, outStorehouseName, inStorehouseId, inStorehouseName, fillDate, checkStatus, remark, creator, printCount)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const prefixes: Record<number, string> = { 101: 'CD', 102: 'CJ', 103: 'CT' }
   const refs = demoRefs(db, tenantId)
-  for (const billType of [101, 102, 103]) {
-    for (let n = 1; n <= perKind; n++) {
-      const store = pick(refs.stores, n)
-      const supplier = pick(refs.suppliers, n)
-      const emp = pick(refs.employees, n)
-      const g1 = pick(refs.goods, n)
-      const g2 = pick(refs.goods, n + 5)
-      const total = 120 * (n % 9 + 1) + 3.5 * n
-      const id = Number(
-        purchase.run(
-          tenantId, billType, `${prefixes[billType]}${tenantId}${String(20261226 - n)}${String(n).padStart(3, '0')}`,
-          n % 2 ? 1 : 2, n % 3, n % 3, supplier.id, supplier.name, store.id, store.name,
-          NEWEST - n * DAY, billType === 101 ? NEWEST - n * DAY + 3 * DAY : null, n % 4 ? '' : `备注${n}`,
-          emp.id, emp.name, emp.id, emp.name, billType === 102 ? emp.id : null, billType === 102 ? emp.name : '',
-          pick(creators, n), n % 5 === 0 ? 1 : 0, money(total),
-        ).lastInsertRowid,
-      )
-      line.run(tenantId, billType, id, g1.id, g1.name, n % 4 + 1, 0, 100, 5, money(total - 3.5 * n), null)
-      line.run(tenantId, billType, id, g2.id, g2.name, 0, n, 10, 3.5, money(3.5 * n), null)
-    }
-  }
   for (let n = 1; n <= perKind; n++) {
     const store = pick(refs.stores, n)
     const id = Number(
@@ -174,8 +147,8 @@ function seedStockAndPurchaseOf(db: Db, tenantId: number, perKind: number, creat
 }
 
 const seedStockAndPurchase: Seeder = (db) => {
-  seedStockAndPurchaseOf(db, demo.tenant.id, historyDemo.perKind, [demo.user.employeeId, demo.user2.employeeId])
-  seedStockAndPurchaseOf(db, demo.tenant2.id, 3, [demo.tenant2User.employeeId])
+  seedStockOf(db, demo.tenant.id, historyDemo.perKind, [demo.user.employeeId, demo.user2.employeeId])
+  seedStockOf(db, demo.tenant2.id, 3, [demo.tenant2User.employeeId])
 }
 
 export const seeders: { name: string; run: Seeder }[] = [
@@ -310,24 +283,6 @@ const docGoods = (billType: number) => (ids: number[]) => ({
   args: [billType, ...ids],
 })
 
-const purchaseFilters: FilterMap = {
-  dateStart: { kind: 'from', column: 'fillDate' },
-  dateEnd: { kind: 'to', column: 'fillDate' },
-  storehouseId: { kind: 'ids', column: 'storehouseId' },
-  supplierId: { kind: 'ids', column: 'supplierId' },
-  salesmanId: { kind: 'ids', column: 'salesmanId' },
-  purchaseNo: { kind: 'like', column: 'purchaseNo' },
-  print: { kind: 'print', column: 'printCount' },
-  checkStatus: { kind: 'status', column: 'checkStatus' },
-  endState: { kind: 'status', column: 'endState' },
-  payFlag: { kind: 'status', column: 'payFlag' },
-  goodsId: { kind: 'goods', column: '' },
-}
-
-const PURCHASE_COLUMNS = `id, billType, purchaseNo, checkStatus, endState, payFlag, supplierId, supplierName, storehouseId, storehouseName,
-  fillDate, requireDate, remark, operatorId, operatorName, salesmanId, salesmanName, storehouseManagerId, storehouseManagerName,
-  creator, printCount, totalAmount`
-
 const countFilters: FilterMap = {
   dateStart: { kind: 'from', column: 'fillDate' },
   dateEnd: { kind: 'to', column: 'fillDate' },
@@ -347,14 +302,8 @@ const transferFilters: FilterMap = {
   goodsId: { kind: 'goods', column: '' },
 }
 
-function purchaseType(v: unknown): 101 | 102 | 103 {
-  const s = String(v ?? '')
-  if (s === '101' || s === '102' || s === '103') return Number(s) as 101 | 102 | 103
-  throw new ApiFailure('单据类型有误')
-}
-
 /** Audits a document of this area's tables; an audited or unknown document is refused. */
-function audit(db: Db, table: 'hist_purchase_main' | 'hist_count_main' | 'hist_transfer_main', tenantId: number, id: number): void {
+function audit(db: Db, table: 'hist_count_main' | 'hist_transfer_main', tenantId: number, id: number): void {
   const row = db.prepare(`SELECT checkStatus FROM ${table} WHERE id = ? AND tenantId = ? AND deleted = 0`).get(id, tenantId) as { checkStatus: number } | undefined
   if (!row) throw new ApiFailure('单据不存在')
   if (row.checkStatus === 2) throw new ApiFailure('该单据已审核')
@@ -363,25 +312,9 @@ function audit(db: Db, table: 'hist_purchase_main' | 'hist_count_main' | 'hist_t
 
 // --- rights and request shapes ---------------------------------------------------------------
 
-const PURCHASE_WORD: Record<101 | 102 | 103, string> = { 101: 'orderNote', 102: 'inNote', 103: 'returnNote' }
-
-/** The audit right of a purchase document, by its own kind (every kind when the id names none). */
-function purchaseAuditRight(db: Db): RightRule {
-  return (req) => {
-    const n = Number((req.params as { id: number }).id)
-    const row = db.prepare('SELECT billType FROM hist_purchase_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(n, userOf(req).tenantId) as { billType: 101 | 102 | 103 } | undefined
-    const kinds = row ? [row.billType] : ([101, 102, 103] as const)
-    return kinds.map((k): Right => button(`main/purchase/${PURCHASE_WORD[k]}/2`, 'chk'))
-  }
-}
-
 const paging = { pageNum: intOrBlank(1, 100_000), pageSize: intOrBlank(1, 1000) }
 const status = idListText
 const printFlag = oneOf('', '0', '1')
-const purchaseListQuery = querySchema({
-  ...paging, dateStart: dateText, dateEnd: dateText, storehouseId: idListText, supplierId: idListText, salesmanId: idListText,
-  purchaseNo: text(50), print: printFlag, checkStatus: status, endState: status, payFlag: status, goodsId: idListText,
-})
 const countListQuery = querySchema({ ...paging, dateStart: dateText, dateEnd: dateText, storehouseId: idListText, inventoryNo: text(50), checkStatus: status, goodsId: idListText })
 const transferListQuery = querySchema({
   ...paging, dateStart: dateText, dateEnd: dateText, inStorehouseId: idListText, outStorehouseId: idListText, transferNo: text(50), checkStatus: status, goodsId: idListText,
@@ -396,41 +329,8 @@ const typeParam = (...types: number[]) => ({ params: { type: 'object', propertie
 
 export function register(gw: Gateway): void {
   const db = gw.db
-  useQueuedDocuments([101, 102, 103], (d, tenantId, n) => !!d.prepare('SELECT 1 FROM hist_purchase_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(n, tenantId))
   useQueuedDocuments([301], (d, tenantId, n) => !!d.prepare('SELECT 1 FROM hist_count_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(n, tenantId))
   useQueuedDocuments([302], (d, tenantId, n) => !!d.prepare('SELECT 1 FROM hist_transfer_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(n, tenantId))
-
-  gw.endpoint({
-    method: 'GET',
-    root: 'purchase',
-    path: 'api/purchase/main/:type/statisticsPage',
-    schema: { querystring: purchaseListQuery, ...typeParam(101, 103) },
-    right: (req) => {
-      const t = Number((req.params as { type: number }).type) as 101 | 102 | 103
-      return PURCHASE_WORD[t] ? menu(PURCHASE_WORD[t]) : null
-    },
-    handler: (req) => {
-      const { tenantId } = userOf(req)
-      const billType = purchaseType((req.params as { type?: string }).type)
-      const q = query(req)
-      const where: Where = { sql: ['tenantId = ?', 'billType = ?', 'deleted = 0'], args: [tenantId, billType] }
-      applyFilters(q, purchaseFilters, where, docGoods(billType))
-      return ok({ pageInfo: pageOf(db, 'hist_purchase_main', PURCHASE_COLUMNS, where, q) })
-    },
-  })
-
-  gw.endpoint({
-    method: 'POST',
-    root: 'purchase',
-    path: 'api/purchase/main/:id/check',
-    schema: idParam,
-    right: purchaseAuditRight(db),
-    handler: (req) => {
-      const { tenantId } = userOf(req)
-      audit(db, 'hist_purchase_main', tenantId, idOf((req.params as { id?: string }).id))
-      return ok(null, '审核成功')
-    },
-  })
 
   gw.endpoint({
     method: 'GET',
@@ -562,9 +462,9 @@ const seedSalesHistory: Seeder = (db) => seedSalesHistoryOf(db, demoTenantSeeds(
 
 seeders.push({ name: 'history: more sales documents', run: seedSalesHistory })
 
-/** One tenant's purchase, count and transfer documents and its older sales documents. */
+/** One tenant's count and transfer documents and its older sales documents. */
 export function seedTenant(db: Db, t: TenantSeed): void {
-  seedStockAndPurchaseOf(db, t.tenantId, historyDemo.perKind, [t.full.employeeId, t.limited?.employeeId ?? t.full.employeeId])
+  seedStockOf(db, t.tenantId, historyDemo.perKind, [t.full.employeeId, t.limited?.employeeId ?? t.full.employeeId])
   seedSalesHistoryOf(db, t)
 }
 
@@ -619,35 +519,6 @@ function copySale(db: Db, user: SessionUser, fromId: number, type: SaleKind, now
   ).run(id, type, saleNo, now, now, now, user.employeeId, user.name, fromId)
   db.prepare(`INSERT INTO sale_detail (saleId, ${LINE_COPY_COLUMNS}) SELECT ?, ${LINE_COPY_COLUMNS} FROM sale_detail WHERE saleId = ? ORDER BY lineNo`).run(id, fromId)
   return id
-}
-
-function purchaseRecord(db: Db, id: number): Row {
-  return db.prepare(`SELECT ${PURCHASE_COLUMNS} FROM hist_purchase_main WHERE id = ?`).get(id) as Row
-}
-
-/** A purchase order from an outbound note's goods, bought from the first supplier. */
-function purchaseFromSale(db: Db, user: SessionUser, sale: Row, now = Date.now()): Row {
-  const refs = demoRefs(db, user.tenantId)
-  const supplier = refs.suppliers[0]
-  const lines = saleLines(db, Number(sale.id))
-  return db.transaction(() => {
-    const seq = (db.prepare('SELECT COUNT(*) AS n FROM hist_purchase_main WHERE tenantId = ? AND billType = 101').get(user.tenantId) as { n: number }).n + 1
-    const id = Number(
-      db.prepare(
-        `INSERT INTO hist_purchase_main (tenantId, billType, purchaseNo, supplierId, supplierName, storehouseId, storehouseName, fillDate, requireDate,
-           remark, operatorId, operatorName, salesmanId, salesmanName, creator, totalAmount)
-         VALUES (?, 101, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        user.tenantId, `CD${user.tenantId}${String(seq).padStart(8, '0')}`, supplier.id, supplier.name, sale.storehouseId, sale.storehouseName, now, now + 3 * DAY,
-        `由${String(sale.saleNo)}生成`, user.employeeId, user.name, sale.salesmanId ?? null, sale.salesmanName ?? '', user.employeeId, sale.totalAmount,
-      ).lastInsertRowid,
-    )
-    const ins = db.prepare(
-      `INSERT INTO hist_doc_lines (tenantId, billType, docId, goodsId, goodsName, itemQuantity, scatteredQuantity, getIP, getSP, amount) VALUES (?, 101, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    for (const l of lines) ins.run(user.tenantId, id, l.goodsId, l.goodsName, l.itemQuantity, l.scatteredQuantity, l.saleIP, l.saleSP, l.amount)
-    return purchaseRecord(db, id)
-  })()
 }
 
 function registerSales(gw: Gateway): void {
@@ -737,20 +608,6 @@ function registerSales(gw: Gateway): void {
       const h = liveSale(db, user.tenantId, idOf(query(req).oldSaleId))
       const newId = db.transaction(() => copySale(db, user, Number(h.id), saleKind(h.type)))()
       return ok({ newId }, '复制成功')
-    },
-  })
-
-  gw.endpoint({
-    method: 'GET',
-    root: 'purchase',
-    path: 'api/purchase/saleGeneratePurchase',
-    schema: byId('saleId'),
-    right: saleButton(202, 'generateOrderNote'),
-    handler: (req) => {
-      const user = userOf(req)
-      const h = liveSale(db, user.tenantId, idOf(query(req).saleId))
-      if (Number(h.type) !== 202) throw new ApiFailure('单据类型有误')
-      return ok({ main: purchaseFromSale(db, user, h) }, '转单成功')
     },
   })
 

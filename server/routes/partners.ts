@@ -339,7 +339,7 @@ export function register(gw: Gateway): void {
       const rowId = idOf(req)
       mustExist(db, 'suppliers', tenant, rowId)
       const inGoods = db.prepare('SELECT 1 FROM goods WHERE tenant_id = ? AND supplier_id = ?').get(tenant, rowId)
-      const inDocs = hasTable(db, 'hist_purchase_main') && db.prepare('SELECT 1 FROM hist_purchase_main WHERE tenantId = ? AND supplierId = ?').get(tenant, rowId)
+      const inDocs = hasTable(db, 'purchase_main') && db.prepare('SELECT 1 FROM purchase_main WHERE tenantId = ? AND supplierId = ? AND deleted = 0').get(tenant, rowId)
       if (inGoods || inDocs) throw new ApiFailure(SUPPLIER_IN_USE)
       db.prepare('DELETE FROM suppliers WHERE id = ? AND tenant_id = ?').run(rowId, tenant)
       return ok(null)

@@ -166,7 +166,7 @@ describe('rights by kind', () => {
     expect.soft((await save(note({ type: '201' }), t)).meta).toEqual({ success: false, message: '没有新增权限' })
     expect.soft((await save(note({ id: order, type: '206' }), t)).meta).toEqual({ success: false, message: '没有修改权限' })
     expect.soft((await get(`/erp/api/t7app/sale/main/check?id=${order}`, t)).meta).toEqual({ success: false, message: '没有审核权限' })
-    const po = gw.db.prepare('SELECT id FROM hist_purchase_main WHERE tenantId = 1 AND billType = 101 AND checkStatus = 1').get() as { id: number }
+    const po = gw.db.prepare('SELECT id FROM purchase_main WHERE tenantId = 1 AND billType = 101 AND checkStatus = 1 AND deleted = 0').get() as { id: number }
     const audit = await gw.inject({ method: 'POST', url: `/purchase/api/purchase/main/${po.id}/check`, headers: headers(t) })
     expect.soft(audit.json().meta).toEqual({ success: false, message: '没有审核权限' })
     expect(gw.db.prepare('SELECT COUNT(*) AS n FROM sale_main').get()).toEqual(before)

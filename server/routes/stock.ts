@@ -252,12 +252,12 @@ function movements(db: Db, tenant: number): Movement[] {
   }
   const purchases = db
     .prepare(
-      `SELECT l.id, l.billType, p.purchaseNo, p.storehouseId, p.fillDate, p.supplierId, p.supplierName, l.goodsId, l.itemQuantity, l.scatteredQuantity,
+      `SELECT l.id, p.billType, p.purchaseNo, p.storehouseId, p.fillDate, p.supplierId, p.supplierName, l.goodsId, l.itemQuantity, l.scatteredQuantity,
               l.amount, g.packing_specification AS packing, st.organization_id AS org
-         FROM hist_doc_lines l JOIN hist_purchase_main p ON p.id = l.docId AND p.billType = l.billType
+         FROM purchase_detail l JOIN purchase_main p ON p.id = l.purchaseId
          JOIN goods g ON g.id = l.goodsId
          LEFT JOIN storehouses st ON st.id = p.storehouseId AND st.tenant_id = p.tenantId
-        WHERE l.tenantId = ? AND p.deleted = 0 AND p.checkStatus = 2 AND l.billType IN (102, 103)`,
+        WHERE l.tenantId = ? AND p.deleted = 0 AND p.checkStatus = 2 AND p.billType IN (102, 103)`,
     )
     .all(tenant) as Row[]
   for (const r of purchases) {
@@ -406,9 +406,10 @@ function priceRows(db: Db, tenant: number, kind: 'purchase' | 'sale', keyword: s
   return db
     .prepare(
       `SELECT l.id, g.picture, l.goodsName, g.bar_code AS barCode, p.purchaseNo AS billNo, g.type_specification AS typeSpecification, p.fillDate AS date,
-              l.itemQuantity, l.scatteredQuantity, g.packing_specification AS packingSpecification, 100 AS discount, l.getIP AS itemPrice, l.getSP AS scatteredPrice
-         FROM hist_doc_lines l JOIN hist_purchase_main p ON p.id = l.docId AND p.billType = l.billType LEFT JOIN goods g ON g.id = l.goodsId
-        WHERE l.tenantId = ? AND p.deleted = 0 AND l.billType = 102 AND l.goodsName LIKE ? ESCAPE '\\' AND (? IS NULL OR p.supplierId = ?)
+              l.itemQuantity, l.scatteredQuantity, g.packing_specification AS packingSpecification, COALESCE(NULLIF(l.discount, ''), '100') AS discount,
+              l.getIP AS itemPrice, l.getSP AS scatteredPrice
+         FROM purchase_detail l JOIN purchase_main p ON p.id = l.purchaseId LEFT JOIN goods g ON g.id = l.goodsId
+        WHERE l.tenantId = ? AND p.deleted = 0 AND p.billType = 102 AND l.goodsName LIKE ? ESCAPE '\\' AND (? IS NULL OR p.supplierId = ?)
         ORDER BY p.fillDate DESC, l.id DESC`,
     )
     .all(tenant, like(keyword), partnerId, partnerId) as Row[]

@@ -62,19 +62,32 @@ function packingOf(packing: unknown): Big | null {
   return p.gt(0) ? p : null
 }
 
+/** A decimal rounded half up to 4 places, as short text without trailing zeros ("0.5", "12"). */
+export function plain4(v: Big | unknown): string {
+  const b = v instanceof Big ? v : dec(v)
+  const t = b.round(4, Big.roundHalfUp).toString()
+  return t === '-0' ? '0' : t
+}
+
+/** How a price pair is written: "12.0000" (fixed, the sales pages) or "12" (plain, the purchase pages). */
+export type PriceForm = 'fixed' | 'plain'
+const priceText = (form: PriceForm) => (form === 'plain' ? plain4 : text4)
+
 /**
  * The pair after the package price was edited: small-unit price = package price / packing.
  * Without a usable packing (absent, 0, negative) the small-unit price stays as it was.
  */
-export function pricesFromIP(saleIP: unknown, packing: unknown, currentSP: unknown): { saleIP: string; saleSP: string } {
+export function pricesFromIP(saleIP: unknown, packing: unknown, currentSP: unknown, form: PriceForm = 'fixed'): { saleIP: string; saleSP: string } {
   const p = packingOf(packing)
-  return { saleIP: text4(saleIP), saleSP: p ? text4(dec(saleIP).div(p)) : text4(currentSP) }
+  const t = priceText(form)
+  return { saleIP: t(saleIP), saleSP: p ? t(dec(saleIP).div(p)) : t(currentSP) }
 }
 
 /** The pair after the small-unit price was edited: package price = small-unit price × packing. */
-export function pricesFromSP(saleSP: unknown, packing: unknown, currentIP: unknown): { saleIP: string; saleSP: string } {
+export function pricesFromSP(saleSP: unknown, packing: unknown, currentIP: unknown, form: PriceForm = 'fixed'): { saleIP: string; saleSP: string } {
   const p = packingOf(packing)
-  return { saleIP: p ? text4(dec(saleSP).times(p)) : text4(currentIP), saleSP: text4(saleSP) }
+  const t = priceText(form)
+  return { saleIP: p ? t(dec(saleSP).times(p)) : t(currentIP), saleSP: t(saleSP) }
 }
 
 /** Document total: the sum of the line amounts, 4 decimals. */

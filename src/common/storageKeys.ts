@@ -36,6 +36,14 @@ export interface EntryHeaderDraftStored {
   customersiteName?: string
 }
 
+/** A purchase entry page's warehouse between visits. */
+export interface PurchaseWarehouseDraft {
+  storehouseName?: string
+  storehouseId?: number | string
+  organizationName?: string
+  organizationId?: number | string
+}
+
 export interface StorageKeyTypes {
   // session
   Token: string
@@ -85,6 +93,11 @@ export interface StorageKeyTypes {
   saleReturnNoteTemp: EntryHeaderDraftStored
   salequotationNoteTemp: EntryHeaderDraftStored
   saleOrderTemp: EntryHeaderDraftStored
+  // header drafts of the purchase entry pages: warehouse and organisation; the in-stock note's supplier
+  purchaseNoteTemp: PurchaseWarehouseDraft
+  purchaseIntoNoteTemp: PurchaseWarehouseDraft
+  purchaseReturnNoteTemp: PurchaseWarehouseDraft
+  purchaseIntoSupplierTemp: { supplierName?: string; supplierId?: number | string }
   // printer
   useNewPrint: boolean
   deviceId: string

@@ -30,8 +30,11 @@ const settle = async (ms = 0) => {
   if (ms) await new Promise((r) => setTimeout(r, ms))
 }
 
-// the router loads pages on demand: compile the two pages once, outside the first test's time limit
-beforeAll(() => Promise.all([import('@/pages/documentHistorys/index.vue'), import('./saleOutNoteDetail.vue')]), 60000)
+// the router loads pages on demand: compile the pages once, outside the first test's time limit
+beforeAll(
+  () => Promise.all([import('@/pages/documentHistorys/index.vue'), import('./saleOutNoteDetail.vue'), import('@/pages/index/purchaseNoteNew/purchaseNoteNew.vue')]),
+  60000,
+)
 
 beforeEach(() => {
   useStorageBackend(memoryBackend())
@@ -68,7 +71,7 @@ it('an answer without its own remark keeps the header remark', async () => {
   const vm = await openDetail()
   expect(vm.isShowPage).toBe(true)
   expect(vm.noteInfo.remark).toBe('主表备注')
-})
+}, 10000)
 
 it('a second conversion tap while the first runs makes no second purchase order', async () => {
   const vm = await openDetail()
@@ -77,7 +80,13 @@ it('a second conversion tap while the first runs makes no second purchase order'
   await settle(400)
   void vm.generateOrderNote()
   await settle(1200)
+  // the entry page's module may still be loading
+  for (let i = 0; i < 300 && routerState.stack.at(-1)?.route.path !== 'pages/index/purchaseNoteNew/purchaseNoteNew'; i++) await settle(20)
+  await settle(20)
   expect(calls.filter((c) => c.url.includes('saleGeneratePurchase'))).toHaveLength(1)
-  expect(getStorageSync('againPurchase')).toEqual({ id: 90, purchaseNo: 'CD90' })
   expect(routerState.stack.at(-1)?.route.path).toBe('pages/index/purchaseNoteNew/purchaseNoteNew')
-}, 10000)
+  // the purchase order entry took the hand-over: it edits the new order and loads its lines
+  expect(getStorageSync('againPurchase')).toBe('')
+  expect((getCurrentPages().at(-1) as Vm).saveState).toMatchObject({ docId: 90, docNo: 'CD90', reEdit: true })
+  expect(calls.filter((c) => c.url.includes('api/purchase/detail/list')).map((c) => c.data)).toEqual([{ purchaseId: 90 }])
+}, 15000)

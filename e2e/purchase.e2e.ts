@@ -1,0 +1,365 @@
+import type { Page } from '@playwright/test'
+import { test, expect, idIn, lastRequests, sessionOf, signInAs, type Tenant } from './fixtures'
+import { currentToken } from './homeHelpers'
+
+/** Signs in as the file tenant's purchase clerk (every purchase right, the three purchase tiles) and closes the update offer. */
+async function landClerk(page: Page, tenant: Tenant): Promise<void> {
+  await signInAs(page, { userName: 'caigou', extra: { ...sessionOf(tenant), User: 'caigou', Name: '采购员' } })
+  await page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '关闭' }).click()
+  await expect(page.locator('.home-tile-name', { hasText: '采购订货单' })).toBeVisible()
+}
+const top = (page: Page) => page.locator('.page-frame:visible')
+const card = (page: Page, goodsId: number) => top(page).locator(`.se-line[data-goods="${goodsId}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
+const inject = (page: Page, code: string) =>
+  page.evaluate((c) => (window as unknown as { __velantra: { injectScanCode(c: string): void } }).__velantra.injectScanCode(c), code)
+
+interface Goods {
+  id: number
+  name: string
+  barCode: string
+  packingSpecification: number
+}
+
+type Api = (method: 'GET' | 'POST' | 'DELETE', url: string, data?: unknown) => Promise<{ meta: { success: boolean; message: string }; data: any }>
+
+function apiOf(page: Page, token: string): Api {
+  return async (method, url, data) => {
+    const r = await page.request.fetch(url, { method, headers: { 'X-Token': token }, ...(data === undefined ? {} : { data }) })
+    return r.json()
+  }
+}
+
+/** A goods of the first warehouse with the given packing and a barcode, as the scan lookup finds it. */
+async function goodsWithPacking(api: Api, tenant: Tenant, name: string, packing: number): Promise<Goods> {
+  const r = await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=10&storehouseId=${idIn(tenant, 'storehouses', 1)}&code=${encodeURIComponent(name)}`)
+  const g = (r.data.list as Goods[]).find((x) => x.packingSpecification === packing && x.barCode)!
+  expect(g).toBeTruthy()
+  return g
+}
+
+async function pickFromList(page: Page, row: string, text: string, searchFor?: string) {
+  await top(page).locator(row).click()
+  if (searchFor) {
+    const box = top(page).locator('input[type=search]')
+    await box.fill(searchFor)
+    await box.press('Enter')
+  }
+  await top(page).locator('.sel-row', { hasText: text }).first().click()
+  await expect(top(page).locator(`${row} input`)).toHaveValue(text)
+}
+
+async function typeInto(page: Page, goodsId: number, cls: string, value: string) {
+  const input = card(page, goodsId).locator(cls)
+  await input.fill(value)
+  await input.press('Enter')
+}
+
+async function expand(page: Page, goodsId: number) {
+  const foot = card(page, goodsId).locator('.se-line__foot')
+  if ((await foot.textContent())?.includes('展开更多')) await foot.click()
+}
+
+/** A saved document of the stand-in, made through its own steps: warehouse 1, supplier 3 (康师傅), handler 演示员, salesman 王二. */
+async function savedDoc(api: Api, tenant: Tenant, type: number, lines: { goodsId: number; itemQuantity: string; scatteredQuantity?: string }[]): Promise<{ id: number; purchaseNo: string }> {
+  const id = (await api('POST', `/purchase/api/purchase/${type}/main`, {})).data.id as number
+  const store = String(idIn(tenant, 'storehouses', 1))
+  const h = new URLSearchParams({ fillDate: String(Date.now()), storehouseId: store, supplierId: String(idIn(tenant, 'suppliers', 3)), operatorId: String(tenant.full.employeeId), salesmanId: String(tenant.limited.employeeId) })
+  expect((await api('POST', `/purchase/api/purchase/main/${id}?${h}`)).meta.success).toBe(true)
+  let purchaseNo = ''
+  for (const l of lines) {
+    const r = await api('POST', `/purchase/api/purchase/${id}/detail`, { getIP: '24', getSP: '1', scatteredQuantity: '0', discount: '0', meteringType: 1, sort: 2, storehouseId: Number(store), ...l })
+    purchaseNo = r.data.purchaseNo
+  }
+  return { id, purchaseNo }
+}
+
+const linesOf = async (api: Api, id: number) => (await api('GET', `/purchase/api/purchase/detail/list?purchaseId=${id}`)).data.list as Record<string, any>[]
+
+async function openTile(page: Page, tile: string) {
+  await page.locator('.home-tile-name', { hasText: tile }).click()
+  await expect(top(page).locator('.custom-header__title')).toHaveText(tile)
+}
+
+/** Opens the history tab on a kind through the entry page's history icon. */
+async function historyOf(page: Page, tile: string) {
+  await openTile(page, tile)
+  await top(page).locator('.se-history').click()
+  await expect(page).toHaveURL(/documentHistorys\/index/)
+  await expect(page.locator('.dh-tab.active')).toHaveText(tile)
+}
+
+const historyCard = (page: Page, no: string) => page.locator('.hl-card:visible', { hasText: no })
+
+test('a purchase order: header, scan, prices, save, the after-save page, continue', async ({ page, tenant }) => {
+  await landClerk(page, tenant)
+  const api = apiOf(page, await currentToken(page))
+  const cola = await goodsWithPacking(api, tenant, '可乐330ml', 24)
+  await openTile(page, '采购订货单')
+  await expect(top(page).locator('.se-line')).toHaveCount(0)
+  await expect(top(page).locator('.se-save')).toHaveCount(0)
+
+  // goods need a supplier first
+  await top(page).locator('.se-tool--scan').click()
+  await expect(toast(page, '请选择供应商')).toBeVisible()
+  await pickFromList(page, '.pe-supplier', '康师傅供应公司', '康师傅')
+  await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
+  await pickFromList(page, '.pe-handler', '演示员', '演示员')
+  await pickFromList(page, '.pe-salesman', '王二', '王二')
+
+  await inject(page, cola.barCode)
+  await top(page).locator('.se-tool--scan').click()
+  await expect(card(page, cola.id)).toBeVisible()
+  const lookup = (await lastRequests(page, '/base/api/basicData/goods/bill/list')).at(-1)!.query
+  expect(lookup).toMatchObject({ barCode: cola.barCode, code: '', pageNum: '1', pageSize: '10', storehouseId: String(idIn(tenant, 'storehouses', 1)) })
+
+  await expand(page, cola.id)
+  await typeInto(page, cola.id, '.se-ip', '12')
+  await expect(card(page, cola.id).locator('.se-sp')).toHaveValue('0.5')
+  await typeInto(page, cola.id, '.se-iq', '2')
+  await typeInto(page, cola.id, '.se-sq', '3')
+  await expect(card(page, cola.id).locator('.se-line__amount')).toHaveText('￥25.5000')
+  await expect(top(page).locator('.se-total')).toHaveText('25.5000')
+
+  // a second scan of the same goods keeps what was typed
+  await inject(page, cola.barCode)
+  await top(page).locator('.se-tool--scan').click()
+  await expect.poll(async () => (await lastRequests(page, '/base/api/basicData/goods/bill/list')).length).toBeGreaterThan(1)
+  await expect(top(page).locator('.se-line')).toHaveCount(1)
+  await expect(card(page, cola.id).locator('.se-iq')).toHaveValue('2')
+
+  await top(page).locator('.se-save').click()
+  await expect(toast(page, '开单成功')).toBeVisible()
+  await expect(top(page).locator('.bill-success__title')).toHaveText('采购订货单开单成功')
+  const no = (await top(page).locator('.bill-success__no').textContent())!.replace('单号：', '')
+  expect(no).toMatch(/^CD\d{12}$/)
+  const created = (await lastRequests(page, '/purchase/api/purchase/101/main')).filter((r) => r.method === 'POST')
+  expect(created).toHaveLength(1)
+
+  // the stand-in holds the document with its header and its one line
+  const row = ((await api('GET', '/purchase/api/purchase/main/101/statisticsPage?pageNum=1&pageSize=20')).data.pageInfo.list as Record<string, any>[]).find((r) => r.purchaseNo === no)!
+  expect(row).toMatchObject({ supplierName: '康师傅供应公司', storehouseName: '总仓库', operatorName: '演示员', salesmanName: '王二', totalAmount: '25.5000', checkStatus: 1 })
+  expect((await linesOf(api, row.id)).map((l) => [l.goodsId, l.itemQuantity, l.scatteredQuantity, l.getIP, l.getSP])).toEqual([[cola.id, '2', '3', '12', '0.5']])
+
+  // 继续开单: an empty page with the drafted warehouse
+  await top(page).getByRole('button', { name: '继续开单' }).click()
+  await expect(top(page).locator('.custom-header__title')).toHaveText('采购订货单')
+  await expect(top(page).locator('.se-line')).toHaveCount(0)
+  await expect(top(page).locator('.pe-warehouse input')).toHaveValue('总仓库')
+  await expect(top(page).locator('.pe-supplier input')).toHaveValue('')
+  await expect(top(page).locator('.pe-delivery .se-value')).toHaveText('请选择合同交货日期')
+})
+
+test('a re-edit from the history list: changed, deleted and scanned lines reach the stand-in; leaving first deletes nothing', async ({ page, tenant }) => {
+  await landClerk(page, tenant)
+  const api = apiOf(page, await currentToken(page))
+  const cola = await goodsWithPacking(api, tenant, '可乐330ml', 24)
+  const tea = await goodsWithPacking(api, tenant, '冰红茶500ml', 15)
+  const juice = await goodsWithPacking(api, tenant, '橙汁1L', 12)
+  const doc = await savedDoc(api, tenant, 101, [{ goodsId: cola.id, itemQuantity: '1' }, { goodsId: tea.id, itemQuantity: '2' }])
+  const [colaLine, teaLine] = await linesOf(api, doc.id)
+
+  await historyOf(page, '采购订货单')
+  await historyCard(page, doc.purchaseNo).getByRole('button', { name: '编辑' }).click()
+  await expect(card(page, cola.id)).toBeVisible()
+  await expect(top(page).locator('.se-line')).toHaveCount(2)
+  await expect(top(page).locator('.pe-supplier input')).not.toHaveValue('')
+
+  // delete a saved line, then leave without saving: the server keeps it
+  await card(page, tea.id).locator('.se-line__delete').click()
+  await expect(top(page).locator('.se-line')).toHaveCount(1)
+  await top(page).locator('.custom-header__back').click()
+  await expect(page).toHaveURL(/documentHistorys\/index/)
+  expect((await linesOf(api, doc.id)).map((l) => l.id)).toEqual([colaLine.id, teaLine.id])
+
+  // edit again: a changed quantity, a deleted line and a scanned line
+  await historyCard(page, doc.purchaseNo).getByRole('button', { name: '编辑' }).click()
+  await expect(top(page).locator('.se-line')).toHaveCount(2)
+  await expand(page, cola.id)
+  await typeInto(page, cola.id, '.se-iq', '5')
+  await card(page, tea.id).locator('.se-line__delete').click()
+  await inject(page, juice.barCode)
+  await top(page).locator('.se-tool--scan').click()
+  await expand(page, juice.id)
+  await typeInto(page, juice.id, '.se-sq', '4')
+  await top(page).locator('.se-save').click()
+  await expect(top(page).locator('.bill-success__no')).toHaveText('单号：' + doc.purchaseNo)
+
+  const lines = await linesOf(api, doc.id)
+  expect(lines.map((l) => [l.goodsId, l.itemQuantity, l.scatteredQuantity])).toEqual([[cola.id, '5', '0'], [juice.id, '0', '4']])
+  expect(lines[0].id).toBe(colaLine.id)
+  // the header goes in a re-edit too
+  expect((await lastRequests(page, `/purchase/api/purchase/main/${doc.id}`)).filter((r) => r.method === 'POST' && r.headers['custom-header'])).toHaveLength(1)
+})
+
+test('a failed step keeps every line, and a second "下单" finishes the same document', async ({ page, gateway, tenant }) => {
+  await landClerk(page, tenant)
+  const api = apiOf(page, await currentToken(page))
+  const cola = await goodsWithPacking(api, tenant, '可乐330ml', 24)
+  const juice = await goodsWithPacking(api, tenant, '橙汁1L', 12)
+  const tea = await goodsWithPacking(api, tenant, '冰红茶500ml', 15)
+
+  // a new document whose creation fails once
+  await gateway.fault({ path: '/purchase/api/purchase/103/main', status: 500, times: 1 })
+  await openTile(page, '采购退货单')
+  await pickFromList(page, '.pe-supplier', '统一供应公司', '统一')
+  await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
+  await inject(page, cola.barCode)
+  await top(page).locator('.se-tool--scan').click()
+  await expand(page, cola.id)
+  await typeInto(page, cola.id, '.se-iq', '1')
+  await top(page).locator('.se-save').click()
+  await expect(toast(page, '500')).toBeVisible()
+  await expect(card(page, cola.id).locator('.se-iq')).toHaveValue('1')
+  await top(page).locator('.se-save').click()
+  const no = (await top(page).locator('.bill-success__no').textContent())!.replace('单号：', '')
+  expect(no).toMatch(/^CT/)
+  await top(page).getByRole('button', { name: '继续开单' }).click()
+  await top(page).locator('.custom-header__back').click()
+
+  // a re-edit whose header is refused once, then whose new line is refused once
+  const doc = await savedDoc(api, tenant, 101, [{ goodsId: cola.id, itemQuantity: '1' }])
+  await historyOf(page, '采购订货单')
+  await historyCard(page, doc.purchaseNo).getByRole('button', { name: '编辑' }).click()
+  await expect(card(page, cola.id)).toBeVisible()
+  await expand(page, cola.id)
+  await typeInto(page, cola.id, '.se-iq', '3')
+  for (const g of [juice, tea]) {
+    await inject(page, g.barCode)
+    await top(page).locator('.se-tool--scan').click()
+    await expect(card(page, g.id)).toBeVisible()
+  }
+  await gateway.fault({ path: `/purchase/api/purchase/main/${doc.id}`, status: 502, times: 1 })
+  await top(page).locator('.se-save').click()
+  await expect(toast(page, '502')).toBeVisible()
+  await expect(top(page).locator('.se-line')).toHaveCount(3)
+  expect(await linesOf(api, doc.id)).toHaveLength(1)
+
+  await gateway.fault({ path: `/purchase/api/purchase/${doc.id}/detail`, status: 500, times: 1 })
+  await top(page).locator('.se-save').click()
+  await expect(toast(page, '500')).toBeVisible()
+  await expect(top(page).locator('.se-line')).toHaveCount(3)
+  await top(page).locator('.se-save').click()
+  await expect(top(page).locator('.bill-success__no')).toHaveText('单号：' + doc.purchaseNo)
+
+  const lines = await linesOf(api, doc.id)
+  expect(lines.map((l) => [l.goodsId, l.itemQuantity])).toEqual([[cola.id, '3'], [juice.id, '0'], [tea.id, '0']])
+  const list = (await api('GET', '/purchase/api/purchase/main/103/statisticsPage?pageNum=1&pageSize=50')).data.pageInfo.list as { purchaseNo: string }[]
+  expect(list.filter((r) => r.purchaseNo === no)).toHaveLength(1)
+})
+
+test('the in-stock note and the purchase return save their kinds and come first in their lists', async ({ page, tenant }) => {
+  await landClerk(page, tenant)
+  const api = apiOf(page, await currentToken(page))
+  const cola = await goodsWithPacking(api, tenant, '可乐330ml', 24)
+
+  await openTile(page, '采购进仓单')
+  await expect(top(page).locator('.pe-delivery')).toHaveCount(0)
+  await expect(top(page).locator('.pe-keeper input')).toHaveAttribute('placeholder', '点击选择仓管员')
+  await pickFromList(page, '.pe-supplier', '娃哈哈供应公司', '娃哈哈')
+  await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
+  await pickFromList(page, '.pe-keeper', '采购员', '采购员')
+  await inject(page, cola.barCode)
+  await top(page).locator('.se-tool--scan').click()
+  await expand(page, cola.id)
+  await typeInto(page, cola.id, '.se-iq', '2')
+  await typeInto(page, cola.id, '.se-discount', '85')
+  await typeInto(page, cola.id, '.se-goods-remark', '外箱&内袋 #2')
+  const amount = await card(page, cola.id).locator('.se-line__amount').textContent()
+  await top(page).locator('.se-save').click()
+  await expect(top(page).locator('.bill-success__title')).toHaveText('采购进仓单开单成功')
+  const inNo = (await top(page).locator('.bill-success__no').textContent())!.replace('单号：', '')
+  const posted = (await lastRequests(page, '/base/api/basicData/goods/bill/scanCode')).at(-1)!.query
+  expect(posted).toMatchObject({ scanCode: cola.barCode, storehouseId: String(idIn(tenant, 'storehouses', 1)) })
+
+  // 查看单据: the in-stock notes, this one on top
+  await top(page).getByRole('button', { name: '查看单据' }).click()
+  await expect(page.locator('.dh-tab.active')).toHaveText('采购进仓单')
+  await expect(page.locator('.hl-card:visible .hl-no').first()).toHaveText('单号：' + inNo)
+  const inDoc = ((await api('GET', '/purchase/api/purchase/main/102/statisticsPage?pageNum=1&pageSize=5')).data.pageInfo.list as Record<string, any>[]).find((r) => r.purchaseNo === inNo)!
+  expect(inDoc).toMatchObject({ supplierName: '娃哈哈供应公司', storehouseManagerName: '采购员', totalAmount: (amount ?? '').replace('￥', '') })
+  expect((await linesOf(api, inDoc.id))[0]).toMatchObject({ discount: '85', remark: '外箱&内袋 #2', sort: 1 })
+
+  // the next open keeps the supplier and warehouse of the drafts, and no lines
+  await page.locator('.tab-item').filter({ hasText: '首页' }).first().click()
+  await openTile(page, '采购进仓单')
+  await expect(top(page).locator('.pe-supplier input')).toHaveValue('娃哈哈供应公司')
+  await expect(top(page).locator('.pe-warehouse input')).toHaveValue('总仓库')
+  await expect(top(page).locator('.se-line')).toHaveCount(0)
+  await top(page).locator('.custom-header__back').click()
+
+  await openTile(page, '采购退货单')
+  await pickFromList(page, '.pe-supplier', '娃哈哈供应公司', '娃哈哈')
+  await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
+  await inject(page, cola.barCode)
+  await top(page).locator('.se-tool--scan').click()
+  await expand(page, cola.id)
+  await typeInto(page, cola.id, '.se-iq', '3')
+  await top(page).locator('.se-save').click()
+  await expect(top(page).locator('.bill-success__title')).toHaveText('采购退货单开单成功')
+  const retNo = (await top(page).locator('.bill-success__no').textContent())!.replace('单号：', '')
+  await top(page).getByRole('button', { name: '查看单据' }).click()
+  await expect(page.locator('.dh-tab.active')).toHaveText('采购退货单')
+  await expect(page.locator('.hl-card:visible .hl-no').first()).toHaveText('单号：' + retNo)
+})
+
+test('the detail pages: audit, reverse, void, copy, and one conversion of an order', async ({ page, tenant }) => {
+  await landClerk(page, tenant)
+  const api = apiOf(page, await currentToken(page))
+  const cola = await goodsWithPacking(api, tenant, '可乐330ml', 24)
+  const order = await savedDoc(api, tenant, 101, [{ goodsId: cola.id, itemQuantity: '2' }])
+  const voided = await savedDoc(api, tenant, 103, [{ goodsId: cola.id, itemQuantity: '1' }])
+  const confirm = async () => page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+
+  // audit, reverse, audit again, convert once
+  await historyOf(page, '采购订货单')
+  await historyCard(page, order.purchaseNo).click()
+  await expect(top(page).locator('.custom-header__title')).toHaveText('采购订货明细')
+  await expect(top(page).locator('.sd-no')).toHaveText(order.purchaseNo)
+  await expect(top(page).locator('.sd-row', { hasText: '供应商名称：' })).toContainText('供应公司')
+  await expect(top(page).locator('.sd-card')).toHaveCount(1)
+  await top(page).getByRole('button', { name: '审核' }).click()
+  await confirm()
+  await expect(toast(page, '审核成功')).toBeVisible()
+  await expect(top(page).locator('.sd-badge-check')).toHaveText('已审核')
+  await top(page).getByRole('button', { name: '反审' }).click()
+  await confirm()
+  await expect(toast(page, '反审成功')).toBeVisible()
+  await expect(top(page).locator('.sd-badge-check')).toHaveText('未审核')
+  await top(page).getByRole('button', { name: '审核' }).click()
+  await confirm()
+  await expect(top(page).getByRole('button', { name: '转采购进仓' })).toBeVisible()
+  // a second tap while the first runs is ignored; the button goes once converted
+  await top(page).getByRole('button', { name: '转采购进仓' }).dblclick()
+  await expect(toast(page, '转单成功')).toBeVisible()
+  await expect(top(page).locator('.sd-badge-end')).toHaveText('已转单')
+  await expect(top(page).getByRole('button', { name: '转采购进仓' })).toHaveCount(0)
+  await expect(top(page).locator('.custom-header__title')).toHaveText('采购进仓单')
+  await expect(card(page, cola.id)).toBeVisible()
+  expect((await lastRequests(page, '/purchase/api/purchase/generatePurchaseMainAndDetail')).filter((r) => r.query.purchaseId === String(order.id))).toHaveLength(1)
+  expect((await api('GET', `/purchase/api/purchase/main/${order.id}`)).data.purchaseMain.endState).toBe(2)
+
+  // copy: the entry page opens with the copy, under its own number
+  await top(page).locator('.custom-header__back').click()
+  await expect(top(page).locator('.custom-header__title')).toHaveText('采购订货明细')
+  await top(page).locator('.sd-more').click()
+  await top(page).locator('.sd-menu-item', { hasText: '复制' }).click()
+  await expect(toast(page, '复制成功')).toBeVisible()
+  await expect(top(page).locator('.custom-header__title')).toHaveText('采购订货单')
+  await expect(card(page, cola.id)).toBeVisible()
+  const copies = ((await api('GET', '/purchase/api/purchase/main/101/statisticsPage?pageNum=1&pageSize=20')).data.pageInfo.list as Record<string, any>[]).filter((r) => r.purchaseNo !== order.purchaseNo && r.supplierId === idIn(tenant, 'suppliers', 3) && r.checkStatus === 1)
+  expect(copies.length).toBeGreaterThan(0)
+
+  // void: back to the list after the toast, the row gone
+  await top(page).locator('.se-history').click()
+  await expect(page).toHaveURL(/documentHistorys\/index/)
+  await page.locator('.dh-tab', { hasText: '采购退货单' }).click()
+  await historyCard(page, voided.purchaseNo).click()
+  await top(page).locator('.sd-more').click()
+  await top(page).locator('.sd-menu-item', { hasText: '作废' }).click()
+  await confirm()
+  await expect(toast(page, '作废成功')).toBeVisible()
+  await expect(page).toHaveURL(/documentHistorys\/index/)
+  await expect(historyCard(page, voided.purchaseNo)).toHaveCount(0)
+  expect((await api('GET', `/purchase/api/purchase/main/${voided.id}`)).meta.success).toBe(false)
+})

@@ -1,0 +1,387 @@
+// The purchase entry core without Vue: lines from scans and loads, the line inputs, the
+// header query, the posted line and the line update, and the save. A save is several requests
+// (create, header, deletes, updates, posts); what the server has accepted is remembered, so a
+// second "下单" after a failure finishes the same document and sends each thing once.
+import { dec, lineAmount, plain4, pricesFromIP, pricesFromSP, sumAmounts, text4 } from '@/common/lineMath'
+import { floatRound4, Num13 } from '@/common/regExp'
+import type { PurchaseKindConfig } from './kinds'
+
+type Row = Record<string, unknown>
+
+export interface PurchaseLine {
+  /** the goods id on an added line; the line's own id on the server on a saved line */
+  id: number | string
+  goodsId?: number | string
+  goodsName?: string
+  picture?: string
+  quantity?: unknown
+  packingSpecification?: unknown
+  typeSpecification?: string
+  saleIP?: unknown
+  saleSP?: unknown
+  itemQuantity?: unknown
+  scatteredQuantity?: unknown
+  amount?: unknown
+  discount?: unknown
+  remark?: string
+  checked?: boolean
+  [k: string]: unknown
+}
+
+export interface PurchaseHeader {
+  /** document date, year-month-day */
+  date: string
+  /** delivery date, year-month-day; empty while never picked */
+  appointment: string
+  supplierId: unknown
+  supplierName: string
+  storehouseId: unknown
+  storehouseName: string
+  organizationId: unknown
+  organizationName: string
+  handleNameId: unknown
+  handleName: string
+  businessNameId: unknown
+  businessName: string
+  storeroomKeeperId: unknown
+  storeroomKeeper: string
+}
+
+export const PLACEHOLDER = 'static/img/outNote/photo.png'
+export const MSG_NO_SUPPLIER = '请选择供应商'
+export const MSG_NO_WAREHOUSE = '请选择机构仓库'
+export const MSG_NO_GOODS = '暂无该商品'
+
+export const hasId = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+const orEmpty = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** The goods of a line: `goodsId` on a saved line, `id` on a picked or scanned one. */
+export function goodsIdOf(line: PurchaseLine): number | string {
+  return line.goodsId !== undefined && line.goodsId !== null && line.goodsId !== '' ? line.goodsId : line.id
+}
+
+/** Why goods cannot be picked or scanned yet, or null. */
+export function headerRefusal(h: Pick<PurchaseHeader, 'supplierName' | 'storehouseName'>): string | null {
+  if (!h.supplierName) return MSG_NO_SUPPLIER
+  if (!h.storehouseName) return MSG_NO_WAREHOUSE
+  return null
+}
+
+// --- scans ---------------------------------------------------------------------------------
+
+export interface ScanRequest {
+  path: string
+  key: string | number
+  data: Row
+}
+
+/** The scan lookup: a 13-digit text is a barcode, anything else a code; the in-stock note sends it whole. */
+export function scanRequest(cfg: PurchaseKindConfig, text: string, storehouseId: unknown, pageNum = 1): ScanRequest {
+  if (cfg.scan === 'scanCode') return { path: 'api/basicData/goods/bill/scanCode', key: 1, data: { scanCode: text ?? '', storehouseId } }
+  const barcode = Num13(text)
+  return {
+    path: 'api/basicData/goods/bill/list',
+    key: 'base',
+    data: { barCode: barcode ? text : '', code: barcode ? '' : text, pageNum, pageSize: 10, storehouseId },
+  }
+}
+
+/** The lines a scan answer gives, and whether a further page exists. */
+export function scannedLines(cfg: PurchaseKindConfig, data: unknown): { lines: PurchaseLine[]; hasNextPage: boolean } {
+  const d = (data ?? {}) as Row
+  const rows = cfg.scan === 'scanCode' ? d : d.list
+  const list = Array.isArray(rows) ? (rows as Row[]).filter((r) => r && typeof r === 'object') : []
+  const lines = list.map((r): PurchaseLine => {
+    const line: PurchaseLine = { ...r, id: r.id as number | string }
+    if (cfg.scan === 'scanCode') {
+      const sp = r.discountGetSP
+      const has = sp !== undefined && sp !== null && sp !== ''
+      line.saleSP = has ? plain4(sp) : 0
+      line.saleIP = has ? dec(sp).times(dec(r.packingSpecification)).toString() : 0
+      line.itemQuantity = r.itemQuantity ?? 0
+      line.scatteredQuantity = r.scatteredQuantity ?? 0
+    } else {
+      line.goodsName = (r.name as string | undefined) ?? (r.goodsName as string | undefined)
+      line.saleIP = r.newestIP ?? 0
+      line.saleSP = r.newestSP ?? 0
+      line.itemQuantity = 0
+      line.scatteredQuantity = 0
+    }
+    if (!line.picture) line.picture = PLACEHOLDER
+    if (line.barCode === undefined || line.barCode === null) line.barCode = ''
+    if (line.brandName === undefined || line.brandName === null) line.brandName = ''
+    line.amount = lineAmount(line)
+    return line
+  })
+  return { lines, hasNextPage: cfg.scan === 'scanCode' ? false : !!d.hasNextPage }
+}
+
+/** Adds scanned goods; a goods already on the page keeps its line as the user left it. */
+export function mergeScanned(lines: readonly PurchaseLine[], scanned: readonly PurchaseLine[]): PurchaseLine[] {
+  const out = [...lines]
+  for (const s of scanned) {
+    if (out.some((l) => String(goodsIdOf(l)) === String(goodsIdOf(s)))) continue
+    out.push(s)
+  }
+  return out
+}
+
+// --- the lines -------------------------------------------------------------------------------
+
+const r4 = (v: unknown): string => String(floatRound4(v))
+
+/** "件价": the small-unit price follows through the packing. */
+export function setPackagePrice(line: PurchaseLine, v: unknown): void {
+  const ip = r4(v)
+  line.saleIP = ip
+  line.saleSP = pricesFromIP(ip, line.packingSpecification, line.saleSP, 'plain').saleSP
+  line.amount = lineAmount(line)
+}
+
+/** "散价": the package price follows through the packing. */
+export function setUnitPrice(line: PurchaseLine, v: unknown): void {
+  const sp = r4(v)
+  line.saleSP = sp
+  line.saleIP = pricesFromSP(sp, line.packingSpecification, line.saleIP, 'plain').saleIP
+  line.amount = lineAmount(line)
+}
+
+export function setCount(line: PurchaseLine, field: 'itemQuantity' | 'scatteredQuantity', v: unknown): void {
+  line[field] = r4(v)
+  line.amount = lineAmount(line)
+}
+
+/** "折扣%": kept on the line and sent with it; it never enters the amount. */
+export function setDiscount(line: PurchaseLine, v: unknown): void {
+  line.discount = r4(v)
+}
+
+export function totalOf(lines: readonly PurchaseLine[]): string {
+  return sumAmounts(lines)
+}
+
+/** Lines of the cart as stored; anything that is no line is dropped. */
+export function storedLines(stored: unknown): PurchaseLine[] {
+  if (!Array.isArray(stored)) return []
+  return stored
+    .filter((l): l is PurchaseLine => !!l && typeof l === 'object' && (l as Row).id !== undefined)
+    .map((l) => ({ ...l, amount: text4(l.amount) }))
+}
+
+/** The lines of a saved document: the wire's `getIP`/`getSP` become the page's prices. */
+export function loadedLines(list: unknown): PurchaseLine[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((l): l is Row => !!l && typeof l === 'object')
+    .map((l) => {
+      const { getIP, getSP, ...rest } = l
+      const line: PurchaseLine = { ...rest, id: l.id as number | string, saleIP: getIP ?? 0, saleSP: getSP ?? 0 }
+      if (!line.picture) line.picture = PLACEHOLDER
+      line.amount = text4(l.amount ?? lineAmount(line))
+      return line
+    })
+}
+
+// --- the wire --------------------------------------------------------------------------------
+
+/** A number as plain decimal text for the wire ("12.5", "0"); blank and unreadable give "0". */
+const wire = (v: unknown): string => dec(v).toString()
+
+function ymd(text: string): [number, number, number] | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text ?? '')
+  return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : null
+}
+
+export function todayText(now: Date): string {
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+}
+
+/** The document date at local midnight, epoch milliseconds. */
+export function localMidnight(text: string, now: Date): number {
+  const d = ymd(text) ?? ymd(todayText(now))!
+  return new Date(d[0], d[1] - 1, d[2]).getTime()
+}
+
+/** The delivery date as a calendar day at midnight UTC; never picked counts as today. */
+export function utcMidnight(text: string, now: Date): number {
+  const d = ymd(text) ?? ymd(todayText(now))!
+  return Date.UTC(d[0], d[1] - 1, d[2])
+}
+
+function encoded(fields: [string, unknown][]): string {
+  return fields.map(([k, v]) => `${k}=${encodeURIComponent(orEmpty(v))}`).join('&')
+}
+
+/** The header as its query string, fields in their order, every value encoded. */
+export function headerQuery(cfg: PurchaseKindConfig, h: PurchaseHeader, now: Date): string {
+  const f: [string, unknown][] = [
+    ['fillDate', localMidnight(h.date, now)],
+    ['operatorId', h.handleNameId],
+    ['operatorName', h.handleName],
+    ['organizationId', h.organizationId],
+    ['organizationName', h.organizationName],
+  ]
+  if (cfg.deliveryDate) f.push(['requireDate', utcMidnight(h.appointment, now)])
+  f.push(['salesmanId', h.businessNameId], ['salesmanName', h.businessName], ['storehouseId', h.storehouseId])
+  if (cfg.people.some((p) => p.role === 'keeper')) f.push(['storehouseManagerId', h.storeroomKeeperId], ['storehouseManagerName', h.storeroomKeeper])
+  f.push(['storehouseName', h.storehouseName], ['supplierId', h.supplierId], ['supplierName', h.supplierName])
+  return encoded(f)
+}
+
+export interface PurchaseBillLine {
+  remark?: string
+  discount?: string
+  getIP: string
+  getSP: string
+  goodsId: number | string
+  goodsName: string
+  itemQuantity: string
+  scatteredQuantity: string
+  meteringType: 1
+  sort: 1 | 2
+  storehouseId: unknown
+  storehouseName: string
+}
+
+/** The body of one posted line; it carries the warehouse the page shows. */
+export function lineBody(cfg: PurchaseKindConfig, line: PurchaseLine, h: Pick<PurchaseHeader, 'storehouseId' | 'storehouseName'>, reEdit: boolean): PurchaseBillLine {
+  const body = {} as PurchaseBillLine
+  if (cfg.lineExtras) body.remark = orEmpty(line.remark)
+  if (cfg.lineDiscount === 'fixed0') body.discount = '0'
+  else if (line.discount !== undefined && line.discount !== null && line.discount !== '') body.discount = wire(line.discount)
+  Object.assign(body, {
+    getIP: wire(line.saleIP),
+    getSP: wire(line.saleSP),
+    goodsId: goodsIdOf(line),
+    goodsName: orEmpty(line.goodsName),
+    itemQuantity: wire(line.itemQuantity),
+    scatteredQuantity: wire(line.scatteredQuantity),
+    meteringType: 1,
+    sort: reEdit ? cfg.lineSort.reEdit : cfg.lineSort.fresh,
+    storehouseId: h.storehouseId,
+    storehouseName: orEmpty(h.storehouseName),
+  })
+  return body
+}
+
+/** The query of a saved line's update, fields in their order, every value encoded. */
+export function updateQuery(cfg: PurchaseKindConfig, line: PurchaseLine): string {
+  const f: [string, unknown][] = [
+    ['discount', line.discount === undefined || line.discount === null || line.discount === '' ? '' : wire(line.discount)],
+    ['getIP', wire(line.saleIP)],
+    ['getSP', wire(line.saleSP)],
+    ['itemQuantity', wire(line.itemQuantity)],
+  ]
+  if (cfg.lineExtras) f.push(['remark', line.remark])
+  f.push(['scatteredQuantity', wire(line.scatteredQuantity)])
+  return encoded(f)
+}
+
+// --- the save --------------------------------------------------------------------------------
+
+/** What the server holds of the document being saved or re-edited. */
+export interface SaveState {
+  /** the document on the server; 0 until it exists */
+  docId: number | string
+  docNo: string
+  /** the document came from the history: lines added now are re-edit lines */
+  reEdit: boolean
+  /** saved line id → its update query as the server holds it */
+  baseline: Record<string, string>
+  /** saved lines removed on the page, deleted on the server with the next save */
+  deletes: (number | string)[]
+  /** the header query the server accepted last */
+  headerSent: string
+}
+
+export function freshSaveState(): SaveState {
+  return { docId: 0, docNo: '', reEdit: false, baseline: {}, deletes: [], headerSent: '' }
+}
+
+/** The state of a re-edit: the loaded lines are what the server holds. */
+export function reEditState(cfg: PurchaseKindConfig, id: number | string, no: string, lines: readonly PurchaseLine[]): SaveState {
+  const baseline: Record<string, string> = {}
+  for (const l of lines) baseline[String(l.id)] = updateQuery(cfg, l)
+  return { docId: id, docNo: no, reEdit: true, baseline, deletes: [], headerSent: '' }
+}
+
+export const isSaved = (s: SaveState, line: PurchaseLine): boolean => Object.prototype.hasOwnProperty.call(s.baseline, String(line.id))
+
+/** Removes a line from the page; a saved line is queued for deletion with the next save. */
+export function removeLine(s: SaveState, lines: PurchaseLine[], index: number): void {
+  const [gone] = lines.splice(index, 1)
+  if (gone && isSaved(s, gone) && !s.deletes.some((d) => String(d) === String(gone.id))) s.deletes.push(gone.id)
+}
+
+export interface Envelope {
+  meta?: { success?: boolean; message?: string }
+  data?: any
+}
+
+/** The save's requests; each resolves with the envelope or rejects when the request layer failed it. */
+export interface SaveApi {
+  create(): Promise<Envelope>
+  header(id: number | string, query: string): Promise<Envelope>
+  remove(lineId: number | string): Promise<Envelope>
+  update(lineId: number | string, query: string): Promise<Envelope>
+  post(id: number | string, body: PurchaseBillLine): Promise<Envelope>
+}
+
+export type SaveResult = { ok: true; no: string; id: number | string } | { ok: false; message: string }
+
+const refused = (r: Envelope): string | null => (r?.meta?.success ? null : (r?.meta?.message ?? '保存失败'))
+
+/**
+ * Runs the save from where the server stands: creates the document once, sends the header when
+ * it differs from the accepted one, then the queued deletes, the changed saved lines and the
+ * added lines, one request at a time. An accepted line becomes a saved line (its new id from
+ * the answer), so a retry neither creates a second document nor posts a line twice.
+ * `lines` and `state` change in place as the server accepts each step.
+ */
+export async function runSave(cfg: PurchaseKindConfig, state: SaveState, lines: PurchaseLine[], h: PurchaseHeader, api: SaveApi, now: Date): Promise<SaveResult> {
+  if (!hasId(h.storehouseId)) return { ok: false, message: MSG_NO_WAREHOUSE }
+  if (!hasId(state.docId)) {
+    const r = await api.create()
+    const why = refused(r)
+    if (why !== null) return { ok: false, message: why }
+    if (!hasId(r.data?.id)) return { ok: false, message: '保存失败' }
+    state.docId = r.data.id
+  }
+  const q = headerQuery(cfg, h, now)
+  if (q !== state.headerSent) {
+    const r = await api.header(state.docId, q)
+    const why = refused(r)
+    if (why !== null) return { ok: false, message: why }
+    state.headerSent = q
+  }
+  while (state.deletes.length) {
+    const lineId = state.deletes[0]
+    const r = await api.remove(lineId)
+    const why = refused(r)
+    if (why !== null) return { ok: false, message: why }
+    state.deletes.shift()
+    delete state.baseline[String(lineId)]
+  }
+  for (const line of lines) {
+    if (!isSaved(state, line)) continue
+    const uq = updateQuery(cfg, line)
+    if (uq === state.baseline[String(line.id)]) continue
+    const r = await api.update(line.id, uq)
+    const why = refused(r)
+    if (why !== null) return { ok: false, message: why }
+    state.baseline[String(line.id)] = uq
+  }
+  for (const line of lines) {
+    if (isSaved(state, line)) continue
+    const r = await api.post(state.docId, lineBody(cfg, line, h, state.reEdit))
+    const why = refused(r)
+    if (why !== null) return { ok: false, message: why }
+    if (r.data?.purchaseNo) state.docNo = String(r.data.purchaseNo)
+    const lineId = r.data?.id
+    // the line is on the server now: from here on it is updated, never posted again
+    line.goodsId = goodsIdOf(line)
+    line.id = hasId(lineId) ? lineId : `posted-${String(line.goodsId)}-${Object.keys(state.baseline).length}`
+    state.baseline[String(line.id)] = updateQuery(cfg, line)
+  }
+  return { ok: true, no: state.docNo, id: state.docId }
+}

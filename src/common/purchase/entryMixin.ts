@@ -1,0 +1,413 @@
+// The purchase entry page as an options-API mixin: header rows with their drafts, the lines and
+// the cart key in step with them, scans, the re-edit load and the save. The kind comes from the
+// component option `purchaseKind`; every difference is read from its config.
+import { defineComponent } from 'vue'
+import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/router'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { scanCode } from '@/platform/scanner'
+import { pickDate } from '@/platform/pickers'
+import { formatDate, getDate } from '@/common/timeShift'
+import { previewPhoto } from '@/common/photoHelpers'
+import { purchaseKindOf, type PersonRole, type PurchaseKindConfig } from './kinds'
+import {
+  freshSaveState, hasId, headerRefusal, isSaved, loadedLines, mergeScanned, MSG_NO_GOODS, reEditState, removeLine, runSave, scannedLines,
+  scanRequest, setCount, setDiscount, setPackagePrice, setUnitPrice, storedLines, todayText, totalOf,
+  type Envelope, type PurchaseHeader, type PurchaseLine, type SaveApi, type SaveState,
+} from './core'
+
+type Row = Record<string, any>
+const firstRow = (v: unknown): Row | null => (Array.isArray(v) && v[0] && typeof v[0] === 'object' ? (v[0] as Row) : null)
+
+export const SUCCESS_PATH = '/pages/publicPage/billSuccess/billSuccess'
+export const HISTORY_TAB = '/pages/documentHistorys/index'
+export const SELECTOR_PATH = '/pages/index/components/toolssearchlist/toolssearchlist'
+export const DELIVERY_PROMPT = '请选择合同交货日期'
+
+const personFields: Record<PersonRole, ['handleName' | 'businessName' | 'storeroomKeeper', 'handleNameId' | 'businessNameId' | 'storeroomKeeperId']> = {
+  handler: ['handleName', 'handleNameId'],
+  salesman: ['businessName', 'businessNameId'],
+  keeper: ['storeroomKeeper', 'storeroomKeeperId'],
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export const purchaseEntryMixin = defineComponent({
+  data() {
+    const cfg = purchaseKindOf((this.$options as { purchaseKind?: string }).purchaseKind)
+    return {
+      cfg: cfg as PurchaseKindConfig,
+      date: getDate({ format: true }) as string,
+      startDate: getDate('start') as string,
+      endDate: getDate('end') as string,
+      appointment: '',
+      other: DELIVERY_PROMPT,
+      colorGray: true,
+      supplierName: '',
+      supplierId: 0 as unknown,
+      storehouseName: '',
+      storehouseId: 0 as unknown,
+      organizationName: '',
+      organizationId: 0 as unknown,
+      handleName: '',
+      handleNameId: 0 as unknown,
+      businessName: '',
+      businessNameId: 0 as unknown,
+      storeroomKeeper: '',
+      storeroomKeeperId: 0 as unknown,
+      handleNum: 0,
+      purchaseList: [] as PurchaseLine[],
+      total: '0.0000',
+      noPriceChangeAllowed: false,
+      /** what the server holds of the document on the page (created, re-edited) */
+      saveState: freshSaveState() as SaveState,
+      inputValue: '',
+      pageNum: 1,
+      scanningPage: false,
+      strogeobj: {} as Row,
+      // written by the list selector
+      supplier: [] as Row[],
+      storehouse: [] as Row[],
+      employees: [] as Row[],
+      saving: false,
+      loadingLines: false,
+    }
+  },
+  computed: {
+    header(): PurchaseHeader {
+      return {
+        date: this.date, appointment: this.appointment, supplierId: this.supplierId, supplierName: this.supplierName,
+        storehouseId: this.storehouseId, storehouseName: this.storehouseName, organizationId: this.organizationId,
+        organizationName: this.organizationName, handleNameId: this.handleNameId, handleName: this.handleName,
+        businessNameId: this.businessNameId, businessName: this.businessName, storeroomKeeperId: this.storeroomKeeperId,
+        storeroomKeeper: this.storeroomKeeper,
+      }
+    },
+    /** id of the document being re-edited; 0 for a new one */
+    againPurchseId(): unknown {
+      return this.saveState.reEdit ? this.saveState.docId : 0
+    },
+    purchaseNo(): string {
+      return this.saveState.reEdit ? this.saveState.docNo : ''
+    },
+  },
+  watch: {
+    supplier(rows: unknown) {
+      const row = firstRow(rows)
+      if (!row) return
+      this.supplierName = row.name ?? ''
+      this.supplierId = row.id
+      if (this.cfg.supplierDraftKey) setStorageSync(this.cfg.supplierDraftKey, { supplierName: this.supplierName, supplierId: this.supplierId })
+    },
+    storehouse(rows: unknown) {
+      const row = firstRow(rows)
+      if (!row) return
+      this.storehouseName = row.name ?? ''
+      this.storehouseId = row.id
+      this.organizationName = row.orgName ?? ''
+      this.organizationId = row.organizationId ?? 0
+      this.strogeobj = { storehouseName: this.storehouseName, storehouseId: this.storehouseId, organizationName: this.organizationName, organizationId: this.organizationId }
+      setStorageSync(this.cfg.draftKey, this.strogeobj)
+    },
+    employees(rows: unknown) {
+      const row = firstRow(rows)
+      if (!row) return
+      const person = this.cfg.people.find((p) => p.n === this.handleNum) ?? this.cfg.people[0]
+      const [name, id] = personFields[person.role]
+      this[name] = row.name ?? ''
+      this[id] = row.id
+    },
+    purchaseList: {
+      deep: true,
+      handler() {
+        this.linesChanged()
+      },
+    },
+  },
+  onLoad(query: Record<string, string | undefined>) {
+    const priv = getStorageSync<Record<string, unknown>>('privilegeMap')
+    this.noPriceChangeAllowed = !!priv && typeof priv === 'object' && Number(priv.priceAuth) === 1
+    // a reload reopens the page alone on the stack: its unsaved lines stay
+    const reload = getCurrentPages().length <= 1
+    if (query?.purchaseType) {
+      const record = getStorageSync<Row>(this.cfg.editKey)
+      removeStorageSync(this.cfg.editKey)
+      if (record && typeof record === 'object' && hasId(record.id)) {
+        // lines left from another document must not become lines of this one
+        removeStorageSync(this.cfg.cartKey)
+        void this.reEdit(record)
+      }
+    } else if (!reload) {
+      removeStorageSync(this.cfg.cartKey)
+    }
+  },
+  onShow() {
+    const cart = storedLines(getStorageSync(this.cfg.cartKey))
+    if (cart.length) this.purchaseList = cart
+    const draft = getStorageSync<Row>(this.cfg.draftKey)
+    if (draft && typeof draft === 'object') {
+      this.strogeobj = draft
+      this.storehouseName = draft.storehouseName ?? ''
+      this.storehouseId = draft.storehouseId ?? 0
+      this.organizationName = draft.organizationName ?? ''
+      this.organizationId = draft.organizationId ?? 0
+    }
+    if (this.cfg.supplierDraftKey) {
+      const s = getStorageSync<Row>(this.cfg.supplierDraftKey)
+      if (s && typeof s === 'object') {
+        this.supplierName = s.supplierName ?? ''
+        this.supplierId = s.supplierId ?? 0
+      }
+    }
+    this.refreshTotal()
+  },
+  onReachBottom() {
+    if (this.scanningPage) {
+      this.pageNum += 1
+      void this.getCommodity(this.inputValue, this.pageNum)
+    } else {
+      showToast({ title: '暂无更多数据', icon: 'loading', duration: 1000, mask: true })
+    }
+  },
+  methods: {
+    refreshTotal() {
+      if (this.purchaseList.length) this.total = totalOf(this.purchaseList)
+    },
+    /** The total and the cart follow every change of the lines. */
+    linesChanged() {
+      this.refreshTotal()
+      if (this.purchaseList.length) setStorageSync(this.cfg.cartKey, this.purchaseList)
+      else removeStorageSync(this.cfg.cartKey)
+    },
+    async reEdit(record: Row) {
+      this.supplierName = record.supplierName ?? ''
+      this.supplierId = record.supplierId ?? 0
+      this.storehouseName = record.storehouseName ?? ''
+      this.storehouseId = record.storehouseId ?? 0
+      this.handleName = record.operatorName ?? ''
+      this.handleNameId = record.operatorId ?? 0
+      this.businessName = record.salesmanName ?? ''
+      this.businessNameId = record.salesmanId ?? 0
+      if (this.cfg.people.some((p) => p.role === 'keeper')) {
+        this.storeroomKeeper = record.storehouseManagerName ?? ''
+        this.storeroomKeeperId = record.storehouseManagerId ?? 0
+      }
+      if (this.cfg.deliveryDate && record.requireDate) {
+        this.other = formatDate(record.requireDate)
+        this.appointment = this.other
+        this.colorGray = false
+      }
+      const id = record.id
+      this.saveState = reEditState(this.cfg, id, String(record.purchaseNo ?? ''), [])
+      this.loadingLines = true
+      showLoading({ title: '加载中', mask: true })
+      let res: Envelope | undefined
+      try {
+        res = await this.get('api/purchase/detail/list', { purchaseId: id }, 'purchase')
+      } catch {
+        return
+      } finally {
+        hideLoading()
+        this.loadingLines = false
+      }
+      // the page may have been cleared meanwhile
+      if (!res?.meta?.success || String(this.saveState.docId) !== String(id)) return
+      const lines = loadedLines(res.data?.list)
+      this.saveState = reEditState(this.cfg, id, this.saveState.docNo, lines)
+      this.purchaseList = lines
+    },
+    goBack() {
+      void navigateBack({ delta: 1 })
+    },
+    openSelector(searchtype: string, filed: string) {
+      this.$store.commit('setparams', { searchtype, filed })
+      void navigateTo({ url: SELECTOR_PATH })
+    },
+    selectSupplier() {
+      this.openSelector('supplier', 'supplier')
+    },
+    selectStorehouse() {
+      this.openSelector('storehouse', 'storehouse')
+    },
+    handlersList(n: number) {
+      this.handleNum = n
+      this.openSelector('employees', 'employees')
+    },
+    async bindDateChange() {
+      const d = await pickDate({ value: this.date, start: this.startDate, end: this.endDate })
+      if (d) this.date = d
+    },
+    async contractDate() {
+      const d = await pickDate({ value: this.appointment || todayText(new Date()) })
+      if (!d) return
+      this.appointment = d
+      this.other = d
+      this.colorGray = false
+    },
+    headerReady(): boolean {
+      const why = headerRefusal(this.header)
+      if (why) showToast({ title: why, duration: 2000 })
+      return !why
+    },
+    commodityList() {
+      if (!this.headerReady()) return
+      const params: Row = { storehouseId: this.storehouseId, type: 1, billtype: this.cfg.cartKey, supplierId: this.supplierId }
+      if (this.cfg.judgeStock) Object.assign(params, { isNeedJudgeInventory: true, isNeedJudgeQuantity: true })
+      this.$store.commit('setparams', params)
+      void navigateTo({ url: '/pages/index/commodityList/commodityList' })
+    },
+    async scanning() {
+      if (!this.headerReady()) return
+      let code: string
+      try {
+        code = (await scanCode()).result
+      } catch {
+        return
+      }
+      this.inputValue = String(code ?? '')
+      this.pageNum = 1
+      await this.getCommodity(this.inputValue, 1)
+    },
+    async getCommodity(text: string, pageNum: number) {
+      const r = scanRequest(this.cfg, text, this.storehouseId, pageNum)
+      let res: Envelope | undefined
+      try {
+        res = await this.get(r.path, r.data, r.key)
+      } catch {
+        return
+      }
+      if (!res?.meta?.success) return
+      const found = scannedLines(this.cfg, res.data)
+      this.scanningPage = found.hasNextPage
+      if (!found.lines.length) {
+        showToast({ title: MSG_NO_GOODS, duration: 1500 })
+        return
+      }
+      this.purchaseList = mergeScanned(this.purchaseList, found.lines)
+    },
+    lineInput(e: Event, index: number, apply: (line: PurchaseLine, v: string) => void) {
+      const input = e.target as HTMLInputElement
+      const line = this.purchaseList[index]
+      if (!line) return
+      apply(line, input.value)
+      // the field shows what was kept, also when the stored value did not change
+      const field = input.dataset.field
+      if (field) input.value = String(line[field] ?? '')
+    },
+    priceIP(e: Event, i: number) {
+      this.lineInput(e, i, setPackagePrice)
+    },
+    priceSP(e: Event, i: number) {
+      this.lineInput(e, i, setUnitPrice)
+    },
+    numberIP(e: Event, i: number) {
+      this.lineInput(e, i, (l, v) => setCount(l, 'itemQuantity', v))
+    },
+    numberSP(e: Event, i: number) {
+      this.lineInput(e, i, (l, v) => setCount(l, 'scatteredQuantity', v))
+    },
+    numberDiscount(e: Event, i: number) {
+      this.lineInput(e, i, setDiscount)
+    },
+    goodsremarks(e: Event, i: number) {
+      this.lineInput(e, i, (l, v) => (l.remark = v))
+    },
+    closeOpen(i: number) {
+      const line = this.purchaseList[i]
+      if (line) line.checked = !line.checked
+    },
+    previewPhoto(i: number) {
+      previewPhoto(i, this.purchaseList.map((l) => ({ picture: this.pictureOf(l) })))
+    },
+    pictureOf(line: PurchaseLine): string {
+      const p = line.picture
+      return !p || /photo\.png$/.test(p) ? 'static/goods/photo.png' : p
+    },
+    isSavedLine(line: PurchaseLine): boolean {
+      return isSaved(this.saveState, line)
+    },
+    /** A saved line leaves the page now and the server with the next save. */
+    delectItem(i: number) {
+      if (this.saving) return
+      removeLine(this.saveState, this.purchaseList, i)
+    },
+    saveApi(): SaveApi {
+      const k = 'purchase'
+      const id = (v: unknown) => encodeURIComponent(String(v))
+      return {
+        create: () => this.post(`api/purchase/${this.cfg.code}/main`, {}, k),
+        header: (docId, q) => this.post(`api/purchase/main/${id(docId)}?${q}`, null, k),
+        remove: (lineId) => this.del(`api/purchase/detail/${id(lineId)}`, undefined, k),
+        update: (lineId, q) => this.post(`api/purchase/detail/${id(lineId)}?${q}`, {}, k),
+        post: (docId, body) => this.post(`api/purchase/${id(docId)}/detail`, body as unknown as Row, k),
+      }
+    },
+    async creatPurchase() {
+      // one save at a time: a second tap while it runs sends nothing
+      if (this.saving || this.loadingLines) return
+      this.saving = true
+      showLoading({ title: '加载中', mask: true })
+      let result
+      try {
+        result = await runSave(this.cfg, this.saveState, this.purchaseList, this.header, this.saveApi(), new Date())
+      } catch {
+        // the request layer has said why; what was accepted stays remembered for the next tap
+        this.saving = false
+        return
+      } finally {
+        hideLoading()
+        this.linesChanged()
+      }
+      if (!result.ok) {
+        this.saving = false
+        showToast({ title: result.message, duration: 1000 })
+        return
+      }
+      showToast({ title: '开单成功', duration: 1000 })
+      await wait(1000)
+      const url = `${SUCCESS_PATH}?sourceType=${this.cfg.code}&saleNo=${encodeURIComponent(result.no)}&id=${encodeURIComponent(String(result.id))}`
+      await navigateTo({ url })
+      this.doRefresh(false)
+      this.saving = false
+    },
+    doRefresh(withDraft: boolean) {
+      this.supplierName = ''
+      this.supplierId = ''
+      this.storehouseName = ''
+      this.storehouseId = ''
+      this.handleName = ''
+      this.handleNameId = ''
+      this.businessName = ''
+      this.businessNameId = ''
+      this.purchaseList = []
+      this.other = DELIVERY_PROMPT
+      this.colorGray = true
+      this.appointment = ''
+      this.saveState = freshSaveState()
+      this.supplier = []
+      this.storehouse = []
+      this.employees = []
+      removeStorageSync(this.cfg.cartKey)
+      if (withDraft) {
+        removeStorageSync(this.cfg.draftKey)
+        if (this.cfg.supplierDraftKey) removeStorageSync(this.cfg.supplierDraftKey)
+        this.strogeobj = {}
+      }
+    },
+    async clearAllDate() {
+      if (this.saving) return
+      const r = await showModal({ title: '温馨提示', content: '是否清空当前页面数据' })
+      if (r.confirm) this.doRefresh(true)
+    },
+    toHistory() {
+      setStorageSync('Type', this.cfg.code)
+      void switchTab({ url: HISTORY_TAB })
+    },
+    shown(v: unknown): unknown {
+      return v === undefined || v === null || v === '' ? 0 : v
+    },
+    enterBlurs(e: KeyboardEvent) {
+      ;(e.target as HTMLInputElement).blur()
+    },
+  },
+})
