@@ -1,7 +1,8 @@
 import type { Page, Route } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import type { APIRequestContext } from '@playwright/test'
-import { test, expect, lastRequests, makeTenant, sessionOf, signInAs, type Tenant } from './fixtures'
+import { test, expect, idIn, lastRequests, makeTenant, sessionOf, setStorage, signInAs, type Tenant } from './fixtures'
+import { encodePng } from '../scripts/pngFile'
 import { bd09togcj02, gcj02towgs84 } from '../src/common/visits/coords'
 
 // Each test is a salesman in a tenant of its own: a visit in progress belongs to one salesman, and a
@@ -153,17 +154,19 @@ test('采集坐标 stores the position in BD-09 that reads back where it was tak
   await expect(row(page, SHOP.name).getByRole('button')).toHaveText('开始拜访')
 })
 
-test('a sign-off at the shop saves the summary and ends the visit on the phone', async ({ page, request }) => {
+test('a sign-off at the shop saves the summary and ends the visit on the phone, also when the geocoder fails', async ({ page, request }) => {
   await openVisitList(page, request)
   await startAndSignIn(page)
   await page.locator('.hub__entry', { hasText: '访销签退' }).click()
   await page.locator('.sign-off__text').fill('陈列整齐，补货三箱')
+  await page.route('**/sys/api/geo/regeo**', (r) => r.fulfill({ status: 503, body: 'down' }))
   await page.getByRole('button', { name: '确认' }).click()
   await expect(toast(page, '保存成功')).toBeVisible()
   await expect(page.locator('.custom-header__title', { hasText: '访销管理' })).toBeVisible()
   expect(await stored(page, 'visitSignIn')).toBeNull()
-  const saved = (await lastRequests(page, '/base/api/t7app/fx/fxVisitMain/save')).at(-1)!.body
-  expect(saved).toMatchObject({ type: 2, visitSummary: '陈列整齐，补货三箱', singnOutAddress: '广东省广州市天河区花城大道85号' })
+  const saved = (await lastRequests(page, '/base/api/t7app/fx/fxVisitMain/save')).at(-1)!.body as Record<string, unknown>
+  expect(saved).toMatchObject({ type: 2, visitSummary: '陈列整齐，补货三箱', singnOutAddress: '' })
+  expect(String(saved.singnOutCoordinate)).toMatch(/^113\.32\d*,23\.10\d*$/)
   await expect(row(page, SHOP.name).locator('.visit-row__days')).toHaveText('今天已拜访')
 })
 
@@ -211,6 +214,12 @@ test('abnormal report: a held button records an mp3 that uploads and plays; the 
   await page.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '问题描述不能为空')).toBeVisible()
   await page.locator('.report__text').fill('冰柜不制冷，酸奶过期两箱')
+  // a photo goes up at once; the reload after it keeps the typed text and the unsent note
+  await takePicture(page, '.report__add')
+  await expect(toast(page, '上传图片成功')).toBeVisible()
+  await expect(page.locator('.report__cell')).toHaveCount(1)
+  await expect(page.locator('.report__text')).toHaveValue('冰柜不制冷，酸奶过期两箱')
+  await expect(page.locator('.report__note')).toHaveCount(1)
   // leave and come back: the text and the unsent note are still there
   await page.getByRole('button', { name: '取消' }).click()
   await expect(page.locator('.hub__name')).toBeVisible()
@@ -225,4 +234,117 @@ test('abnormal report: a held button records an mp3 that uploads and plays; the 
   expect(sent.slice(1)).toEqual([expect.objectContaining({ filesType: 1, summary: '异常', filesUrl: url })])
   await expect(page.locator('.hub__name')).toBeVisible()
   expect(await stored(page, 'abnormalReportTemporary')).toBeNull()
+})
+
+/** A 240 x 240 picture of shelves (coloured bands), as a phone camera would hand it over. */
+function shelfPicture(): Buffer {
+  const size = 240
+  const raw = Buffer.alloc(size * (size * 3 + 1))
+  for (let y = 0; y < size; y++) {
+    raw[y * (size * 3 + 1)] = 0
+    const band = Math.floor(y / 40) % 3
+    for (let x = 0; x < size; x++) {
+      const o = y * (size * 3 + 1) + 1 + x * 3
+      raw[o] = band === 0 ? 230 : 250
+      raw[o + 1] = band === 1 ? 200 : 240
+      raw[o + 2] = band === 2 ? 120 : 235
+    }
+  }
+  return encodePng(size, 2, raw)
+}
+
+async function takePicture(page: Page, tile: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator(tile).click()
+  await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: shelfPicture() })
+}
+
+test('陈列采集: a picture is stamped, uploaded, shown, categorised, and deleted after a confirm', async ({ page, request }) => {
+  await openVisitList(page, request)
+  await startAndSignIn(page)
+  await setStorage(page, { images_watermark: true })
+  await page.locator('.hub__entry', { hasText: '陈列采集' }).click()
+  await takePicture(page, '.photos__add')
+  const stamp = page.getByRole('dialog', { name: '水印照片' })
+  await expect(stamp.getByRole('img', { name: '水印照片' })).toBeVisible()
+  await stamp.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '上传图片成功')).toBeVisible()
+  const cell = page.locator('.photos__cell')
+  await expect(cell).toHaveCount(1)
+
+  // what went up is a JPEG whose foot carries the dark stamp band over the light shelves
+  const src = await cell.locator('img').getAttribute('src')
+  const look = await page.evaluate(async (u) => {
+    const blob = await (await fetch(u!)).blob()
+    const head = new Uint8Array(await blob.slice(0, 3).arrayBuffer())
+    const bmp = await createImageBitmap(blob)
+    const c = new OffscreenCanvas(bmp.width, bmp.height)
+    const g = c.getContext('2d')!
+    g.drawImage(bmp, 0, 0)
+    const lum = (y: number) => {
+      const d = g.getImageData(0, y, bmp.width, 1).data
+      let s = 0
+      for (let i = 0; i < d.length; i += 4) s += d[i] + d[i + 1] + d[i + 2]
+      return s / (d.length / 4) / 3
+    }
+    return { jpeg: head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff, top: lum(5), foot: lum(bmp.height - 3), width: bmp.width }
+  }, src)
+  expect(look.jpeg).toBe(true)
+  expect(look.width).toBe(240)
+  expect(look.foot).toBeLessThan(look.top - 60)
+
+  await cell.locator('.photos__cap').click()
+  await page.getByRole('option', { name: '堆头陈列' }).click()
+  await expect(cell.locator('.photos__cap')).toHaveText('堆头陈列')
+  await page.reload()
+  await expect(page.locator('.photos__cell .photos__cap')).toHaveText('堆头陈列')
+
+  await page.locator('.photos__cell').getByRole('button', { name: '删除照片' }).click()
+  const ask = page.locator('.van-dialog', { hasText: '确定删除该照片？' })
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(page.locator('.photos__cell')).toHaveCount(1)
+  await page.locator('.photos__cell').getByRole('button', { name: '删除照片' }).click()
+  await ask.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '删除图片成功')).toBeVisible()
+  await expect(page.locator('.photos__cell')).toHaveCount(0)
+})
+
+test('goods collection: goods from the picker save once however often 保存 is tapped; the outbound note’s cart is untouched', async ({ page, request }) => {
+  const t = await openVisitList(page, request)
+  await startAndSignIn(page)
+  const cart = [{ id: 1, goodsName: '未保存的出仓单行', itemQuantity: 3, scatteredQuantity: 0 }]
+  await setStorage(page, { shopList: cart })
+  // no page opens the collection: it is reached by its route
+  await page.goto('/robots.txt')
+  await page.goto('/#/pages/index/visitorRecord/businessProcessing/informationAcquisition/index?khId=' + idIn(t, 'customers', 1) + '&customerName=' + encodeURIComponent(SHOP.name))
+  await expect(page.locator('.collect__input').first()).toHaveValue(SHOP.name)
+  await page.getByText('添加商品').click()
+  await expect(page.locator('.goods-item').first()).toBeVisible()
+  for (const n of [0, 1]) await page.locator('.goods-item').nth(n).locator('.goods-item__row--sp .uni-numbox__plus').click()
+  await page.locator('.commodity__done').click()
+  const rows = page.locator('.collect__row')
+  await expect(rows).toHaveCount(2)
+  await rows.first().locator('.collect__add').click()
+  await rows.first().locator('.collect__line').nth(1).getByPlaceholder('请输入').fill('B20261201')
+
+  const save = page.getByRole('button', { name: '保存' })
+  await save.click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await save.click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  const saves = (await lastRequests(page, '/pd/api/collect/collectMain/save')).map((r) => r.body as { list: { id?: number }[] })
+  expect(saves.at(-2)!.list.map((l) => l.id)).toEqual([undefined, undefined, undefined])
+  // the second save sends the lines under the ids the first one gave them
+  expect(saves.at(-1)!.list.every((l) => typeof l.id === 'number')).toBe(true)
+  await page.reload()
+  await expect(page.locator('.collect__row')).toHaveCount(2)
+  await expect(page.locator('.collect__line')).toHaveCount(3)
+  await expect(page.locator('.collect__line').nth(1).getByPlaceholder('请输入')).toHaveValue('B20261201')
+  expect(await stored(page, 'shopList')).toEqual(cart)
+
+  // deleting a saved line asks first
+  await page.locator('.collect__line').nth(1).getByLabel('删除明细').click()
+  await page.locator('.van-dialog', { hasText: '确定删除该明细？' }).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '删除成功')).toBeVisible()
+  await expect(page.locator('.collect__line')).toHaveCount(2)
 })

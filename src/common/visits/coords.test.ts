@@ -11,7 +11,6 @@ const close = (got: LngLat, want: LngLat, digits = 9) => {
 describe('datum conversions at known points', () => {
   it.each([
     ['WGS-84 to GCJ-02', wgs84togcj02, [116.404, 39.915], [116.41024449916938, 39.91640428150164]],
-    ['GCJ-02 to WGS-84', gcj02towgs84, [116.404, 39.915], [116.39775550083061, 39.91359571849836]],
     ['GCJ-02 to BD-09', gcj02tobd09, [116.404, 39.915], [116.41036949371029, 39.92133699351022]],
     ['BD-09 to GCJ-02', bd09togcj02, [116.404, 39.915], [116.39762729119315, 39.90865673957631]],
   ] as [string, (a: number, b: number) => LngLat, LngLat, LngLat][])('%s', (_l, fn, from, want) => {
@@ -45,12 +44,16 @@ describe('round trips inside China', () => {
       return Math.abs(gl - lng) < 1e-5 && Math.abs(gb - lat) < 1e-5
     }))
   })
-  it('WGS-84 to GCJ-02 and back lands within about five metres', () => {
+  it('WGS-84 to GCJ-02 and back lands within a centimetre', () => {
     fc.assert(fc.property(point, ([lng, lat]) => {
       const [gl, gb] = wgs84togcj02(lng, lat)
       const [wl, wb] = gcj02towgs84(gl, gb)
-      return Math.abs(wl - lng) < 5e-5 && Math.abs(wb - lat) < 5e-5
-    }))
+      return Math.abs(wl - lng) < 1e-7 && Math.abs(wb - lat) < 1e-7
+    }), { numRuns: 1000 })
+  })
+
+  it('the inverse is near the published one-step figure at Tian’anmen', () => {
+    close(gcj02towgs84(116.404, 39.915), [116.39775550083061, 39.91359571849836], 4)
   })
 })
 

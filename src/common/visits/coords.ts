@@ -44,11 +44,19 @@ export function wgs84togcj02(lng: number, lat: number): LngLat {
   return [lng + ln, lat + la]
 }
 
-/** The inverse by one step, good to a few metres (enough for a map pin). */
+/** The inverse, refined until the forward conversion lands on the given point (well under a metre). */
 export function gcj02towgs84(lng: number, lat: number): LngLat {
   if (outOfChina(lng, lat)) return [lng, lat]
   const [ln, la] = offset(lng, lat)
-  return [lng - ln, lat - la]
+  let w: LngLat = [lng - ln, lat - la]
+  for (let i = 0; i < 10; i++) {
+    const [gl, gb] = wgs84togcj02(w[0], w[1])
+    const dl = lng - gl
+    const db = lat - gb
+    w = [w[0] + dl, w[1] + db]
+    if (Math.abs(dl) < 1e-10 && Math.abs(db) < 1e-10) break
+  }
+  return w
 }
 
 export function gcj02tobd09(lng: number, lat: number): LngLat {
