@@ -106,3 +106,74 @@ test('pushing past the end of a page that cannot scroll asks for more, at most o
   await page.mouse.wheel(0, 400)
   await expect(page.locator('#reach-count')).toHaveText('2')
 })
+
+async function closeUpdateIfOffered(page: import('@playwright/test').Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '发现新版本' })
+  if (await dialog.waitFor({ timeout: 3000 }).then(() => true, () => false)) await dialog.getByRole('button', { name: '关闭' }).click()
+}
+
+const reloaded = [
+  ['an entry page', '/pages/index/salesReturn/salesReturn', '销售退货单'],
+  ['a detail page', '/pages/documentHistorys/children/saleOutNoteDetail?id=1', ''],
+] as const
+
+for (const [what, path, title] of reloaded) {
+  for (const how of ['its back arrow', 'the browser back button'] as const) {
+    test(`after a reload on ${what}, ${how} leads to the home tab with its tab bar`, async ({ page }) => {
+      await signInAs(page, { path })
+      await page.reload()
+      const header = page.locator('.custom-header:visible')
+      await expect(header).toBeVisible()
+      if (title) await expect(header).toContainText(title)
+      // no blank band above a page's own header: its title row starts at the top
+      expect((await header.locator('.custom-header__row').boundingBox())?.y).toBe(0)
+      if (how === 'its back arrow') await header.locator('.custom-header__back').click()
+      else await page.goBack()
+      await expect(page).toHaveURL(/#\/pages\/newIndex\/index$/)
+      await closeUpdateIfOffered(page)
+      await expect(page.locator('.tab-item').first()).toHaveAttribute('aria-selected', 'true')
+      await expect(page.locator('.tab-bar')).toBeVisible()
+    })
+  }
+}
+
+test('after a reload, the home address typed into the app opens the home tab', async ({ page }) => {
+  await signInAs(page, { path: '/pages/index/salesReturn/salesReturn' })
+  await page.reload()
+  await expect(page.locator('.custom-header:visible')).toContainText('销售退货单')
+  await page.evaluate(() => (location.hash = '#/pages/newIndex/index'))
+  await expect(page.locator('.tab-bar')).toBeAttached()
+  await expect(page).toHaveURL(/#\/pages\/newIndex\/index$/)
+})
+
+test('a reload on 单据历史 loads the permissions before the tab shows', async ({ page }) => {
+  await signInAs(page, { path: '/pages/documentHistorys/index', extra: { employeeId: 1, id: 1 } })
+  await page.reload()
+  await expect(page.locator('.dh-tab').first()).toBeVisible()
+  await expect(page.getByText('你当前没有权限')).toHaveCount(0)
+})
+
+test('the way to sign-in leaves the 登录 button uncovered, and the agreement ticks from its sentence', async ({ page }) => {
+  await page.goto('/robots.txt')
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('/#/pages/newIndex/index')
+  const toast = page.locator('.van-toast', { hasText: '正在前往登录页' })
+  await expect(toast).toBeVisible()
+  const submit = page.getByRole('button', { name: '登录' })
+  await expect(submit).toBeVisible()
+  const [t, b] = [await toast.boundingBox(), await submit.boundingBox()]
+  expect(t && b && (t.y + t.height <= b.y || b.y + b.height <= t.y)).toBe(true)
+  // the button takes a tap while the toast is still up
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent, [b!.x + b!.width / 2, b!.y + b!.height / 2])
+  expect(hit).toBe('登录')
+
+  const tick = page.getByRole('checkbox', { name: '同意服务协议和隐私政策' })
+  const box = await tick.boundingBox()
+  expect(box!.width).toBeGreaterThanOrEqual(44)
+  expect(box!.height).toBeGreaterThanOrEqual(44)
+  const before = await tick.getAttribute('aria-checked')
+  await page.getByText('我已阅读并同意Velantra').click()
+  await expect(tick).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true')
+  await tick.click()
+  await expect(tick).toHaveAttribute('aria-checked', before ?? 'false')
+})

@@ -7,10 +7,10 @@ import { appStore, pinia } from '@/store'
 import { regExpHelpers } from '@/common/regExp'
 import { timeShift } from '@/common/timeShift'
 import { requestHelpers } from '@/api/requestHelpers'
-import { installHistoryBridge, reLaunch, routeFromHash } from '@/platform/router'
+import { installHistoryBridge } from '@/platform/router'
 import { startAppLifecycle } from '@/platform/lifecycle'
 import { appHooks } from './appHooks'
-import { entryPagePath } from './pages'
+import { openFirstPage } from './appStart'
 import { installTestPages } from '@test-pages'
 
 installTestPages()
@@ -30,4 +30,4 @@ app.mount('#app')
 
 // a reload keeps the page the user was on; the first page is drawn in a task of its own, so that
 // starting the app never holds the main thread for long at a stretch
-setTimeout(() => void reLaunch(routeFromHash(location.hash) ?? '/' + entryPagePath), 0)
+setTimeout(() => void openFirstPage(location.hash), 0)

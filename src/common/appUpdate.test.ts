@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkForUpdate, sanitizeNotes } from './appUpdate'
+import { checkForUpdate } from './appUpdate'
+import { sanitizeNotes } from './updateNotes'
 
 // The allow-list itself is checked in the browser (e2e); this DOM only proves nothing runnable survives.
 describe('sanitizeNotes', () => {

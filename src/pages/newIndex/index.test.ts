@@ -97,3 +97,35 @@ describe('home tab start-up', () => {
     expect(requested('auxiliary/task/userMenu')[0].header?.['X-Token']).toBe('old-token-0000000000')
   })
 })
+
+describe('home tab mounted hook', () => {
+  it('asks for an update only once the first show has finished loading its tiles', async () => {
+    let tiles: (r: HttpResponse) => void = () => undefined
+    const tilesPending = new Promise<HttpResponse>((r) => (tiles = r))
+    const t = scriptedTransport((o) => {
+      if (o.url.includes('account/createToken')) return envelope({ token: 'new-token-1111111111' })
+      if (o.url.includes('listApp')) return tilesPending
+      return answer(o)
+    })
+    useHttpTransport(t)
+    calls = t.calls
+    await reLaunch('/pages/newIndex/index')
+    await settle(800)
+    expect(requested('sys/userHome/listApp')).toHaveLength(1)
+    expect(requested('pdAppUpdateList')).toHaveLength(0)
+    tiles(envelope([{ id: 4, appKey: 'productDatum' }]))
+    await settle(800)
+    expect(requested('pdAppUpdateList')).toHaveLength(1)
+    expect(getStorageSync('rpx')).toBeGreaterThan(0)
+  })
+
+  it('without a stored token measures nothing and asks for no update', async () => {
+    setStorageSync('Token', '')
+    setStorageSync('loginInfo', '')
+    await reLaunch('/pages/newIndex/index')
+    await settle(400)
+    expect(getStorageSync('rpx')).toBe('')
+    expect(requested('pdAppUpdateList')).toHaveLength(0)
+    expect(routerState.stack.map((e) => e.route.path)).toEqual(['pages/login/login/login'])
+  })
+})

@@ -1,8 +1,9 @@
 // The browser's back button is page back, and the top page's route is mirrored in the hash.
 // One extra history entry (a "trap") exists while there is a page to go back to; pressing
-// back consumes it and we pop the page stack instead of leaving the app.
+// back consumes it and we pop the page stack instead of leaving the app. A page alone on the
+// stack that is not a tab (a reload, a deep link) has the home tab to go back to.
 import { findRoute } from '@/pages'
-import { navigateBack, onStackChange, routerState, topPage } from './stack'
+import { backLeadsHome, navigateBack, onStackChange, reLaunch, routerState, topPage } from './stack'
 
 export function hashOf(url: string): string {
   return '#/' + url.replace(/^\/+/, '')
@@ -22,7 +23,7 @@ export function installHistoryBridge(win: Window = window): () => void {
     const top = topPage()
     if (!top) return
     const hash = hashOf(top.url)
-    const deep = routerState.stack.length > 1
+    const deep = routerState.stack.length > 1 || backLeadsHome()
     if (deep && !trap) {
       win.history.replaceState({ velantra: 'base' }, '', hash)
       win.history.pushState({ velantra: 'trap' }, '', hash)
@@ -36,8 +37,18 @@ export function installHistoryBridge(win: Window = window): () => void {
     }
   }
 
-  const onPop = () => {
+  const onPop = (e: PopStateEvent) => {
     const top = topPage()
+    const typed = !(e.state as { velantra?: string } | null)?.velantra
+    if (typed && !ownBack) {
+      // an address typed or followed into the app opens that page afresh
+      const url = routeFromHash(win.location.hash)
+      if (url && top && hashOf(top.url) !== hashOf(url)) {
+        trap = false
+        void reLaunch(url)
+        return
+      }
+    }
     if (ownBack) {
       ownBack = false
       if (top) win.history.replaceState({ velantra: 'base' }, '', hashOf(top.url))
@@ -45,7 +56,7 @@ export function installHistoryBridge(win: Window = window): () => void {
     }
     // the user went back past our trap
     trap = false
-    if (routerState.stack.length > 1) void navigateBack()
+    if (routerState.stack.length > 1 || backLeadsHome()) void navigateBack()
     else if (top) win.history.replaceState({ velantra: 'base' }, '', hashOf(top.url))
   }
 

@@ -121,6 +121,20 @@ describe('page stack', () => {
     expect(getCurrentPages()).toHaveLength(1)
   })
 
+  it('going back from a page alone on the stack starts again on the home tab', async () => {
+    await reLaunch('/tpages/a')
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(routerState.stack.map((e) => e.route.path)).toEqual(['pages/newIndex/index'])
+    expect(log).toContain('a:unload')
+    expect(root.querySelector('.tab-bar')).not.toBeNull()
+    // the home tab alone has nowhere to go back to
+    await navigateBack()
+    await settle()
+    expect(log.filter((l) => l.startsWith('home:load'))).toHaveLength(1)
+  })
+
   it('refuses unknown routes and tab pages where they do not belong', async () => {
     await expect(navigateTo('/nowhere/page')).rejects.toThrow(/not found/)
     await expect(navigateTo('/pages/newIndex/index')).rejects.toThrow(/tabbar/)

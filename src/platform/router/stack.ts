@@ -2,7 +2,7 @@
 // alive until a relaunch. Pages are option components with the hooks onLoad(query), onShow,
 // onReady, onHide, onUnload, onReachBottom and onPullDownRefresh.
 import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
-import { entryPagePath, findRoute, routePathOf, tabBar as tabBarConfig, type RouteConfig, type TabBarItem } from '@/pages'
+import { entryPagePath, findRoute, routePathOf, signInPagePath, tabBar as tabBarConfig, type RouteConfig, type TabBarItem } from '@/pages'
 import { EventChannel } from './eventChannel'
 import NotBuilt from './NotBuilt.vue'
 
@@ -235,8 +235,18 @@ export async function redirectTo(o: { url: string } | string): Promise<void> {
   changed()
 }
 
+/**
+ * A page alone on the stack (after a reload or a deep link) that is neither a tab nor the
+ * sign-in page: going back from it starts again on the home tab instead of doing nothing.
+ */
+export function backLeadsHome(): boolean {
+  const top = topPage()
+  return routerState.stack.length === 1 && !!top && !top.route.tab && top.route.path !== signInPagePath
+}
+
 export async function navigateBack(o: { delta?: number } = {}): Promise<void> {
   const stack = routerState.stack
+  if (backLeadsHome()) return reLaunch('/' + entryPagePath)
   if (stack.length <= 1) return
   const delta = Math.max(1, Math.min(o.delta ?? 1, stack.length - 1))
   const popped = stack.slice(stack.length - delta).reverse()

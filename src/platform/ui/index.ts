@@ -14,6 +14,8 @@ export interface ToastOptions {
   duration?: number
   /** a transparent layer that swallows taps while the toast shows */
   mask?: boolean
+  /** the middle of the screen when left out */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 let current: 'toast' | 'loading' | null = null
@@ -30,6 +32,7 @@ export function showToast(o: ToastOptions | string): void {
     type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : 'fail',
     duration,
     forbidClick: !!opts.mask,
+    position: opts.position ?? 'middle',
     className: 'app-toast',
   })
   toastTimer = setTimeout(() => {
