@@ -177,3 +177,35 @@ test('the way to sign-in leaves the 登录 button uncovered, and the agreement t
   await tick.click()
   await expect(tick).toHaveAttribute('aria-checked', before ?? 'false')
 })
+
+/** The points 21 px left, right, above and below a control's middle that do not reach it. */
+async function shortOfTouchTarget(page: import('@playwright/test').Page, selector: string): Promise<string[]> {
+  const el = page.locator(selector).first()
+  await expect(el).toBeVisible()
+  await el.scrollIntoViewIfNeeded()
+  return el.evaluate((node) => {
+    const r = node.getBoundingClientRect()
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
+    const misses: string[] = []
+    for (const [dx, dy] of [[-21, 0], [21, 0], [0, -21], [0, 21]]) {
+      const hit = document.elementFromPoint(cx + dx, cy + dy)
+      if (!hit || !(node === hit || node.contains(hit))) misses.push(`${dx},${dy}`)
+    }
+    return misses
+  })
+}
+
+const smallControls = [
+  ['/pages/login/login/login', ['.login-add', '.login-row__scan', '.m-input__icon', '.login-agree__tick']],
+  ['/pages/newIndex/index', ['.home-news', '.home-scan', '.summary-eye']],
+  ['/pages/index/salesReturn/salesReturn', ['.se-clear', '.se-history']],
+  ['/pages/documentHistorys/index', ['.dh-filter', '.hl-btn']],
+] as const
+
+for (const [path, selectors] of smallControls) {
+  test(`small controls on ${path} take taps over 44 x 44 px`, async ({ page }) => {
+    await signInAs(page, { path, extra: { employeeId: 1, id: 1 } })
+    if (path.includes('newIndex')) await closeUpdateIfOffered(page)
+    for (const s of selectors) expect(await shortOfTouchTarget(page, s), s).toEqual([])
+  })
+}
