@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin as VitePlugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin as VitePlugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import AutoImport from 'unplugin-auto-import/vite'
 import Components from 'unplugin-vue-components/vite'
@@ -16,6 +16,14 @@ const rpx = {
   },
 }
 
+// The built page names its device mode, so the gateway's start-up banner can say which printer it has.
+const deviceModeMeta = (mode: string): VitePlugin => ({
+  name: 'velantra-device-mode',
+  transformIndexHtml: () => [
+    { tag: 'meta', attrs: { name: 'velantra-device-mode', content: loadEnv(mode, process.cwd(), 'VITE_').VITE_DEVICE_MODE === 'simulated' ? 'simulated' : 'web' }, injectTo: 'head' },
+  ],
+})
+
 export default defineConfig(({ mode }) => ({
   base: './',
   resolve: {
@@ -27,6 +35,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/velantra', import.meta.url))),
     vue() as VitePlugin,
+    deviceModeMeta(mode),
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     precompress(),

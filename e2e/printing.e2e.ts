@@ -78,3 +78,36 @@ test('with no printer paired the print says where to pair one and shows no confi
   await expect(page.getByText('未配正确对设备，请前往打印设置配对')).toBeVisible()
   await expect(page.getByText('是否开始打印订单')).toHaveCount(0)
 })
+
+test('in the simulated mode the print settings show the last receipt as the printer printed it', async ({ page }) => {
+  await signInAs(page, { path: 'testPages/printCaller/printCaller' })
+  await page.locator('#settings').click()
+  await page.getByText('查看模拟打印').click()
+  await expect(page.getByText('模拟打印机还没有收到单据')).toBeVisible()
+  await page.locator('.van-popup__close-icon').click()
+
+  await page.getByText('蓝牙打印机配对').click()
+  await page.locator('.device.found', { hasText: 'Velantra-SIM-58' }).click()
+  await expect(page.locator('.pair-row')).toContainText('Velantra-SIM-58')
+  await page.goBack()
+  await page.locator('#print').click()
+  await page.getByRole('button', { name: '是' }).click()
+  await expect(page.locator('#ended')).toHaveText('1')
+
+  await page.locator('#settings').click()
+  await page.getByText('查看模拟打印').click()
+  const paper = page.getByRole('document', { name: '模拟打印的小票' })
+  await expect(paper).toBeVisible()
+  const lines = await paper.locator('.sim-receipt__line').allTextContents()
+  expect(lines.map((l) => l.trim())).toEqual(expect.arrayContaining(['销售单', '='.repeat(32)]))
+  expect(lines.some((l) => l.startsWith('单号：'))).toBe(true)
+  // a monospace column of 32 character cells, no text wider than the paper
+  const [paperWidth, ruleWidth] = await paper.evaluate((el) => {
+    const rule = [...el.querySelectorAll('.sim-receipt__line')].find((d) => d.textContent === '='.repeat(32)) as HTMLElement
+    const range = document.createRange()
+    range.selectNodeContents(rule)
+    return [parseFloat(getComputedStyle(el).width), range.getBoundingClientRect().width]
+  })
+  expect(Math.abs(paperWidth - ruleWidth)).toBeLessThan(1)
+  await page.screenshot({ path: test.info().outputPath('simulated-receipt.png') })
+})

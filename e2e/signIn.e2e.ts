@@ -29,7 +29,7 @@ test('a new user adds the tenant, is refused on bad input, and signs in to the h
   const company = tenant.companyName
   await page.goto(signInPage)
   await expect(page.getByText('请添加企业账号').first()).toBeVisible()
-  await expect(page.locator('.login-logo__img')).toHaveAttribute('src', 'static/img/logoOrange.png')
+  await expect(page.locator('.login-logo__img')).toHaveAttribute('src', 'static/img/logo/zaroStrand.svg')
 
   await page.getByText('添加企业账号', { exact: true }).click()
   await expect(page).toHaveURL(/addAccountNumber/)
@@ -44,7 +44,7 @@ test('a new user adds the tenant, is refused on bad input, and signs in to the h
 
   await expect(page.locator('.login-row__picker')).toHaveText(company)
   await expect(field(page, '请输入账号')).toHaveValue(tenant.account)
-  await expect(page.locator('.login-logo__img')).toHaveAttribute('src', 'static/img/logoOrange.png')
+  await expect(page.locator('.login-logo__img')).toHaveAttribute('src', 'static/img/logo/zaroStrand.svg')
 
   // refused before any request
   await field(page, '请输入密码').fill('88888')
@@ -96,7 +96,7 @@ test('a tenant added by QR code whose edition is red turns the tab bar red', asy
   await page.evaluate((code) => (window as unknown as { __velantra: { injectScanCode(c: string): void } }).__velantra.injectScanCode(code), `userName=${red.account}&password=${md5('888888')}`)
   await page.getByRole('button', { name: '扫码添加企业账号' }).click()
   await expect(toast(page, '添加成功')).toBeVisible()
-  await expect(page.locator('.login-logo__img')).toHaveAttribute('src', 'static/img/logoRed.png')
+  await expect(page.locator('.login-logo__img')).toHaveAttribute('src', 'static/img/logo/zaroFlagship.svg')
   expect(await stored(page, 'versionInfo')).toMatchObject({ theme: 'red', value: '#F04E4E' })
 
   await field(page, '请输入密码').fill('888888')

@@ -1,6 +1,6 @@
 // Starts the gateway for local use and browser tests.
-import { mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { buildGateway } from './gateway.ts'
 import { demoPasswordFromEnv, seedInfo } from './seed.ts'
 
@@ -24,8 +24,19 @@ const banner = [
   // an existing database keeps the password it was created with
   `  demo password     ${info.password}${gw.dbCreated ? '' : ' (as set when the database was created)'}`,
 ]
+if (builtDeviceMode(staticDir) === 'simulated')
+  banner.push('  printer           simulated (the app prints to a receipt printer in memory; 我的 → 打印设置 → 查看模拟打印 shows what it printed)')
 if (testHooks) banner.push('  test hooks        on (/__test/*)')
 console.log(['', ...banner, ''].join('\n'))
+
+/** The device mode the served app was built with (its page says so). */
+function builtDeviceMode(dir: string): string {
+  try {
+    return /<meta name="velantra-device-mode" content="(\w+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1] ?? 'web'
+  } catch {
+    return 'web'
+  }
+}
 
 let closing = false
 async function shutdown(signal: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SimulatedBluetooth, SIM_PRINTER } from '@/platform/bluetooth/simulatedPrinter'
+import { UnavailableBluetooth, MSG_NO_WEB_BLUETOOTH } from '@/platform/bluetooth/unavailable'
 import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
 import type { PairedPrinter } from '@/common/storageKeys'
 import {
@@ -188,5 +189,27 @@ describe('write channel', () => {
     await setup().getPrintData(7)
     expect(log).toEqual(['modal:是否开始打印订单', 'toast:' + MSG_NOT_PAIRED])
     expect(ble.writes).toEqual([])
+  })
+})
+
+describe('a browser without Web Bluetooth', () => {
+  it('says it cannot print over Bluetooth, even with a printer stored, and asks for nothing', async () => {
+    setStorageSync('bluetoothObj', printer)
+    setStorageSync('nLastBluetooth', printer)
+    const path = createDefaultPrintPath({
+      ble: () => new UnavailableBluetooth(),
+      wait: async () => undefined,
+      request: request as never,
+      ui: {
+        showToast: (o) => void log.push('toast:' + (typeof o === 'string' ? o : o.title)),
+        showLoading: (o) => void log.push('loading:' + (o?.title ?? '')),
+        hideLoading: () => void log.push('hideLoading'),
+        showModal: async (o) => (log.push('modal:' + o.content), { confirm: true, cancel: false }),
+      },
+    })
+    await path.getPrintData(7)
+    expect(log).toEqual(['toast:' + MSG_NO_WEB_BLUETOOTH])
+    expect(request).not.toHaveBeenCalled()
+    expect(path.printing).toBe(false)
   })
 })

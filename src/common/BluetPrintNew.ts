@@ -1,6 +1,6 @@
 // The default print path: print data by id, the printer connected in this run or the one paired
 // last, the confirm, then the receipt in 20-byte writes. One print at a time.
-import { bluetooth, type BluetoothLE } from '@/platform/bluetooth'
+import { bluetooth, MSG_NO_WEB_BLUETOOTH, type BluetoothLE } from '@/platform/bluetooth'
 import * as platformUi from '@/platform/ui'
 import { get, type Envelope } from '@/api/requestHelpers'
 import { readKey, writeKey, type PairedPrinter } from '@/common/storageKeys'
@@ -75,6 +75,11 @@ export function createDefaultPrintPath(deps: Partial<DefaultPathDeps> = {}) {
     },
 
     async start(id: unknown): Promise<void> {
+      // nothing can reach a printer from this browser: say so rather than seem to print
+      if (d.ble().kind === 'none') {
+        toast(MSG_NO_WEB_BLUETOOTH)
+        return
+      }
       self.bluetoothObj = stored(readKey('bluetoothObj'))
       self.nLastBluetooth = stored(readKey('nLastBluetooth'))
       const docId = printId(id)

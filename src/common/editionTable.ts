@@ -5,7 +5,6 @@ export type ThemeName = 'red' | 'orange' | 'blue' | 'skyblue'
 export interface ThemeRow {
   tarBarSelectIconPath: [string, string, string]
   value: string
-  Logo: string
 }
 
 const icons = (suffix: string): [string, string, string] => [
@@ -15,28 +14,32 @@ const icons = (suffix: string): [string, string, string] => [
 ]
 
 export const themeTable: Record<ThemeName, ThemeRow> = {
-  red: { tarBarSelectIconPath: icons('Flagship'), value: '#F04E4E', Logo: 'static/img/logoRed.png' },
-  orange: { tarBarSelectIconPath: icons(''), value: '#FFB822', Logo: 'static/img/logoOrange.png' },
-  blue: { tarBarSelectIconPath: icons('Basic'), value: '#1D83F4', Logo: 'static/img/logoBlue.png' },
-  skyblue: { tarBarSelectIconPath: icons('tulk'), value: '#3B7BFE', Logo: 'static/img/logoSkyblue.png' },
+  red: { tarBarSelectIconPath: icons('Flagship'), value: '#F04E4E' },
+  orange: { tarBarSelectIconPath: icons(''), value: '#FFB822' },
+  blue: { tarBarSelectIconPath: icons('Basic'), value: '#1D83F4' },
+  skyblue: { tarBarSelectIconPath: icons('tulk'), value: '#3B7BFE' },
 }
 
 export interface EditionRow {
   theme: ThemeName
   name: string
+  /** the edition's own logo, shown on the sign-in pages */
+  logo: string
 }
+
+const logo = (key: string) => `static/img/logo/${key}.svg`
 
 export const defaultEditionKey = 'zaroStrand'
 
 export const editionTable: Record<string, EditionRow> = {
-  zaroBasic: { theme: 'blue', name: 'VelantraT7基础版' },
-  zaroStrand: { theme: 'orange', name: 'Velantra' },
-  zaroFlagship: { theme: 'red', name: 'VelantraT7旗舰版' },
-  DovrelBasic: { theme: 'blue', name: 'VelantraT7Dovrel定制基础版' },
-  DovrelStrand: { theme: 'orange', name: 'VelantraT7Dovrel定制标准版' },
-  DovrelFlagship: { theme: 'red', name: 'VelantraT7Dovrel定制旗舰版' },
-  tulk: { theme: 'skyblue', name: 'TulkinR5' },
+  zaroBasic: { theme: 'blue', name: 'VelantraT7基础版', logo: logo('zaroBasic') },
+  zaroStrand: { theme: 'orange', name: 'Velantra', logo: logo('zaroStrand') },
+  zaroFlagship: { theme: 'red', name: 'VelantraT7旗舰版', logo: logo('zaroFlagship') },
+  DovrelBasic: { theme: 'blue', name: 'VelantraT7Dovrel定制基础版', logo: logo('DovrelBasic') },
+  DovrelStrand: { theme: 'orange', name: 'VelantraT7Dovrel定制标准版', logo: logo('DovrelStrand') },
+  DovrelFlagship: { theme: 'red', name: 'VelantraT7Dovrel定制旗舰版', logo: logo('DovrelFlagship') },
+  tulk: { theme: 'skyblue', name: 'TulkinR5', logo: logo('tulk') },
 }
 
 /** The logo the sign-in pages show until an edition is known. */
-export const defaultLogo = themeTable.orange.Logo
+export const defaultLogo = editionTable[defaultEditionKey].logo

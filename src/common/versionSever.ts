@@ -11,7 +11,7 @@ export function getVersionInfo(key?: string | null): EditionInfo | undefined {
   if (!Object.prototype.hasOwnProperty.call(editionTable, k)) return undefined
   const row = editionTable[k]
   const theme = themeTable[row.theme]
-  return { theme: row.theme, name: row.name, tarBarSelectIconPath: [...theme.tarBarSelectIconPath], value: theme.value, Logo: theme.Logo }
+  return { theme: row.theme, name: row.name, tarBarSelectIconPath: [...theme.tarBarSelectIconPath], value: theme.value, Logo: row.logo }
 }
 
 function storedEdition(): EditionInfo | undefined {

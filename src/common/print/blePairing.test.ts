@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BleError, type BleCharacteristic, type BleDevice, type BluetoothLE } from '@/platform/bluetooth/types'
 import { SimulatedBluetooth, SIM_PRINTER } from '@/platform/bluetooth/simulatedPrinter'
+import { UnavailableBluetooth, MSG_NO_WEB_BLUETOOTH } from '@/platform/bluetooth/unavailable'
 import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
 import { createBlePairing, MSG_CLEARED, MSG_CONNECTED, MSG_CONNECT_FAILED, MSG_NO_WRITE_CHANNEL } from './blePairing'
 
@@ -9,7 +10,7 @@ type Svc = { uuid: string; chars: BleCharacteristic[] | 'fail' }
 
 // A radio with the devices and services each case needs.
 class FakeBle implements BluetoothLE {
-  kind: 'web' | 'simulated' = 'simulated'
+  kind: 'web' | 'simulated' | 'none' = 'simulated'
   found = new Set<(d: BleDevice[]) => void>()
   calls: string[] = []
   connected = new Set<string>()
@@ -189,5 +190,14 @@ describe('default pairing', () => {
       deviceId: SIM_PRINTER.deviceId,
       services: [{ serviceId: SIM_PRINTER.printService, characteristicId: SIM_PRINTER.writeChar }],
     })
+  })
+
+  it('a browser without Web Bluetooth says so, on opening and on "刷新", and lists nothing', async () => {
+    const p = pairing(new UnavailableBluetooth())
+    await p.mount()
+    await p.refresh()
+    expect(log).toEqual([MSG_NO_WEB_BLUETOOTH, MSG_NO_WEB_BLUETOOTH])
+    expect(p.state.unsupported).toBe(true)
+    expect(p.state.devices).toEqual([])
   })
 })

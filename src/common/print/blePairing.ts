@@ -1,7 +1,7 @@
 // The default pairing page's work: discovery of printers, the connection, and the record of
 // the printer's write channels kept for the default print path.
 import { reactive } from 'vue'
-import { bluetooth, type BleDevice, type BleService, type BluetoothLE } from '@/platform/bluetooth'
+import { bluetooth, MSG_NO_WEB_BLUETOOTH, type BleDevice, type BleService, type BluetoothLE } from '@/platform/bluetooth'
 import * as platformUi from '@/platform/ui'
 import { readKey, writeKey, type PairedPrinter } from '@/common/storageKeys'
 import { waitAtLeast, type Wait } from './writer'
@@ -38,6 +38,8 @@ export function createBlePairing(deps: Partial<PairingDeps> & Pick<PairingDeps, 
     msg: '',
     /** the browser lets a page look for devices only from a tap */
     needsTap: false,
+    /** this browser has no Bluetooth at all */
+    unsupported: false,
   })
   let offFound: (() => void) | null = null
   let alive = true
@@ -77,10 +79,11 @@ export function createBlePairing(deps: Partial<PairingDeps> & Pick<PairingDeps, 
       state.devices = []
       state.devicesMap = []
       const ble = d.ble()
+      state.unsupported = ble.kind === 'none'
       try {
         await ble.openAdapter()
       } catch {
-        d.ui.showToast({ title: MSG_ADAPTER_OFF, duration: 2000 })
+        d.ui.showToast({ title: state.unsupported ? MSG_NO_WEB_BLUETOOTH : MSG_ADAPTER_OFF, duration: 2000 })
         return
       }
       if (!offFound) offFound = ble.onDeviceFound(onDevice)

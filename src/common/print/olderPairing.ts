@@ -1,7 +1,7 @@
 // The older pairing pages: reset the adapter, look for devices, and keep the device id (and on
 // iOS the write channel) that the older print path uses.
 import { reactive } from 'vue'
-import { bluetooth, BleError, BleErrorCode, type BleDevice, type BluetoothLE } from '@/platform/bluetooth'
+import { bluetooth, BleError, BleErrorCode, MSG_NO_WEB_BLUETOOTH, type BleDevice, type BluetoothLE } from '@/platform/bluetooth'
 import * as platformUi from '@/platform/ui'
 import { removeKey, writeKey } from '@/common/storageKeys'
 import { isPrintService } from '@/common/BluetPrintNew'
@@ -70,6 +70,7 @@ export function createOlderPairing(deps: Partial<OlderPairingDeps> & Pick<OlderP
       try {
         await ble.openAdapter()
       } catch {
+        if (ble.kind === 'none') d.ui.showToast({ title: MSG_NO_WEB_BLUETOOTH, duration: 2000 })
         return
       }
       await d.wait(100)

@@ -43,7 +43,8 @@ export class BleError extends Error {
 }
 
 export interface BluetoothLE {
-  readonly kind: 'web' | 'simulated'
+  /** 'none': a browser without Web Bluetooth, outside the simulated mode */
+  readonly kind: 'web' | 'simulated' | 'none'
   openAdapter(): Promise<void>
   closeAdapter(): Promise<void>
   getAdapterState(): Promise<{ available: boolean; discovering: boolean }>

@@ -72,14 +72,14 @@ describe('opening', () => {
     expect(getStorageSync('isread')).toBe(false)
     // the first tenant's edition comes back
     expect(getStorageSync('versionInfo')).toMatchObject({ theme: 'red' })
-    expect(vm.logoImg).toBe('static/img/logoRed.png')
+    expect(vm.logoImg).toBe('static/img/logo/zaroFlagship.svg')
     expect(vm.account).toBe('velantra2')
   })
 
   it('a fresh install: no tenant, the default logo, and "登录" asks for a tenant', async () => {
     const { w, vm } = await open()
     expect(w.text()).toContain('请添加企业账号')
-    expect(vm.logoImg).toBe('static/img/logoOrange.png')
+    expect(vm.logoImg).toBe('static/img/logo/zaroStrand.svg')
     await vm.bindLogin()
     expect(toasts()).toEqual(['请添加企业账号'])
     expect(calls).toEqual([])
