@@ -123,13 +123,19 @@ describe('the save body', () => {
   ]
   const input = (editId: unknown = '') => ({ header: header(), lines, editId, employeeId: 7, employeeName: '演示员' })
 
-  it('the outbound note: 0/0 lines left out, discount and gift as numbers, the salesman without a handler, id -1', () => {
+  it('the outbound note: 0/0 lines left out, discount and gift as numbers, no handler chosen sent as 0 and "", id -1', () => {
     const r = buildBill(input(), outNote)
     if (!('bill' in r)) throw new Error(r.refusal)
     expect(r.bill).toMatchObject({ type: '202', id: -1, orderSource: 11, customerId: 1, storehouseId: 2, salesmanId: 1, salesmanName: '演示员', employeeId: 7 })
-    expect(r.bill).not.toHaveProperty('operatorId')
+    expect(r.bill).toMatchObject({ operatorId: 0, operatorName: '' })
     expect(r.bill).not.toHaveProperty('customersiteId')
     expect(r.bill.saleDetailList.map((l) => [l.goodsId, l.discount, l.orderType])).toEqual([[1, 90, 1], [3, 100, 9]])
+  })
+
+  it('the outbound note with a chosen handler sends the handler', () => {
+    const r = buildBill({ ...input(), header: header({ hander: { name: '李四', id: 9 } }) }, outNote)
+    if (!('bill' in r)) throw new Error(r.refusal)
+    expect(r.bill).toMatchObject({ operatorId: 9, operatorName: '李四' })
   })
 
   it.each([

@@ -132,6 +132,14 @@ export function mergeHits(lines: readonly SaleEntryLine[], hits: readonly SaleEn
 
 // --- line inputs -------------------------------------------------------------------------
 
+export const MSG_NOT_A_NUMBER = '请输入数字！'
+
+/** Typed text that is no plain decimal number (an empty field is 0, not a mistake). */
+export function notANumber(v: unknown): boolean {
+  const t = typeof v === 'string' ? v.trim() : String(v ?? '')
+  return t !== '' && !/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(t)
+}
+
 const rounded = (v: unknown, two: boolean) => (two ? round2(v) : floatRound4(v))
 
 /** The package price typed: the small-unit price follows through the packing (a packing of 0 keeps it). */
@@ -336,8 +344,9 @@ export function buildBill(input: BillInput, cfg: EntryKindConfig): { bill: SaleB
   }
   if (cfg.site) bill.customersiteId = h.customersiteId
   if (cfg.people) {
-    if (isSet(h.hander.id)) bill.operatorId = h.hander.id
-    if (h.hander.name) bill.operatorName = h.hander.name
+    // no handler chosen: the page holds 0 and "", and those go with the body
+    if (h.hander.id !== undefined && h.hander.id !== null) bill.operatorId = h.hander.id
+    if (h.hander.name !== undefined && h.hander.name !== null) bill.operatorName = h.hander.name
     if (isSet(h.saleman.id)) bill.salesmanId = h.saleman.id
     if (h.saleman.name) bill.salesmanName = h.saleman.name
   }

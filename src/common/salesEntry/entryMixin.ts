@@ -14,6 +14,7 @@ import {
   buildBill, discountRefusal, draftOf, goodsSearchQuery, headerFromDraft, loadedLines, mergeHits, setCount, setLineDiscount,
   setPackagePrice, setUnitPrice, setWholeDiscount, storedLines, totalsOf,
   type EntryHeader, type EntryHeaderDraft, type Person, type SaleEntryLine,
+  MSG_NOT_A_NUMBER, notANumber,
 } from './core'
 
 type Row = Record<string, any>
@@ -212,6 +213,14 @@ export const salesEntryMixin = defineComponent({
     remarks() {
       this.writeDraft()
     },
+    /** The remark field's confirm (the enter key) always writes the draft. */
+    confirmRemark(e: KeyboardEvent) {
+      this.remarks()
+      ;(e.target as HTMLInputElement).blur()
+    },
+    leaveRemark() {
+      if (this.cfg.remarkOnBlur) this.remarks()
+    },
     /** A customer, then a warehouse, must be chosen before goods can be added. */
     headerReady(): boolean {
       if (!hasId(this.customerId)) {
@@ -285,17 +294,24 @@ export const salesEntryMixin = defineComponent({
         if (shown !== undefined) input.value = String(shown)
       })
     },
+    /** A price or count typed as other than a number becomes 0, and the page says so, as the keypad does. */
+    numberInput(e: Event, i: number, apply: (line: SaleEntryLine, v: string) => unknown) {
+      this.lineInput(e, i, (l, v) => {
+        if (notANumber(v)) showToast({ title: MSG_NOT_A_NUMBER })
+        apply(l, notANumber(v) ? '0' : v)
+      })
+    },
     priceIP(e: Event, i: number) {
-      this.lineInput(e, i, (l, v) => setPackagePrice(l, v, this.cfg))
+      this.numberInput(e, i, (l, v) => setPackagePrice(l, v, this.cfg))
     },
     priceSP(e: Event, i: number) {
-      this.lineInput(e, i, (l, v) => setUnitPrice(l, v, this.cfg))
+      this.numberInput(e, i, (l, v) => setUnitPrice(l, v, this.cfg))
     },
     numberIP(e: Event, i: number) {
-      this.lineInput(e, i, (l, v) => setCount(l, 'itemQuantity', v, this.cfg))
+      this.numberInput(e, i, (l, v) => setCount(l, 'itemQuantity', v, this.cfg))
     },
     numberSP(e: Event, i: number) {
-      this.lineInput(e, i, (l, v) => setCount(l, 'scatteredQuantity', v, this.cfg))
+      this.numberInput(e, i, (l, v) => setCount(l, 'scatteredQuantity', v, this.cfg))
     },
     discountChange(e: Event, i: number) {
       this.lineInput(e, i, (l, v) => {

@@ -56,6 +56,8 @@ export interface EntryKindConfig {
   keepSearchText: boolean
   /** "暂无该商品" duration */
   noHitMs?: number
+  /** leaving the remark field writes the draft too (else only its confirm does) */
+  remarkOnBlur: boolean
 }
 
 const PH4 = '../../../../static/img/outNote/photo.png'
@@ -66,7 +68,7 @@ const outNote: EntryKindConfig = {
   editKey: 'saleBillId', people: true, site: false, discounts: true, promotion: true, hitPlaceholder: true, round2Entry: false,
   numberKeypadCounts: false, stockField: 'availableQuantity', billTypeCode: '202', orderSource: 11, historyPrice: true,
   loadIndicator: false, loadedPlaceholder: PH4, emptyClearToast: true, saveFailMs: 1000, resetClearsBarcode: true,
-  successTotal: false, refocus: true, keepSearchText: false,
+  successTotal: false, refocus: true, keepSearchText: false, remarkOnBlur: true,
 }
 
 const quotation: EntryKindConfig = {
@@ -85,6 +87,7 @@ const salesReturn: EntryKindConfig = {
   ...quotation, kind: 'salesReturn', code: 203, title: '销售退货单', cartKey: 'salesReturn', billtype: 'salesReturn',
   draftKey: 'saleReturnNoteTemp', draftWarehouse: 'storehouseName', editKey: 'saleReturnId', round2Entry: false,
   orderSource: undefined, historyPrice: false, successTotal: true, refocus: false, keepSearchText: true, noHitMs: 1000,
+  remarkOnBlur: false,
 }
 
 export const entryKinds: Record<EntryKind, EntryKindConfig> = { outNote, salesQuotation: quotation, salesOrder: order, salesReturn }

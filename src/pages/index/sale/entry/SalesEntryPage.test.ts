@@ -144,3 +144,40 @@ describe('sales entry page', () => {
     for (const cls of ['.se-customer', '.se-site', '.se-warehouse']) expect(document.querySelector(`${cls} input`)!.hasAttribute('readonly')).toBe(true)
   })
 })
+
+describe('typed header remark and line numbers', () => {
+  const type = async (selector: string, value: string, ...events: string[]) => {
+    const input = document.querySelector<HTMLInputElement>(selector)!
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+    for (const e of events) input.dispatchEvent(e === 'enter' ? new KeyboardEvent('keyup', { key: 'Enter' }) : new Event(e))
+    await settle()
+  }
+
+  it.each([
+    ['outbound note', '/pages/index/sale/outNote/outNote', 'outNoteTemp', true],
+    ['return', '/pages/index/salesReturn/salesReturn', 'saleReturnNoteTemp', false],
+  ])('the %s: leaving the remark field writes the draft only where it should; its confirm always does', async (_l, path, key, onBlur) => {
+    serve(() => ok([]))
+    await openEntry(path)
+    await type('.se-remark input', '周五送货', 'blur')
+    const left = getStorageSync(key) as { remarks?: string } | ''
+    expect(left ? left.remarks : 'no draft').toBe(onBlur ? '周五送货' : 'no draft')
+    await type('.se-remark input', '周六送货', 'enter')
+    expect(getStorageSync(key)).toMatchObject({ remarks: '周六送货' })
+    expect(entry().remarksVal).toBe('周六送货')
+  })
+
+  it.each([
+    ['件价', '.se-ip', 'saleIP', 'abc', '0'],
+    ['件数', '.se-iq', 'itemQuantity', '2件', '0'],
+    ['件价, a number', '.se-ip', 'saleIP', '13.5', '13.5'],
+  ])('letters typed into %s become 0 with "请输入数字！"', async (_l, selector, field, typed, kept) => {
+    setStorageSync('shopList', [{ id: 8, goodsName: '可乐', packingSpecification: 6, itemQuantity: 1, scatteredQuantity: 0, saleIP: 12, saleSP: 2, discount: 100, amount: '12.0000', checked: true }])
+    serve(() => ok([]))
+    await openEntry('/pages/index/sale/outNote/outNote')
+    await type(selector, typed, 'change')
+    expect(String(entry().shopList[0][field])).toBe(kept)
+    expect(ui.toasts.includes('请输入数字！')).toBe(kept === '0')
+  })
+})
