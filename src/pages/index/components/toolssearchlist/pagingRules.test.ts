@@ -181,6 +181,20 @@ describe.each(pageCases)('$name', (c) => {
     expect(c.rows(vm)).toHaveLength(6)
   })
 
+  it('more pages keep the applied search, and the box shows its text again', async () => {
+    answer = (q) => page(Number(q.pageNum), String(c.textOf(q) ?? ''))
+    const vm = await open(c)
+    c.search(vm, '华')
+    await settle(150)
+    // typed, not confirmed
+    vm.inputValue = '永辉'
+    await c.more(vm)
+    await settle(150)
+    expect(listCalls().slice(-1).map((x) => c.textOf(x.data as Record<string, unknown>))).toEqual(['华'])
+    expect(vm.inputValue).toBe('华')
+    expect((c.rows(vm) as { name?: string; label?: string }[]).map((r) => r.name ?? r.label).every((n) => n?.startsWith('华'))).toBe(true)
+  })
+
   it('a late answer of an old search does not replace the new results', async () => {
     const late = deferred<HttpResponse>()
     answer = (q) => (c.textOf(q) === '旧' ? late.promise : page(Number(q.pageNum), String(c.textOf(q) ?? '')))
