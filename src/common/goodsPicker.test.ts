@@ -158,6 +158,13 @@ describe('cart merge', () => {
     expect(merged[1]).toBe(fresh2)
   })
 
+  it('with no counted goods line the cart stays whole, a 0/0 line included', () => {
+    const cart = [line(1, 2), line(2, 0)]
+    expect(mergeIntoCart(cart, [line(3, 0), line(4, 0)]).map((l) => l.id)).toEqual([1, 2])
+    // a counted line brings the cart rule back: the 0/0 line leaves
+    expect(mergeIntoCart(cart, [line(3, 1)]).map((l) => l.id)).toEqual([1, 3])
+  })
+
   it('gives a picture to counted lines without one', () => {
     const l = { ...line(1, 1), picture: '' }
     expect(mergeIntoCart([], [l])[0].picture).toBe(DEFAULT_PICTURE)

@@ -279,6 +279,8 @@ export function applyCountChange(line: BillLine, field: CountField, value: unkno
  */
 export function mergeIntoCart(cart: readonly BillLine[], goodsLines: readonly BillLine[]): BillLine[] {
   const counted = goodsLines.filter(hasCount)
+  // nothing counted: nothing is added, so the cart stays as it is, 0/0 lines included
+  if (!counted.length) return [...cart]
   for (const l of counted) if (!l.picture) l.picture = DEFAULT_PICTURE
   const out = [...cart]
   for (const l of counted) {
