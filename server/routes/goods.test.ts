@@ -50,6 +50,18 @@ describe('search/goods/list', () => {
     expect(all.filter((g) => g.barCode === undefined).length).toBeGreaterThan(0)
   })
 
+  it.each([
+    ['return', '203'],
+    ['quotation', '201'],
+    ['order', '206'],
+  ])('the %s search answers each hit with its stock in the warehouse as orderQuantity', async (_l, billTypeCode) => {
+    const rows = await rowsOf(sales({ billTypeCode, storehouseId: 2, keyword: 'SP00' }))
+    expect(rows.length).toBeGreaterThan(0)
+    const stock = gw.db.prepare('SELECT quantity FROM goods_stock WHERE goods_id = ? AND storehouse_id = 2')
+    for (const r of rows) expect(r.orderQuantity).toBe((stock.get(r.id) as { quantity: number }).quantity)
+    expect(rows.some((r) => r.orderQuantity > 0)).toBe(true)
+  })
+
   it('prices per customer, promotions with limitQuantity, stock of the storehouse', async () => {
     const byBarcode = (khId: number) => rowsOf(sales({ keyword: goodsDemo.firstBarcode, khId }))
     const [own] = await byBarcode(1)

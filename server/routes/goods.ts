@@ -350,7 +350,9 @@ function searchGoods(db: Db, tenant: number, q: Query) {
   const rows = db
     .prepare(`SELECT ${select} FROM goods g${from} WHERE ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...priceArgs, ...stock.args, ...w.args, pageSize, (pageNum - 1) * pageSize) as Row[]
-  return { list: { list: clean(rows), hasNextPage: pageNum * pageSize < total, total, pageNum, pageSize } }
+  // the quotation, order and return pages show a hit's stock as `orderQuantity`
+  const list = clean(rows).map((r) => ({ ...r, orderQuantity: r.quantity ?? 0 }))
+  return { list: { list, hasNextPage: pageNum * pageSize < total, total, pageNum, pageSize } }
 }
 
 /** `api/basicData/goods/bill/list`: the transfer's search, with the latest purchase prices. */

@@ -49,6 +49,13 @@ describe('saving a sales document', () => {
     expect(doc.data.saleDetailList[0]).toMatchObject({ id: 1, goodsId: 1, itemQuantity: '2', scatteredQuantity: '3', saleIP: '12', saleSP: '2', discount: '90', amount: '27.0000', remark: '冰' })
   })
 
+  it('a document loaded for an edit or a copy carries the stock of each line in its warehouse now', async () => {
+    const { id } = (await save(note({ storehouseId: 2, saleDetailList: [line({ goodsId: 3, orderQuantity: 0 })] }))).data.obj
+    const stock = (gw.db.prepare('SELECT quantity FROM goods_stock WHERE goods_id = 3 AND storehouse_id = 2').get() as { quantity: number }).quantity
+    expect(stock).toBeGreaterThan(0)
+    expect((await load(id)).data.saleDetailList[0]).toMatchObject({ id: 3, orderQuantity: stock })
+  })
+
   it('an edit keeps the id and the number and replaces the lines; zero lines are not stored; gifts count in no total', async () => {
     const { id, saleNo } = (await save(note())).data.obj
     const r = await save(note({ id, remark: '', saleDetailList: [line({ goodsId: 2, discount: 100 }), line({ goodsId: 3, itemQuantity: 0, scatteredQuantity: 0 }), line({ goodsId: 4, orderType: 9 })] }))

@@ -369,8 +369,17 @@ export function saleLines(db: Db, saleId: number): Row[] {
 function saleIdData(db: Db, tenantId: number, id: number): Row {
   const h = saleHeader(db, tenantId, id)
   if (!h) throw new ApiFailure('单据不存在')
-  const saleDetailList = saleLines(db, id).map((l) => ({ ...l, detailId: l.id, id: l.goodsId }))
+  const stock = stockIn(db, tenantId, Number(h.storehouseId))
+  // each line carries the goods' stock in the document's warehouse now, as a search hit does
+  const saleDetailList = saleLines(db, id).map((l) => ({ ...l, detailId: l.id, id: l.goodsId, orderQuantity: stock(Number(l.goodsId)) ?? l.orderQuantity }))
   return { ...h, saleDetailList }
+}
+
+/** The stock of a goods in one warehouse, or null where none is kept (or the goods area is absent). */
+function stockIn(db: Db, tenantId: number, storehouseId: number): (goodsId: number) => number | null {
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods_stock'").get()) return () => null
+  const q = db.prepare('SELECT quantity FROM goods_stock WHERE tenant_id = ? AND storehouse_id = ? AND goods_id = ?')
+  return (goodsId) => (q.get(tenantId, storehouseId, goodsId) as { quantity: number } | undefined)?.quantity ?? null
 }
 
 function saleDate(ms: number): string {

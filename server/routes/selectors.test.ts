@@ -202,3 +202,15 @@ describe('client words never reach the SQL text', () => {
     tablesIntact()
   })
 })
+
+describe('warehouse lists', () => {
+  it.each([
+    ['/base/api/basicData/organization/page', { pageNum: 1, pageSize: 12 }],
+    ['/base/api/t7app/search/organ/pageList', { pageNum: 1, pageSize: 12, keyword: '', orderBy: 'a.name' }],
+    ['/base/api/basicData/organizationInfo', { orderBy: 'a.name' }],
+  ])('%s: by code, the main warehouse first, 10号 after 9号', async (url, query) => {
+    const body = await get(url, query)
+    const names = ((Array.isArray(body.data) ? body.data : body.data.list) as { name: string }[]).map((r) => r.name).slice(0, 12)
+    expect(names).toEqual(['总仓库', ...Array.from({ length: 11 }, (_v, i) => `${i + 2}号仓库`)])
+  })
+})

@@ -324,11 +324,16 @@ function customers(db: Db, tenant: number, q: Query, opts: { typeCode?: boolean 
   return sql
 }
 
+// Warehouses come in the order of their codes, the main warehouse (the first code) first: their
+// names ("2号仓库", "10号仓库", "总仓库") sort badly as text.
+const byCode = 'x.code, x.id'
+const storehouseSorts = { 'a.name': byCode, name: byCode, 'a.code': byCode, code: byCode, 'a.id': 'x.id' }
+
 function storehouses(tenant: number, q: Query): ListSql {
   const sql: ListSql = {
     from: 'storehouses x JOIN organisations o ON o.id = x.organization_id',
     where: ['x.tenant_id = ?'], args: [tenant],
-    select: 'x.id, x.code, x.name, o.name AS orgName, x.organization_id AS organizationId', sorts: byName, fallbackSort: 'x.id',
+    select: 'x.id, x.code, x.name, o.name AS orgName, x.organization_id AS organizationId', sorts: storehouseSorts, fallbackSort: byCode,
   }
   searchWhere(textOf(q), ['x.name', 'x.code'], sql)
   return sql
