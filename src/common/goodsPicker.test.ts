@@ -93,7 +93,7 @@ function promoLine(extra: Partial<BillLine> = {}): BillLine {
 }
 
 describe('count change', () => {
-  it('packing 12 and threshold 24: 1 package normal, 2 packages promotion, 0 and 0 promotion again', () => {
+  it('packing 12 and threshold 24: 1 package normal, 2 packages promotion; no counts show the normal prices a first count is charged', () => {
     const l = promoLine()
     applyCountChange(l, 'itemQuantity', 1)
     expect([l.saleIP, l.saleSP, l.amount, l.isAccordWithPromotionPrice]).toEqual([24, 2.5, '24.0000', false])
@@ -103,7 +103,21 @@ describe('count change', () => {
     expect(shownPrices(l)).toEqual({ ip: 20, sp: 2 })
     applyCountChange(l, 'itemQuantity', 0)
     expect(l.isAccordWithPromotionPrice).toBe(true)
-    expect(shownPrices(l)).toEqual({ ip: 20, sp: 2 })
+    expect(shownPrices(l)).toEqual({ ip: 24, sp: 2.5 })
+  })
+
+  it.each([
+    // 葡萄汁1L: 12 bottles a box, 4.5 a bottle, 3.6 from 12 bottles on
+    ['no counts', 0, 4.5, '0'],
+    ['one bottle', 1, 4.5, '4.5000'],
+    ['eleven bottles', 11, 4.5, '49.5000'],
+    ['twelve bottles', 12, 3.6, '43.2000'],
+  ])('what the picker shows is what a line is charged: %s', (_l, bottles, shownSP, amount) => {
+    const l = makeBillLine({ id: 27, saleIP: 51.3, saleSP: 4.5, promotionIP: 43.6, promotionSP: 3.6, limitQuantity: 12, packingSpecification: 12 }, { isUsePromotionPrice: true })
+    if (bottles) applyCountChange(l, 'scatteredQuantity', bottles)
+    expect(shownPrices(l).sp).toBe(shownSP)
+    expect(String(l.amount)).toBe(amount)
+    if (bottles) expect(l.saleSP).toBe(shownSP)
   })
 
   it('a value that is no number zeroes that count and the amount and stops', () => {
@@ -116,9 +130,10 @@ describe('count change', () => {
 
   it('a promotion on the small unit only keeps the package at its own price', () => {
     const l = makeBillLine({ id: 5, saleIP: 50, saleSP: 4.5, promotionSP: 3.6, limitQuantity: 12, packingSpecification: 12 }, { isUsePromotionPrice: true })
-    expect(shownPrices(l)).toEqual({ ip: 50, sp: 3.6 })
+    expect(shownPrices(l)).toEqual({ ip: 50, sp: 4.5 })
     applyCountChange(l, 'itemQuantity', 1)
     expect([l.saleIP, l.saleSP, l.amount]).toEqual([50, 3.6, '50.0000'])
+    expect(shownPrices(l)).toEqual({ ip: 50, sp: 3.6 })
   })
 
   it('missing packing adds nothing to the threshold and gives no NaN', () => {

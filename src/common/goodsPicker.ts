@@ -219,9 +219,17 @@ export function makeBillLine(record: Record<string, any>, opts: { transfer?: boo
   }
 }
 
-/** The package and small-unit prices a line shows. */
+/**
+ * The package and small-unit prices a line shows: the prices its counts are charged at. A line
+ * without counts shows what a first count is charged, so a promotion from a threshold up shows
+ * once the counts reach it, never before.
+ */
 export function shownPrices(line: BillLine): { ip: unknown; sp: unknown } {
-  const own = { ip: isPrice(line.saleIP) ? line.saleIP : 0, sp: isPrice(line.saleSP) ? line.saleSP : 0 }
+  const or0 = (v: unknown) => (isPrice(v) ? v : 0)
+  if (!hasCount(line) && Number(line.limitQuantity) > 0) {
+    return { ip: or0(isPrice(line.oldSaleIP) ? line.oldSaleIP : line.saleIP), sp: or0(isPrice(line.oldSaleSP) ? line.oldSaleSP : line.saleSP) }
+  }
+  const own = { ip: or0(line.saleIP), sp: or0(line.saleSP) }
   if (line.isShowPromotionPrice && line.isAccordWithPromotionPrice) {
     // a promotion on one unit only leaves the other unit at its own price, never at 0
     return { ip: isPrice(line.promotionIP) ? line.promotionIP : own.ip, sp: isPrice(line.promotionSP) ? line.promotionSP : own.sp }
