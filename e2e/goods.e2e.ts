@@ -1,3 +1,4 @@
+import Big from 'big.js'
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs, lastRequests, currentTenant, idIn } from './fixtures'
 
@@ -41,7 +42,9 @@ test('sales outbound note: customer prices and stock by 10, filters, sort, barco
   // the customer's own prices and the stock of the warehouse, as the gateway has them for the first customer
   const expected = (await api(page, SEARCH, { pageNum: 1, pageSize: 10, khId: customer1, storehouseId: store1, sort: 0, sortWay: 0 })).list.list[0]
   const top = page.locator('.goods-item').first()
-  await expect(top.locator('.goods-item__row--sp .goods-item__price')).toHaveText(`￥${expected.promotionSP ?? expected.saleSP}/${expected.smallUnit}`)
+  // before any count a line shows what a first count is charged: a promotion from a threshold up is not yet reached
+  const firstCharge = expected.promotionSP !== undefined && !(expected.limitQuantity > 0) ? expected.promotionSP : expected.saleSP
+  await expect(top.locator('.goods-item__row--sp .goods-item__price')).toHaveText(`￥${firstCharge}/${expected.smallUnit}`)
   await expect(top.locator('.goods-item__available')).toHaveText(`可用库存：${expected.availableQuantity}`)
   await expect(top.locator('.goods-item__stock')).toHaveText(`库存:${expected.quantity}`)
   const other = (await api(page, SEARCH, { pageNum: 1, pageSize: 10, khId: nth('customers', 3), storehouseId: store1, keyword: 'SP0001' })).list.list[0]
@@ -90,9 +93,9 @@ test('sales outbound note: customer prices and stock by 10, filters, sort, barco
   await expect(one.locator('.goods-item__promo')).toHaveText('满48瓶可享促销价')
   await one.locator('.goods-item__row--ip .uni-numbox__plus').click()
   await expect(one.locator('.goods-item__row--ip .uni-numbox__value')).toHaveValue('1')
-  await expect(ipPrice).not.toHaveText('￥55.2/箱')
+  await expect(ipPrice).toHaveText(`￥${own.saleIP}/箱`)
   await one.locator('.goods-item__row--ip .uni-numbox__plus').click()
-  await expect(ipPrice).toHaveText('￥55.2/箱')
+  await expect(ipPrice).toHaveText(`￥${own.promotionIP}/箱`)
   await one.locator('.goods-item__row--sp .uni-numbox__plus').click()
   await expect(page.locator('.commodity__num')).toHaveText('(1)')
 
@@ -109,7 +112,8 @@ test('sales outbound note: customer prices and stock by 10, filters, sort, barco
   await expect(page.locator('#shows')).toHaveText('2')
   const cart = JSON.parse(await page.locator('#cart').textContent() ?? '[]') as Record<string, unknown>[]
   expect(cart).toHaveLength(1)
-  expect(cart[0]).toMatchObject({ id: nth('goods', 1), itemQuantity: 2, scatteredQuantity: 1, saleIP: 55.2, saleSP: 2.3, amount: '112.7000' })
+  const amount = new Big(own.promotionIP).times(2).plus(own.promotionSP).toFixed(4)
+  expect(cart[0]).toMatchObject({ id: nth('goods', 1), itemQuantity: 2, scatteredQuantity: 1, saleIP: own.promotionIP, saleSP: own.promotionSP, amount })
 })
 
 test('a deleted line stays deleted after the system back; a reload of the picker keeps the cart', async ({ page }) => {

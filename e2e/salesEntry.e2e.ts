@@ -139,6 +139,14 @@ test('the road of an outbound note: header, picker and scan, prices and discount
 })
 
 test('the after-save page audits the note it names, then opens its history tab', async ({ page, tenant }) => {
+  // a tenant with interval print on (as the second demo tenant is; this file's tenant has it off) queues its prints on the server
+  await page.route('**/sys/api/sysconfig/all*', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    for (const group of Object.values(body.data ?? {}) as { key: string; check: number }[][])
+      for (const item of group) if (item.key === 'basic.app.intervalPrint') item.check = 1
+    await route.fulfill({ response: res, json: body })
+  })
   await landHome(page)
   const token = await currentToken(page)
   const liquor = await packingSixGoods(page, token)
@@ -152,7 +160,6 @@ test('the after-save page audits the note it names, then opens its history tab',
   await top(page).locator('.se-save').click()
   const no = top(page).locator('.bill-success__no')
   await expect(no).toHaveText(/^单号：XS/)
-  // the demo company prints through the server's print queue
   await top(page).getByRole('button', { name: '打印单据' }).click()
   await expect(page.getByText('单据已推送')).toBeVisible()
   const queued = (await lastRequests(page, '/sys/api/timing/timingDocumentsPrint/documentsPrintAdd')).at(-1)!.body as { type: string; relationId: string }

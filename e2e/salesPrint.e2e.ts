@@ -4,7 +4,7 @@ import { demoReceipt, simulatedPrinter } from './receiptFixture'
 test.use({ timezoneId: 'Asia/Shanghai' })
 
 test('"打印单据" on the after-save page prints the note to the paired printer, byte for byte', async ({ page, tenant }) => {
-  // a tenant without interval printing prints over Bluetooth
+  // a tenant without interval printing (the demo tenant) prints over Bluetooth, whatever the seed says
   await page.route('**/sys/api/sysconfig/all*', async (route) => {
     const res = await route.fetch()
     const body = await res.json()

@@ -50,6 +50,15 @@ describe('search/goods/list', () => {
     expect(all.filter((g) => g.barCode === undefined).length).toBeGreaterThan(0)
   })
 
+  it('every promotion is below the goods\' normal prices, on both units', async () => {
+    const promoted = gw.db.prepare('SELECT g.sale_ip AS ip, g.sale_sp AS sp, p.promotion_ip AS pip, p.promotion_sp AS psp FROM goods_promotions p JOIN goods g ON g.id = p.goods_id').all() as { ip: number; sp: number; pip: number; psp: number }[]
+    expect(promoted.length).toBeGreaterThan(3)
+    for (const r of promoted) {
+      expect(r.pip).toBeLessThan(r.ip)
+      expect(r.psp).toBeLessThan(r.sp)
+    }
+  })
+
   it.each([
     ['return', '203'],
     ['quotation', '201'],
@@ -68,7 +77,7 @@ describe('search/goods/list', () => {
     const [plain] = await byBarcode(3)
     expect(own.id).toBe(1)
     expect(own.saleIP).toBeLessThan(plain.saleIP)
-    expect(own).toMatchObject({ promotionIP: 55.2, promotionSP: 2.3, limitQuantity: 48, packingSpecification: 24, largeUnit: '箱' })
+    expect(own).toMatchObject({ limitQuantity: 48, packingSpecification: 24, largeUnit: '箱' })
     const [short] = await rowsOf(sales({ keyword: 'SP0002' }))
     expect(short).toMatchObject({ id: 2, quantity: 30, availableQuantity: 5 })
     const [elsewhere] = await rowsOf(sales({ keyword: 'SP0002', storehouseId: 2 }))

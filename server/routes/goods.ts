@@ -133,6 +133,8 @@ export function seedTenant(db: Db, t: TenantSeed): void {
     ? (db.prepare('SELECT id FROM customers WHERE tenant_id = ? ORDER BY id LIMIT 2').all(t1) as { id: number }[]).map((r) => r.id)
     : [...goodsDemo.pricedCustomers]
   const ids: number[] = []
+  // each goods' own package and small-unit prices, for promotions below them
+  const prices = new Map<number, { ip: number; sp: number }>()
   let id = 0
   leaves.forEach((leaf, li) => {
     const stem = stems[leaf.name] ?? stems['碳酸饮料']
@@ -151,6 +153,7 @@ export function seedTenant(db: Db, t: TenantSeed): void {
           stem.large || null, stem.small, stem.packing, ip, sp, money(ip * 0.8), money(sp * 0.8), money(sp * 0.7), BASE + ((n * 37) % 200) * 86400000,
         ).lastInsertRowid)
         ids.push(goodsId)
+        prices.set(n, { ip, sp })
         storehouses.forEach((s, si) => {
           // goods 2 is short of available stock in storehouse 1; every 11th goods has none available
           const q = n === 2 && si === 0 ? 30 : 50 + ((n * 13 + si * 29) % 400)
@@ -164,8 +167,13 @@ export function seedTenant(db: Db, t: TenantSeed): void {
     }
   })
   // promotions: goods 1 from 2 packages on, and a few more
-  promo.run(t1, ids[0], 55.2, 2.3, 48)
-  for (const g of [5, 14, 27, 33, 48]) if (g <= id) promo.run(t1, ids[g - 1], null, money(stems['果汁'].sp * 0.8), 12)
+  // a promotion is cheaper than the goods' own prices, for both units
+  const promote = (g: number, share: number, limit: number) => {
+    const p = prices.get(g)
+    if (p && g <= id) promo.run(t1, ids[g - 1], money(p.ip * share), money(p.sp * share), limit)
+  }
+  promote(1, 0.9, 48)
+  for (const g of [5, 14, 27, 33, 48]) promote(g, 0.85, 12)
 
   const pos = db.prepare('INSERT INTO cargo_positions (tenant_id, code, name, storehouse_id) VALUES (?, ?, ?, ?)')
   const gp = db.prepare('INSERT INTO goods_positions (tenant_id, goods_id, container_id) VALUES (?, ?, ?)')

@@ -70,7 +70,9 @@ describe('rights per user', () => {
   it('settings come grouped by number', async () => {
     const d = (await call(t1, '/sys/api/sysconfig/all')).data
     expect(d['5']).toEqual([{ key: 'base.canstore', check: 1 }])
-    expect(d['7']).toContainEqual({ key: 'basic.app.intervalPrint', check: 1 })
+    // interval print: off for the demo tenant, on for the second
+    expect(d['7']).toContainEqual({ key: 'basic.app.intervalPrint', check: 0 })
+    expect((await call(t3, '/sys/api/sysconfig/all')).data['7']).toContainEqual({ key: 'basic.app.intervalPrint', check: 1 })
   })
 })
 

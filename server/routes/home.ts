@@ -142,7 +142,8 @@ function seedConfig(db: Db, tenantId: number): void {
   const config = db.prepare('INSERT INTO home_sys_config (tenant_id, group_no, config_key, check_value) VALUES (?, ?, ?, ?)')
   config.run(tenantId, 5, 'base.canstore', 1)
   config.run(tenantId, 7, 'basic.inventory.below.zero', 0)
-  config.run(tenantId, 7, 'basic.app.intervalPrint', 1)
+  // the second demo tenant prints through the server's print queue; every other one over Bluetooth
+  config.run(tenantId, 7, 'basic.app.intervalPrint', tenantId === demo.tenant2.id ? 1 : 0)
   config.run(tenantId, 7, 'basic.app.customer.edit', 1)
 }
 
@@ -212,6 +213,11 @@ const seedCopiedRights: Seeder = (db) => {
 export const seeders: { name: string; run: Seeder }[] = [
   { name: 'home: rights, tiles, settings, totals, notices', run: seedHome },
   { name: 'home: copied rights', run: seedCopiedRights },
+  // a database made before: the demo tenant prints over Bluetooth too
+  {
+    name: 'home: interval print off for the demo tenant',
+    run: (db) => void db.prepare("UPDATE home_sys_config SET check_value = 0 WHERE tenant_id = ? AND config_key = 'basic.app.intervalPrint'").run(demo.tenant.id),
+  },
 ]
 
 function intParam(v: unknown, fallback: number, min: number, max: number): number {
