@@ -2,7 +2,7 @@
 // Every .vue file below this folder is a route at its own path (testPages/a/b).
 import { addRoutes } from '@/pages'
 import { registerPageModules } from '@/platform/router'
-import { bluetooth } from '@/platform/bluetooth'
+import { bluetooth, SimulatedBluetooth, useBluetooth } from '@/platform/bluetooth'
 import { injectScanCode } from '@/platform/scanner'
 import { holdStorageWritesForTest } from '@/platform/storage'
 import type { Component } from 'vue'
@@ -21,5 +21,7 @@ export function installTestPages(): void {
     }),
   )
   registerPageModules(mods)
+  // browser tests print to the simulated printer; the other devices stay as the build's mode has them
+  useBluetooth(new SimulatedBluetooth())
   ;(window as unknown as { __velantra: unknown }).__velantra = { bluetooth, injectScanCode, holdStorageWritesForTest }
 }
