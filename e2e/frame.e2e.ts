@@ -1,4 +1,4 @@
-import { test, expect, setStorage, signInAs, storageKeys } from './fixtures'
+import { test, expect, sessionOf, setStorage, signInAs, storageKeys } from './fixtures'
 
 const probe = '/#/testPages/frameProbe/frameProbe'
 
@@ -146,8 +146,8 @@ test('after a reload, the home address typed into the app opens the home tab', a
   await expect(page).toHaveURL(/#\/pages\/newIndex\/index$/)
 })
 
-test('a reload on 单据历史 loads the permissions before the tab shows', async ({ page }) => {
-  await signInAs(page, { path: '/pages/documentHistorys/index', extra: { employeeId: 1, id: 1 } })
+test('a reload on 单据历史 loads the permissions before the tab shows', async ({ page, tenant }) => {
+  await signInAs(page, { path: '/pages/documentHistorys/index', extra: sessionOf(tenant) })
   await page.reload()
   await expect(page.locator('.dh-tab').first()).toBeVisible()
   await expect(page.getByText('你当前没有权限')).toHaveCount(0)
@@ -203,8 +203,8 @@ const smallControls = [
 ] as const
 
 for (const [path, selectors] of smallControls) {
-  test(`small controls on ${path} take taps over 44 x 44 px`, async ({ page }) => {
-    await signInAs(page, { path, extra: { employeeId: 1, id: 1 } })
+  test(`small controls on ${path} take taps over 44 x 44 px`, async ({ page, tenant }) => {
+    await signInAs(page, { path, extra: sessionOf(tenant) })
     if (path.includes('newIndex')) await closeUpdateIfOffered(page)
     for (const s of selectors) expect(await shortOfTouchTarget(page, s), s).toEqual([])
   })

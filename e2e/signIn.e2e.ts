@@ -53,8 +53,7 @@ test('a new user adds the tenant, is refused on bad input, and signs in to the h
   await field(page, '请输入密码').fill('888888')
   await page.getByRole('button', { name: '登录' }).click()
   await expect(toast(page, '请勾选同意服务协议和隐私政策')).toBeVisible()
-  // other tests sign in on the same gateway: only this account's requests count
-  expect((await lastRequests(page, '/sys/api/account/user')).filter((r) => r.query.userName === 'velantra')).toEqual([])
+  expect(await lastRequests(page, '/sys/api/account/user')).toEqual([])
 
   // the agreement panel ticks the box
   await page.getByText('《服务协议》').click()
