@@ -79,8 +79,8 @@ test('with no printer paired the print says where to pair one and shows no confi
   await expect(page.getByText('是否开始打印订单')).toHaveCount(0)
 })
 
-test('in the simulated mode the print settings show the last receipt as the printer printed it', async ({ page }) => {
-  await signInAs(page, { path: 'testPages/printCaller/printCaller' })
+test('in the simulated mode the print settings show the last receipt as the printer printed it', async ({ page, tenant }) => {
+  await signInAs(page, { path: `testPages/printCaller/printCaller?id=${idIn(tenant, 'print_demo_notes', 1)}` })
   await page.locator('#settings').click()
   await page.getByText('查看模拟打印').click()
   await expect(page.getByText('模拟打印机还没有收到单据')).toBeVisible()
