@@ -20,6 +20,12 @@ async function selRow(page: Page, name: string) {
   const box = top(page).locator('input[type=search]')
   await box.fill(name)
   await box.press('Enter')
+  // the rows of the search, not those shown before it (the first page may hold the name too)
+  const titles = top(page).locator('.sel-row .sel-title')
+  await expect.poll(async () => {
+    const shown = await titles.allTextContents()
+    return shown.length > 0 && shown.every((t) => t.includes(name))
+  }).toBe(true)
   return top(page).locator('.sel-row').filter({ has: page.locator('.sel-title', { hasText: new RegExp(`^\\s*${name}\\s*$`) }) })
 }
 
