@@ -68,13 +68,12 @@ describe('home tab start-up', () => {
     expect(requested('account/createToken')).toHaveLength(1)
     expect(requested('auxiliary/task/userMenu')).toHaveLength(0)
     release(envelope({ token: 'new-token-1111111111' }))
+    // the tiles follow the permission loads' pause; a busy machine draws them later
     await vi.waitFor(() => expect(document.querySelector('.home-tile-name')?.textContent).toBe('商品资料'), { timeout: 10000 })
     const menu = requested('auxiliary/task/userMenu')
     expect(menu).toHaveLength(1)
     expect(menu[0].header?.['X-Token']).toBe('new-token-1111111111')
     expect(requested('sys/userHome/listApp')[0].header?.['X-Token']).toBe('new-token-1111111111')
-    // the tiles follow the permission loads' pause; a busy machine draws them later
-    await vi.waitFor(() => expect(document.querySelector('.home-tile-name')?.textContent).toBe('商品资料'), { timeout: 10000 })
   })
 
   it('a refused refresh clears the token and goes to sign-in without loading permissions', async () => {
