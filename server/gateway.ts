@@ -10,6 +10,7 @@ import { ApiFailure, BAD_REQUEST_MESSAGE, fail, ok, INTERNAL_ERROR_MESSAGE, NOT_
 import { demoPasswordFromEnv } from './seed.ts'
 import { maskSocketToken, registerSessionSocket, SocketRegistry } from './sessionSocket.ts'
 import { registerTestHooks } from './testHooks.ts'
+import { registerIdempotency } from './idempotency.ts'
 import { endpointUrl, type RootName } from './paths.ts'
 import { registerStaticApp } from './staticApp.ts'
 import { areas } from './areas.ts'
@@ -141,6 +142,7 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
       url,
       bodyLimit: def.bodyLimit,
       schema: def.schema,
+      config: { idempotent: !def.public },
       // the token before the schema, so a stranger learns nothing from a validation message
       preValidation: def.public ? undefined : authenticate,
       preHandler: checkRight,
@@ -174,6 +176,7 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   })
 
   if (opts.testHooks) registerTestHooks(app, db, { demoPassword })
+  registerIdempotency(app, db)
 
   await app.register(fastifyWebsocket)
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } })

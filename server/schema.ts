@@ -56,4 +56,21 @@ export const migrations: Migration[] = [
         CREATE INDEX tokens_user ON tokens(user_id);
       `),
   },
+  {
+    name: 'idempotency keys',
+    up: (db) =>
+      db.exec(`
+        -- the first answer of each save key, per user and route
+        CREATE TABLE idempotency_keys (
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          route TEXT NOT NULL,
+          key TEXT NOT NULL,
+          status INTEGER NOT NULL,
+          answer TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, route, key)
+        );
+        CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+      `),
+  },
 ]

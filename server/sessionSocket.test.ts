@@ -70,9 +70,27 @@ describe('session socket', () => {
   })
 
   it.each([
+    ['a forged token', () => '/sys' + 'e'.repeat(64)],
+    ['a forged token, long path', () => '/sys/websocket/' + 'f'.repeat(64)],
+    ['a revoked token', () => {
+      const t = tokenFor(gw, demo.user2.id)
+      gw.db.prepare('UPDATE tokens SET revoked = 1').run()
+      return '/sys/websocket/' + t
+    }],
+  ])('%s: the socket is closed at once', async (_label, path) => {
+    const ws = new WebSocket(origin + path())
+    clients.push({ ws, frames: [] })
+    const code = await new Promise<number>((resolve, reject) => {
+      ws.once('close', (c) => resolve(c))
+      ws.once('error', reject)
+    })
+    expect(code).toBe(4001)
+    gw.db.prepare('UPDATE tokens SET revoked = 0').run()
+  })
+
+  it.each([
     ['empty token, /sys', '/sys'],
     ['empty token, /sys/websocket/', '/sys/websocket/'],
-    ['unknown token', '/sys' + 'e'.repeat(64)],
   ])('%s: the socket opens and is never told anything', async (_label, path) => {
     const c = await connect(path)
     expect(c.ws.readyState).toBe(WebSocket.OPEN)

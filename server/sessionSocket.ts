@@ -55,7 +55,11 @@ export function registerSessionSocket(app: FastifyInstance, db: Db, registry: So
     const token = (req.params as { token?: string }).token ?? ''
     // before sign-in the app connects with an empty token; such a socket is kept open but never told anything
     const user = token ? lookupToken(db, token) : null
-    if (!user) return
+    if (!user) {
+      // a token that names no live session gets nothing, not even an open line
+      if (token) socket.close(4001, 'token')
+      return
+    }
     const entry = { socket, token }
     registry.add(user.id, entry)
     socket.on('close', () => registry.remove(user.id, entry))

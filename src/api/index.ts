@@ -34,12 +34,13 @@ function text(v: unknown): string {
   return v === undefined || v === null || v === '' ? '' : String(v)
 }
 
-export function buildHeaders(method: HttpMethod): Record<string, string> {
+export function buildHeaders(method: HttpMethod, extra: Record<string, string> = {}): Record<string, string> {
   return {
     'X-Token': text(getStorageSync('Token')),
     'X-User': text(getStorageSync('User')),
     'Content-Type': 'application/json',
     'custom-header': method,
+    ...extra,
   }
 }
 
@@ -72,10 +73,10 @@ function logFailure(method: HttpMethod, url: string, failure: unknown): void {
   console.warn('request-fail====>', method, where, why, '(api/index)')
 }
 
-async function send(method: HttpMethod, url: string, data: RequestData): Promise<any> {
+async function send(method: HttpMethod, url: string, data: RequestData, headers?: Record<string, string>): Promise<any> {
   let res: HttpResponse
   try {
-    res = await httpRequest({ url, method, data: data ?? undefined, header: buildHeaders(method), timeout: networkTimeout.request })
+    res = await httpRequest({ url, method, data: data ?? undefined, header: buildHeaders(method, headers), timeout: networkTimeout.request })
   } catch (failure) {
     logFailure(method, url, failure)
     showToast({ title: '网络异常,请重试', icon: 'none', duration: 2000 })
@@ -106,8 +107,9 @@ export const api = {
   Get(path: string, data?: RequestData, key?: ServiceKey, custom = false) {
     return urlThen(() => (custom ? api.getCustomUrl(key, path) : api.getUrl(key as ServiceKey, path)), (u) => send('GET', u, data))
   },
-  Post(path: string, data?: RequestData, key?: ServiceKey, custom = false) {
-    return urlThen(() => (custom ? api.getCustomUrl(key, path) : api.getUrl(key as ServiceKey, path)), (u) => send('POST', u, data))
+  /** `headers`: more request headers, such as a save's `Idempotency-Key` */
+  Post(path: string, data?: RequestData, key?: ServiceKey, custom = false, headers?: Record<string, string>) {
+    return urlThen(() => (custom ? api.getCustomUrl(key, path) : api.getUrl(key as ServiceKey, path)), (u) => send('POST', u, data, headers))
   },
   Put(path: string, data?: RequestData, key?: ServiceKey) {
     return urlThen(() => api.getUrl(key as ServiceKey, path), (u) => send('PUT', u, data))

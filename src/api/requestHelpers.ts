@@ -8,8 +8,8 @@ export function get<T = any>(path: string, data?: RequestData, key?: ServiceKey,
   return api.Get(path, data, key, custom)
 }
 
-export function post<T = any>(path: string, data?: RequestData, key?: ServiceKey, custom = false): Promise<Envelope<T>> {
-  return api.Post(path, data, key, custom)
+export function post<T = any>(path: string, data?: RequestData, key?: ServiceKey, custom = false, headers?: Record<string, string>): Promise<Envelope<T>> {
+  return api.Post(path, data, key, custom, headers)
 }
 
 export function put<T = any>(path: string, data?: RequestData, key?: ServiceKey): Promise<Envelope<T>> {

@@ -98,6 +98,8 @@ export interface StorageKeyTypes {
   purchaseIntoNoteTemp: PurchaseWarehouseDraft
   purchaseReturnNoteTemp: PurchaseWarehouseDraft
   purchaseIntoSupplierTemp: { supplierName?: string; supplierId?: number | string }
+  // idempotency key of a sales save not yet answered, per cart key, with the body it was made for
+  saleSaveKeys: Record<string, { key: string; bill: string }>
   // printer
   useNewPrint: boolean
   deviceId: string
