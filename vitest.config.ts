@@ -11,5 +11,7 @@ export default defineConfig((env) => mergeConfig(viteConfig(env), defineConfig({
     testTimeout: 20000,
     // a file's own gateway or tenant is made in its hooks
     hookTimeout: 60000,
+    // cheaper password hashes for the many gateways the server tests build
+    env: { VELANTRA_SCRYPT_COST: '10' },
   },
 })))

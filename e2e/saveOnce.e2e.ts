@@ -1,18 +1,20 @@
 import type { Page } from '@playwright/test'
-import { test, expect, setStorage } from './fixtures'
+import { test, expect, setStorage, idIn } from './fixtures'
 import { currentToken, landHome } from './homeHelpers'
 
 const SAVE = '/sale/api/t7app/sale'
 const top = (page: Page) => page.locator('.page-frame:visible')
 
-test('a save whose answer comes after the time-out, tapped again, makes one document', async ({ page, gateway }) => {
+test('a save whose answer comes after the time-out, tapped again, makes one document', async ({ page, gateway, tenant }) => {
   await page.clock.install()
   await landHome(page)
   const token = await currentToken(page)
   const remark = `超时重发${Date.now()}`
-  const g = (await (await page.request.get('/base/api/t7app/search/goods/list?pageNum=1&pageSize=1&khId=1&storehouseId=1', { headers: { 'X-Token': token } })).json()).data.list.list[0]
+  const customerId = idIn(tenant, 'customers', 1)
+  const storehouseId = idIn(tenant, 'storehouses', 1)
+  const g = (await (await page.request.get(`/base/api/t7app/search/goods/list?pageNum=1&pageSize=1&khId=${customerId}&storehouseId=${storehouseId}`, { headers: { 'X-Token': token } })).json()).data.list.list[0]
   await setStorage(page, {
-    outNoteTemp: { customerName: '华联超市', customerId: 1, warehouse: '总仓库', storehouseId: 1, remarks: remark },
+    outNoteTemp: { customerName: '华联超市', customerId, warehouse: '总仓库', storehouseId, remarks: remark },
     shopList: [{ ...g, itemQuantity: 1, scatteredQuantity: 0, saleIP: 12, saleSP: 2, discount: 100, amount: '12.0000', remark: '' }],
   })
   await page.locator('.home-tile-name', { hasText: '销售出仓单' }).click()

@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from './db.ts'
 import type { Migration } from './schema.ts'
 import { demo, demoPasswordFromEnv, DEMO_COMPANY } from './seed.ts'
+import { verifyDigest } from './passwords.ts'
 
 describe('seeded demo company', () => {
   const { db } = openDatabase(':memory:', { demoPassword: '888888' })
@@ -17,9 +18,11 @@ describe('seeded demo company', () => {
     ['demo', demo.tenant.id],
     ['demo2', demo.tenant.id],
     ['demo', demo.tenant2.id],
-  ])('%s in tenant %i has the MD5 of the demo password', (userName, tenantId) => {
+  ])('%s in tenant %i keeps a salted hash of the MD5 of the demo password, never the MD5 itself', async (userName, tenantId) => {
     const row = db.prepare('SELECT password_md5 FROM users WHERE user_name = ? AND tenant_id = ?').get(userName, tenantId) as { password_md5: string }
-    expect(row.password_md5).toBe(md5('888888'))
+    expect(row.password_md5).toMatch(/^scrypt\$\d+\$[\w-]{22}\$[\w-]{43}$/)
+    expect(row.password_md5).not.toContain(md5('888888'))
+    expect(await verifyDigest(md5('888888'), row.password_md5)).toBe(true)
   })
 
   it('has two tenants with one company name, told apart by account, code and edition', () => {
@@ -41,11 +44,11 @@ describe('seeded demo company', () => {
     ])
   })
 
-  it('a multi-byte password is digested as UTF-8', () => {
+  it('a multi-byte password is digested as UTF-8', async () => {
     const { db: other } = openDatabase(':memory:', { demoPassword: '口令 ü' })
     const row = other.prepare('SELECT password_md5 FROM users WHERE id = ?').get(demo.user.id) as { password_md5: string }
     other.close()
-    expect(row.password_md5).toBe(md5('口令 ü'))
+    expect(await verifyDigest(md5('口令 ü'), row.password_md5)).toBe(true)
   })
 
   it.each([
@@ -62,7 +65,7 @@ describe('database file', () => {
   const path = join(dir, 'g.sqlite')
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('is seeded once, uses WAL, and keeps its data when reopened', () => {
+  it('is seeded once, uses WAL, and keeps its data when reopened', async () => {
     const first = openDatabase(path, { demoPassword: 'first' })
     expect(first.created).toBe(true)
     expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal')
@@ -71,8 +74,9 @@ describe('database file', () => {
 
     const again = openDatabase(path, { demoPassword: 'second' })
     expect(again.created).toBe(false)
-    const row = again.db.prepare('SELECT name, password_md5 FROM users WHERE id = ?').get(demo.user.id)
-    expect(row).toEqual({ name: '改过的名字', password_md5: md5('first') })
+    const row = again.db.prepare('SELECT name, password_md5 FROM users WHERE id = ?').get(demo.user.id) as { name: string; password_md5: string }
+    expect(row.name).toBe('改过的名字')
+    expect(await verifyDigest(md5('first'), row.password_md5)).toBe(true)
     expect((again.db.prepare('SELECT count(*) AS n FROM tenants').get() as { n: number }).n).toBe(2)
     again.db.close()
   })

@@ -4,6 +4,7 @@ import { migrations as coreMigrations, type Migration } from './schema.ts'
 import { coreSeeders, insertTenant, type NewTenant, type Seeder, type SeedOptions } from './seed.ts'
 import { copyUserRights } from './rights.ts'
 import { areas } from './areas.ts'
+import { hashStoredDigests } from './passwords.ts'
 
 export type Db = Database.Database
 
@@ -21,6 +22,8 @@ export function openDatabase(path: string, opts: SeedOptions): OpenResult {
     db.pragma('busy_timeout = 5000')
     const created = migrate(db, [...coreMigrations, ...areas.flatMap((a) => a.migrations ?? [])])
     seed(db, [...coreSeeders, ...areas.flatMap((a) => a.seeders ?? [])], opts)
+    // seeders write the digest the app sends; the table keeps only its salted hash
+    db.transaction(() => hashStoredDigests(db))()
     return { db, created }
   } catch (e) {
     db.close()

@@ -2,6 +2,7 @@
 import Fastify, { type FastifyServerOptions, type FastifyInstance, type FastifyReply, type FastifyRequest, type HTTPMethods } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
+import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
 import { requireUser, userOf } from './auth.ts'
 import { requireRight, rightsFor, type RightRule } from './rights.ts'
 import { BODY_LIMIT, validationMessage } from './schemas.ts'
@@ -11,6 +12,7 @@ import { demoPasswordFromEnv } from './seed.ts'
 import { maskSocketToken, registerSessionSocket, SocketRegistry } from './sessionSocket.ts'
 import { registerTestHooks } from './testHooks.ts'
 import { registerIdempotency } from './idempotency.ts'
+import { registerSecurityHeaders } from './securityHeaders.ts'
 import { endpointUrl, type RootName } from './paths.ts'
 import { registerStaticApp } from './staticApp.ts'
 import { areas } from './areas.ts'
@@ -27,6 +29,8 @@ export interface EndpointDef {
   bodyLimit?: number
   /** the right the signed-in user needs (checked before the handler; a refusal writes nothing) */
   right?: RightRule
+  /** attempts per key and window (sign-in and code checks); see server/attempts.ts */
+  rateLimit?: RateLimitOptions
   /** JSON schemas of the query, body and path parameters (server/schemas.ts has the blocks) */
   schema?: { querystring?: object; body?: object; params?: object }
   handler: (req: FastifyRequest, reply: FastifyReply) => unknown
@@ -142,7 +146,7 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
       url,
       bodyLimit: def.bodyLimit,
       schema: def.schema,
-      config: { idempotent: !def.public },
+      config: { idempotent: !def.public, ...(def.rateLimit ? { rateLimit: def.rateLimit } : {}) },
       // the token before the schema, so a stranger learns nothing from a validation message
       preValidation: def.public ? undefined : authenticate,
       preHandler: checkRight,
@@ -178,6 +182,9 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   if (opts.testHooks) registerTestHooks(app, db, { demoPassword })
   registerIdempotency(app, db)
 
+  await registerSecurityHeaders(app)
+  // only the routes that ask for it (sign-in, tenant look-up, code checks) are limited
+  await app.register(fastifyRateLimit, { global: false })
   await app.register(fastifyWebsocket)
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } })
   registerSessionSocket(app, db, app.sockets)

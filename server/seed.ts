@@ -2,6 +2,7 @@
 // each inside its own transaction.
 import type Database from 'better-sqlite3'
 import { md5Hex } from './digest.ts'
+import { hashDigest } from './passwords.ts'
 
 export interface SeedOptions {
   demoPassword: string
@@ -125,14 +126,15 @@ export function insertTenant(db: Database.Database, opts: SeedOptions & { label:
       `INSERT INTO tenants (account, company_name, tenant_code, system_type, software_version) VALUES (?, ?, ?, 1, ?)`,
     ).run(account, DEMO_COMPANY, tenantCode, opts.edition ?? demo.tenant.edition).lastInsertRowid,
   )
-  if (hasPassword) db.prepare('UPDATE tenants SET password_md5 = ? WHERE id = ?').run(digest, tenantId)
+  // the tables keep a salted hash of the digest the app sends (server/passwords.ts)
+  if (hasPassword) db.prepare('UPDATE tenants SET password_md5 = ? WHERE id = ?').run(hashDigest(digest), tenantId)
   const organizationId = Number(db.prepare('INSERT INTO organisations (tenant_id, name) VALUES (?, ?)').run(tenantId, DEMO_COMPANY).lastInsertRowid)
   const person = (userName: string, name: string, phone: string): TenantUser => {
     const employeeId = Number(db.prepare('INSERT INTO employees (tenant_id, name, phone) VALUES (?, ?, ?)').run(tenantId, name, phone).lastInsertRowid)
     const userId = Number(
       db.prepare(
         `INSERT INTO users (tenant_id, user_name, password_md5, name, employee_id, photo, phone) VALUES (?, ?, ?, ?, ?, '', ?)`,
-      ).run(tenantId, userName, digest, name, employeeId, phone).lastInsertRowid,
+      ).run(tenantId, userName, hashDigest(digest), name, employeeId, phone).lastInsertRowid,
     )
     return { userId, employeeId, userName, name }
   }

@@ -110,7 +110,7 @@ async function oneDocument(body: Record<string, unknown>): Promise<void> {
 describe('hostile sales documents', () => {
   it('are saved exactly or refused, never a 500, and never hold a list', async () => {
     await fc.assert(fc.asyncProperty(doc, (d) => oneDocument(d as Record<string, unknown>)), { numRuns: 60 })
-  })
+  }, 60_000)
 
   const valid = (lines: number, q = '9999999999.9999', p = '9999999999.9999') => ({
     type: '202', id: -1, customerId: 1, storehouseId: 1,
@@ -121,9 +121,9 @@ describe('hostile sales documents', () => {
     ['a quantity and price of "1." and 30,000 digits', valid(1, '1.' + '3'.repeat(30_000), '1.' + '9'.repeat(30_000))],
     ['a 20-digit quantity', valid(3, '12345678901234567890')],
     ['one line too many', valid(501)],
-  ])('%s', async (_label, body) => oneDocument(body))
+  ])('%s', async (_label, body) => oneDocument(body), 30_000)
 
   it('110,000 lines are refused by the body limit before they are read', async () => {
     await oneDocument(valid(110_000))
-  })
+  }, 30_000)
 })

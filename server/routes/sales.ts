@@ -12,7 +12,8 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { demoNoteSource, useQueuedDocuments, usePrintDocumentKind, usePrintDocumentSource, type PrintDocument } from './printing.ts'
-import { button, menu, type Right, type RightRule } from '../rights.ts'
+import { button, grantRights, menu, type Right, type RightRule } from '../rights.ts'
+import { md5Hex } from '../digest.ts'
 import { arr, decimalOrBlank, id, idListText, idOrNone, obj, oneOf, query as querySchema, SAVE_BODY_LIMIT, MAX_LINES, text as textSchema } from '../schemas.ts'
 
 type Query = Record<string, unknown>
@@ -508,7 +509,23 @@ export function seedTenant(db: Db, t: TenantSeed): void {
 // the demo tenant only: the second tenant keeps no sales documents
 const seedSales: Seeder = (db) => seedTenant(db, demoTenantSeeds()[0])
 
-export const seeders: { name: string; run: Seeder }[] = [{ name: 'sales: demo documents', run: seedSales }]
+/** A clerk of the demo tenant who makes and edits outbound notes but may not audit them, to try the server's refusals. */
+export const salesClerk = { id: 9005, employeeId: 9005, tenantId: 1, userName: 'demo5', name: '开单员', phone: '13800009005' } as const
+
+const seedClerk: Seeder = (db, { demoPassword }) => {
+  const v = salesClerk
+  if (!db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(v.tenantId)) return
+  db.prepare('INSERT INTO employees (id, tenant_id, name, phone) VALUES (?, ?, ?, ?)').run(v.employeeId, v.tenantId, v.name, v.phone)
+  // the digest is hashed with the other rows when the database opens (server/passwords.ts)
+  db.prepare("INSERT INTO users (id, tenant_id, user_name, password_md5, name, employee_id, photo, phone) VALUES (?, ?, ?, ?, ?, ?, '', ?)")
+    .run(v.id, v.tenantId, v.userName, md5Hex(demoPassword), v.name, v.employeeId, v.phone)
+  grantRights(db, v.id, [menu(SALE_MENU[202]), ...saleButton(202, 'add'), ...saleButton(202, 'edit')])
+}
+
+export const seeders: { name: string; run: Seeder }[] = [
+  { name: 'sales: demo documents', run: seedSales },
+  { name: 'sales: a clerk without the audit right', run: seedClerk },
+]
 
 // --- routes ----------------------------------------------------------------------------------
 

@@ -7,6 +7,7 @@ import type { Gateway } from '../gateway.ts'
 import { demo } from '../seed.ts'
 import { memoryGateway, tokenFor } from '../testing.ts'
 import { DEMO_UPDATE, demoSmsCode, MESSAGES, REFRESH_GRACE_MS } from './signIn.ts'
+import { TOO_MANY_ATTEMPTS } from '../attempts.ts'
 
 const PASSWORD = '888888'
 const digest = md5Hex(PASSWORD)
@@ -215,8 +216,60 @@ describe('sign-in by phone number', () => {
     expect(body.data.isSuccess).toBe(false)
   })
 
-  it('refuses a code for an unknown number', async () => {
-    const body = await call('GET', '/base/api/t7app/account/verificationPhoto', { query: { phoneNo: '10000000000' } })
-    expect(body.meta).toEqual({ success: false, message: MESSAGES.phoneUnknown })
+  it('answers alike for a known and an unknown number; an unknown one gets no identity', async () => {
+    const sent = await call('GET', '/base/api/t7app/account/verificationPhoto', { query: { phoneNo: '10000000000' } })
+    const known = await call('GET', '/base/api/t7app/account/verificationPhoto', { query: { phoneNo: phone } })
+    expect(sent).toEqual(known)
+    const checked = await call('GET', '/base/api/t7app/account/tenantUserVer', { query: { phoneNo: '10000000000', verificationCode: demoSmsCode() } })
+    expect(checked).toEqual({ meta: { success: true, message: '' }, data: { list: [] } })
+  })
+})
+
+describe('attempts at a secret', () => {
+  // each case from an address of its own, so the counts of the other tests stay apart
+  const from = (remoteAddress: string, url: string, query: Record<string, string>, tenantCode?: string) =>
+    gw.inject({ url, query, remoteAddress, headers: tenantCode ? { tenantCode } : {} }).then((r) => r.json())
+  it.each([
+    ['a user password', '/sys/api/account/user', (pw: string) => ({ userName: 'demo2', password: pw, source: '1' }), MESSAGES.wrongPassword, 'T0001'],
+    ['a tenant password', '/sys/api/account/tenant', (pw: string) => ({ userName: 'velantra', password: pw }), MESSAGES.tenantRefused, undefined],
+  ])('the sixth wrong %s in a minute is refused by the limit, and so is the right one then; other addresses are not', async (_label, url, query, wrongMessage, tenantCode) => {
+    const address = `10.0.${url.length}.1`
+    for (let i = 0; i < 5; i++) expect((await from(address, url, query(md5Hex('wrong' + i)), tenantCode)).meta.message).toBe(wrongMessage)
+    const sixth = await from(address, url, query(md5Hex('wrong6')), tenantCode)
+    expect(sixth).toEqual({ meta: { success: false, message: TOO_MANY_ATTEMPTS }, data: { msg: TOO_MANY_ATTEMPTS } })
+    expect((await from(address, url, query(digest), tenantCode)).meta.message).toBe(TOO_MANY_ATTEMPTS)
+    expect((await from('10.9.9.9', url, query(digest), tenantCode)).meta.success).toBe(true)
+  })
+
+  it('right passwords are not counted', async () => {
+    for (let i = 0; i < 7; i++) {
+      const r = await from('10.1.1.1', '/sys/api/account/tenant', { userName: 'velantra2', password: digest })
+      expect(r.meta.success).toBe(true)
+    }
+  })
+
+  it('the sixth wrong SMS code is refused by the limit', async () => {
+    const phoneNo = '13800009004'
+    await from('10.2.2.2', '/base/api/t7app/account/verificationPhoto', { phoneNo })
+    for (let i = 0; i < 5; i++) expect((await from('10.2.2.2', '/base/api/t7app/account/tenantUserVer', { phoneNo, verificationCode: '00000' + i })).meta.message).toBe(MESSAGES.codeWrong)
+    const sixth = await from('10.2.2.2', '/base/api/t7app/account/tenantUserVer', { phoneNo, verificationCode: '000006' })
+    expect(sixth.meta.message).toBe(TOO_MANY_ATTEMPTS)
+    const right = await from('10.2.2.2', '/base/api/t7app/account/tenantUserVer', { phoneNo, verificationCode: demoSmsCode() })
+    expect(right.meta.message).toBe(TOO_MANY_ATTEMPTS)
+  })
+})
+
+describe('a copied users table', () => {
+  it('holds no value that signs in, while the password still does', async () => {
+    const rows = gw.db.prepare('SELECT u.user_name AS userName, u.password_md5 AS stored, t.tenant_code AS tenantCode FROM users u JOIN tenants t ON t.id = u.tenant_id').all() as { userName: string; stored: string; tenantCode: string }[]
+    for (const r of rows.slice(0, 4)) {
+      expect(r.stored).not.toContain(digest)
+      const copied = await gw.inject({ url: '/sys/api/account/user', query: { userName: r.userName, password: r.stored, source: '1' }, remoteAddress: '10.3.3.3', headers: { tenantCode: r.tenantCode } })
+      expect(copied.json().meta.success).toBe(false)
+    }
+    // a row holding a bare digest (an old copy put back) signs in nobody
+    gw.db.prepare('UPDATE users SET password_md5 = ? WHERE id = ?').run(digest, demo.tenant2User.id)
+    const bare = await gw.inject({ url: '/sys/api/account/user', query: { userName: 'demo', password: digest, source: '1' }, remoteAddress: '10.3.3.4', headers: { tenantCode: 'T0002' } })
+    expect(bare.json().meta.message).toBe(MESSAGES.wrongPassword)
   })
 })

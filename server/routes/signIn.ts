@@ -1,5 +1,5 @@
 // Area: sign-in, tenants, editions, token refresh, the phone-number sign-in and app updates.
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { issueToken, lookupToken, userOf } from '../auth.ts'
 import type { Db } from '../db.ts'
@@ -9,6 +9,8 @@ import type { Gateway } from '../gateway.ts'
 import type { Migration } from '../schema.ts'
 import type { Seeder } from '../seed.ts'
 import { notifySignedInElsewhere } from '../sessionSocket.ts'
+import { hashStoredDigests, verifyDigest } from '../passwords.ts'
+import { attemptLimit, oncePerRequest } from '../attempts.ts'
 import { id, int, intOrBlank, obj, query as querySchema, text as textSchema } from '../schemas.ts'
 
 const credentials = { querystring: querySchema({ userName: textSchema(100), password: textSchema(64) }) }
@@ -29,6 +31,10 @@ export const migrations: Migration[] = [
           released_at INTEGER NOT NULL
         );
       `),
+  },
+  {
+    name: 'sign-in: salted slow hashes of the password digests',
+    up: (db) => hashStoredDigests(db),
   },
 ]
 
@@ -116,7 +122,7 @@ export const MESSAGES = {
   kickRefused: '操作失败，请重新登录',
   kicked: '操作成功',
   tokenRefused: 'token已失效',
-  phoneUnknown: '该手机号未注册',
+  phoneInvalid: '请输入有效的手机号',
   codeSent: '验证码发送成功',
   codeWrong: '验证码错误',
   identityExpired: '身份已失效，请重新获取验证码',
@@ -146,12 +152,6 @@ interface UserRow {
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-function sameDigest(sent: string, kept: string): boolean {
-  const a = Buffer.from(sent.toLowerCase())
-  const b = Buffer.from(kept.toLowerCase())
-  return a.length === b.length && a.length > 0 && timingSafeEqual(a, b)
 }
 
 function tenantCodeOf(req: FastifyRequest): string {
@@ -194,16 +194,35 @@ export function register(gw: Gateway): void {
   // identity ticket (sha256) -> user and expiry: the phone sign-in never takes a bare user id
   const identities = new Map<string, { userId: number; until: number }>()
 
+  type Q = Record<string, unknown>
+  const tenantCheck = oncePerRequest(async (req) => {
+    const q = req.query as Q
+    const row = db.prepare('SELECT * FROM tenants WHERE account = ?').get(text(q.userName)) as TenantRow | undefined
+    return (await verifyDigest(text(q.password), row?.password_md5)) && row ? row : null
+  })
+  const userCheck = oncePerRequest(async (req) => {
+    const tenant = tenantByCode(db, tenantCodeOf(req))
+    const user = tenant
+      ? (db.prepare('SELECT * FROM users WHERE tenant_id = ? AND user_name = ?').get(tenant.id, text((req.query as Q).userName)) as UserRow | undefined)
+      : undefined
+    return { tenant, user: (await verifyDigest(text((req.query as Q).password), user?.password_md5)) && user ? user : null }
+  })
+  const codeRight = (req: FastifyRequest) => {
+    const q = req.query as Q
+    const asked = codesAsked.get(text(q.phoneNo)) ?? 0
+    return asked + SMS_CODE_TTL_MS >= Date.now() && text(q.verificationCode) === demoSmsCode()
+  }
+
   gw.endpoint({
     method: 'GET',
     root: 'sys',
     path: 'account/tenant',
     schema: credentials,
     public: true,
+    rateLimit: attemptLimit((req) => 'tenant\n' + text((req.query as Q).userName), async (req) => !!(await tenantCheck(req))),
     handler: async (req) => {
-      const q = req.query as Record<string, unknown>
-      const row = db.prepare('SELECT * FROM tenants WHERE account = ?').get(text(q.userName)) as TenantRow | undefined
-      if (!row || !sameDigest(text(q.password), row.password_md5)) return fail(MESSAGES.tenantRefused)
+      const row = await tenantCheck(req)
+      if (!row) return fail(MESSAGES.tenantRefused)
       return ok({
         tenantCode: row.tenant_code,
         tenant: { id: row.id, account: row.account, companyName: row.company_name, systemType: row.system_type },
@@ -232,14 +251,11 @@ export function register(gw: Gateway): void {
     path: 'account/user',
     schema: credentials,
     public: true,
+    rateLimit: attemptLimit((req) => `user\n${tenantCodeOf(req)}\n${text((req.query as Q).userName)}`, async (req) => !!(await userCheck(req)).user),
     handler: async (req) => {
-      const q = req.query as Record<string, unknown>
-      const tenant = tenantByCode(db, tenantCodeOf(req))
+      const { tenant, user } = await userCheck(req)
       if (!tenant) return fail(MESSAGES.noTenant, { msg: MESSAGES.noTenant })
-      const user = db.prepare('SELECT * FROM users WHERE tenant_id = ? AND user_name = ?').get(tenant.id, text(q.userName)) as
-        | UserRow
-        | undefined
-      if (!user || !sameDigest(text(q.password), user.password_md5)) return fail(MESSAGES.wrongPassword, { msg: MESSAGES.wrongPassword })
+      if (!user) return fail(MESSAGES.wrongPassword, { msg: MESSAGES.wrongPassword })
       if (liveSocketCount(gw, user.id) > 0) {
         kickable.set(user.id, Date.now() + KICK_WINDOW_MS)
         return fail(MESSAGES.signedInElsewhere, { loginMsg: MESSAGES.signedInElsewhere, userId: user.id })
@@ -351,8 +367,8 @@ export function register(gw: Gateway): void {
     public: true,
     handler: async (req) => {
       const phone = text((req.query as Record<string, unknown>).phoneNo)
-      const known = phone !== '' && db.prepare('SELECT 1 FROM users WHERE phone = ? LIMIT 1').get(phone)
-      if (!known) return fail(MESSAGES.phoneUnknown)
+      // the same answer for every number, so the page tells nobody whether one is registered
+      if (!/^\d{11}$/.test(phone)) return fail(MESSAGES.phoneInvalid)
       codesAsked.set(phone, Date.now())
       return ok({ list: [] }, MESSAGES.codeSent)
     },
@@ -364,11 +380,11 @@ export function register(gw: Gateway): void {
     path: 'account/tenantUserVer',
     schema: { querystring: querySchema({ phoneNo: textSchema(20), verificationCode: textSchema(10) }) },
     public: true,
+    rateLimit: attemptLimit((req) => 'code\n' + text((req.query as Q).phoneNo), async (req) => codeRight(req)),
     handler: async (req) => {
       const q = req.query as Record<string, unknown>
       const phone = text(q.phoneNo)
-      const asked = codesAsked.get(phone) ?? 0
-      if (asked + SMS_CODE_TTL_MS < Date.now() || text(q.verificationCode) !== demoSmsCode()) return fail(MESSAGES.codeWrong)
+      if (!codeRight(req)) return fail(MESSAGES.codeWrong)
       codesAsked.delete(phone)
       const rows = db
         .prepare('SELECT u.id, t.company_name FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE u.phone = ? ORDER BY u.id')
