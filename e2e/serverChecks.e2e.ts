@@ -1,12 +1,16 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, signInAs } from './fixtures'
 import { landHome } from './homeHelpers'
 
 const top = (page: Page) => page.locator('.page-frame:visible')
 
 test('a clerk without the audit right sees no audit button, and a forced audit is refused by the server', async ({ page }) => {
   // demo5 of the demo tenant makes and edits outbound notes and holds no other right
-  const token = await landHome(page, { userName: 'demo5', tenantCode: 'T0001' })
+  // the demo tenant's clerk; this test writes nothing there
+  const token = await signInAs(page, { userName: 'demo5', tenantCode: 'T0001' })
+  const close = page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '关闭' })
+  await expect(close).toBeVisible()
+  await close.click()
   const list = await page.request.get('/sale/api/sale/main/202/page?pageNum=1&pageSize=10', { headers: { 'X-Token': token } })
   const note = ((await list.json()).data.page.list as { id: number; saleNo: string; checkStatus: number }[]).find((r) => r.checkStatus === 1)!
   await page.getByText('单据历史', { exact: true }).click()
