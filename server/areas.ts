@@ -25,6 +25,7 @@ import * as mall from './routes/mall.ts'
 import * as docLines from './routes/docLines.ts'
 import * as costAdjust from './routes/costAdjust.ts'
 import * as purchase from './routes/purchase.ts'
+import * as offerPush from './routes/offerPush.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -34,4 +35,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, docLines, costAdjust, purchase]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, docLines, costAdjust, purchase, offerPush]

@@ -564,8 +564,14 @@ function registerSales(gw: Gateway): void {
     schema: byId('saleId'),
     right: saleDocRight(db, 'saleId', 'view'),
     handler: (req) => {
-      const h = liveSale(db, userOf(req).tenantId, idOf(query(req).saleId))
-      return ok(saleLines(db, Number(h.id)).map((l) => ({ ...l, getIP: l.saleIP, getSP: l.saleSP })))
+      const { tenantId } = userOf(req)
+      const h = liveSale(db, tenantId, idOf(query(req).saleId))
+      // the goods and maker codes too: the partner offer names goods by them
+      const codes = db.prepare('SELECT code, cjspbh FROM goods WHERE id = ? AND tenant_id = ?')
+      return ok(saleLines(db, Number(h.id)).map((l) => {
+        const g = codes.get(l.goodsId, tenantId) as { code: string; cjspbh: string | null } | undefined
+        return { ...l, getIP: l.saleIP, getSP: l.saleSP, goodsCode: g?.code ?? '', CJSPBH: g?.cjspbh ?? '' }
+      }))
     },
   })
 

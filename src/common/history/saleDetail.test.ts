@@ -15,8 +15,10 @@ describe('controls of the detail pages', () => {
     ['outbound, no rights', '202', { checkStatus: 1, sendBill: 0 }, none, ['menu', 'menuPrint']],
     ['return, audited', '203', { checkStatus: 2 }, all, ['menu', 'copy', 'footerBackCheck']],
     ['quotation, not audited', '201', { checkStatus: 1, endState: 0 }, all, ['edit', 'menu', 'copy', 'delete', 'check']],
-    ['quotation, audited, not converted', '201', { checkStatus: 2, endState: 0 }, all, ['menu', 'copy', 'footerBackCheck', 'toOutNote']],
-    ['quotation, audited, partly converted', '201', { checkStatus: 2, endState: 1 }, all, ['menu', 'copy', 'footerBackCheck', 'toOutNote']],
+    ['quotation, audited, not converted', '201', { checkStatus: 2, endState: 0 }, all, ['menu', 'copy', 'footerBackCheck', 'toOutNote', 'pushPondra']],
+    ['quotation, audited, partly converted', '201', { checkStatus: 2, endState: 1 }, all, ['menu', 'copy', 'footerBackCheck', 'toOutNote', 'pushPondra']],
+    ['quotation, audited, without the reverse-audit right: no push', '201', { checkStatus: 2, endState: 0 }, { ...all, isCanBackChk: false }, ['menu', 'copy', 'toOutNote']],
+    ['order, audited: no partner push', '206', { checkStatus: 2, endState: 0 }, all, ['menu', 'copy', 'footerBackCheck', 'toOutNote']],
     ['order, audited and converted: no second conversion', '206', { checkStatus: 2, endState: 2 }, all, ['menu', 'copy', 'footerBackCheck']],
   ] as const)('%s', (_n, kind, note, rights, controls) => {
     expect(visibleControls(saleDetailKinds[kind], note, rights)).toEqual(controls)

@@ -70,7 +70,7 @@ export function saleRights(kind: SaleDetailKind, has: (parentUrl: string, author
 
 export type SaleControl =
   | 'edit' | 'menu' | 'copy' | 'delete' | 'menuPrint' | 'toPurchase' | 'menuBackCheck'
-  | 'sendPicking' | 'check' | 'footerPrint' | 'footerBackCheck' | 'toOutNote'
+  | 'sendPicking' | 'check' | 'footerPrint' | 'footerBackCheck' | 'toOutNote' | 'pushPondra'
 
 /** The controls shown for this header, in page order (header, menu, footer). */
 export function visibleControls(kind: SaleDetailKind, note: Record<string, unknown>, r: SaleRights): SaleControl[] {
@@ -94,6 +94,8 @@ export function visibleControls(kind: SaleDetailKind, note: Record<string, unkno
   if (r.isCanBackChk && audited) out.push('footerBackCheck')
   // once converted the button goes, so a second run cannot make a second outbound note
   if (kind.conversion === 'outNote' && r.isCanGenerateOutNote && audited && Number(note.endState) !== 2) out.push('toOutNote')
+  // the partner push of a quotation goes with the reverse-audit right
+  if (kind.type === '201' && r.isCanBackChk && audited) out.push('pushPondra')
   return out
 }
 
