@@ -248,6 +248,64 @@ test('a failed step keeps every line, and a second "下单" finishes the same do
   expect(list.filter((r) => r.purchaseNo === no)).toHaveLength(1)
 })
 
+test('a reload while a line is on its way resumes the same document: one document, each line once', async ({ page, gateway, tenant }) => {
+  await landClerk(page, tenant)
+  const api = apiOf(page, await currentToken(page))
+  const cola = await goodsWithPacking(api, tenant, '可乐330ml', 24)
+  const juice = await goodsWithPacking(api, tenant, '橙汁1L', 12)
+  const orders = async () => (await api('GET', '/purchase/api/purchase/main/101/statisticsPage?pageNum=1&pageSize=1')).data.pageInfo.total as number
+  const before = await orders()
+
+  await openTile(page, '采购订货单')
+  await pickFromList(page, '.pe-supplier', '康师傅供应公司', '康师傅')
+  await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
+  for (const g of [cola, juice]) {
+    await inject(page, g.barCode)
+    await top(page).locator('.se-tool--scan').click()
+    await expect(card(page, g.id)).toBeVisible()
+  }
+  await expand(page, cola.id)
+  await typeInto(page, cola.id, '.se-iq', '2')
+  await expand(page, juice.id)
+  await typeInto(page, juice.id, '.se-sq', '3')
+
+  // the keys the posts of cola go out with, before and after the reload
+  const colaKeys: string[] = []
+  page.on('request', (r) => {
+    if (/\/purchase\/api\/purchase\/\d+\/detail$/.test(r.url()) && (r.postDataJSON() as { goodsId?: number } | null)?.goodsId === cola.id) colaKeys.push(r.headers()['idempotency-key'])
+  })
+  // the stand-in holds the first line post: the document and its header are made, the line is under way
+  let docId = 0
+  await page.route('**/purchase/api/purchase/main/*', async (route) => {
+    const m = /\/purchase\/api\/purchase\/main\/(\d+)\?/.exec(route.request().url())
+    if (m && route.request().method() === 'POST' && !docId) {
+      docId = Number(m[1])
+      await gateway.fault({ path: `/purchase/api/purchase/${docId}/detail`, method: 'POST', delayMs: 3000, times: 1 })
+    }
+    await route.continue()
+  })
+  await top(page).locator('.se-save').click()
+  await expect.poll(async () => (docId ? (await lastRequests(page, `/purchase/api/purchase/${docId}/detail`)).length : 0)).toBe(1)
+  await page.unroute('**/purchase/api/purchase/main/*')
+  await page.reload()
+
+  // the page comes back with its supplier (no draft keeps it) and its lines, and finishes the same document
+  await expect(top(page).locator('.pe-supplier input')).toHaveValue('康师傅供应公司')
+  await expect(top(page).locator('.se-line')).toHaveCount(2)
+  await top(page).locator('.se-save').click()
+  await expect(top(page).locator('.bill-success__title')).toHaveText('采购订货单开单成功')
+  const no = (await top(page).locator('.bill-success__no').textContent())!.replace('单号：', '')
+
+  expect(await orders()).toBe(before + 1)
+  const doc = (await api('GET', `/purchase/api/purchase/main/${docId}`)).data.purchaseMain
+  expect(doc).toMatchObject({ purchaseNo: no, supplierName: '康师傅供应公司', storehouseName: '总仓库' })
+  expect((await linesOf(api, docId)).map((l) => [l.goodsId, l.itemQuantity, l.scatteredQuantity])).toEqual([[cola.id, '2', '0'], [juice.id, '0', '3']])
+  // the post sent again after the reload carried the first one's key
+  expect(colaKeys).toHaveLength(2)
+  expect(colaKeys[0]).toMatch(/^[0-9a-f]{32}$/)
+  expect(colaKeys[1]).toBe(colaKeys[0])
+})
+
 test('the in-stock note and the purchase return save their kinds and come first in their lists', async ({ page, tenant }) => {
   await landClerk(page, tenant)
   const api = apiOf(page, await currentToken(page))

@@ -6,19 +6,21 @@ import { grantRights, button } from '../rights.ts'
 import { MAX_LINES } from '../schemas.ts'
 import { memoryGateway, tokenFor } from '../testing.ts'
 import { goodsDemo } from './goods.ts'
-import { purchaseClerk, purchaseDemo } from './purchase.ts'
+import { purchaseAssistant, purchaseClerk, purchaseDemo } from './purchase.ts'
 
 let gw: Gateway
 let clerk: string
 let demoUser: string
 let limited: string
 let other: string
+let assistant: string
 beforeAll(async () => {
   gw = await memoryGateway()
   clerk = tokenFor(gw, purchaseClerk.id)
   demoUser = tokenFor(gw, demo.user.id)
   limited = tokenFor(gw, demo.user2.id)
   other = tokenFor(gw, demo.tenant2User.id)
+  assistant = tokenFor(gw, purchaseAssistant.id)
 })
 afterAll(() => gw.close())
 
@@ -172,6 +174,73 @@ describe('rights and tenants', () => {
       expect((await send(method, url, limited, method === 'GET' ? undefined : {})).meta).toEqual({ success: false, message })
     }
     expect((await headerOf(id)).checkStatus).toBe(1)
+  })
+})
+
+describe('a repeated step of the save', () => {
+  const keyed = (method: Method, url: string, key: string, payload?: unknown) =>
+    gw.inject({ method, url, headers: { 'x-token': clerk, 'idempotency-key': key }, ...(payload === undefined ? {} : { payload: payload as object }) })
+  const docs = () => (gw.db.prepare('SELECT COUNT(*) AS n FROM purchase_main').get() as { n: number }).n
+
+  it('a create, a header and a line sent again under their keys answer the first answers and write nothing more', async () => {
+    const before = docs()
+    const first = await keyed('POST', '/purchase/api/purchase/101/main', 'create-key-0001', {})
+    const again = await keyed('POST', '/purchase/api/purchase/101/main', 'create-key-0001', {})
+    expect(again.headers['idempotent-replayed']).toBe('true')
+    expect(again.json()).toEqual(first.json())
+    expect(docs()).toBe(before + 1)
+    const id = first.json().data.id
+    await keyed('POST', `/purchase/api/purchase/main/${id}?${header()}`, 'header-key-0001')
+    // a second header under the same key is the first one again, not this warehouse
+    expect((await keyed('POST', `/purchase/api/purchase/main/${id}?${header({ storehouseId: 1 })}`, 'header-key-0001')).headers['idempotent-replayed']).toBe('true')
+    expect((await headerOf(id)).storehouseId).toBe(2)
+    const line = (await keyed('POST', `/purchase/api/purchase/${id}/detail`, 'line-key-0001', lineOf(1))).json()
+    expect((await keyed('POST', `/purchase/api/purchase/${id}/detail`, 'line-key-0001', lineOf(1))).json()).toEqual(line)
+    expect((await linesOf(id)).list.map((l: { id: number }) => l.id)).toEqual([line.data.id])
+    // a new key is a new create
+    await keyed('POST', '/purchase/api/purchase/101/main', 'create-key-0002', {})
+    expect(docs()).toBe(before + 2)
+  })
+})
+
+describe('the price right', () => {
+  // goods 1 is bought at 41.95 a package and 1.84 a can (24 to the package); the in-stock scan offers 1.84 × 24
+  const list = { getIP: '41.95', getSP: '1.84' }
+  const countOf = (id: number) => (gw.db.prepare('SELECT COUNT(*) AS n FROM purchase_detail WHERE purchaseId = ?').get(id) as { n: number }).n
+
+  it.each([
+    ['the list prices', list, true],
+    ['the package price through the packing', { getIP: '44.16', getSP: '1.84' }, true],
+    ['the same prices written longer', { getIP: '41.9500', getSP: '1.840' }, true],
+    ['a lower package price', { getIP: '40', getSP: '1.84' }, false],
+    ['a higher unit price', { getIP: '41.95', getSP: '2' }, false],
+    ['no prices at all', { getIP: '0', getSP: '0' }, false],
+  ])('a line at %s: the clerk may post it, the assistant only at the list price', async (_label, prices, allowed) => {
+    for (const [who, token, ok] of [['clerk', clerk, true], ['assistant', assistant, allowed]] as const) {
+      const id = await newDoc(101, token)
+      expect((await send('POST', `/purchase/api/purchase/main/${id}?${header()}`, token)).meta.success).toBe(true)
+      const r = await send('POST', `/purchase/api/purchase/${id}/detail`, token, lineOf(1, prices))
+      expect(r.meta, who).toEqual(ok ? { success: true, message: '保存成功' } : { success: false, message: '没有修改价格权限' })
+      expect(countOf(id), who).toBe(ok ? 1 : 0)
+    }
+  })
+
+  it('on a saved line the assistant changes counts at its own or the list price, never another price', async () => {
+    const id = await newDoc(101)
+    await send('POST', `/purchase/api/purchase/main/${id}?${header()}`)
+    // the clerk bought it cheaper
+    const lineId = (await send('POST', `/purchase/api/purchase/${id}/detail`, clerk, lineOf(1, { getIP: '40', getSP: '1.7' }))).data.id
+    const update = (q: Record<string, unknown>) => send('POST', `/purchase/api/purchase/detail/${lineId}?${qs(q)}`, assistant, {})
+    expect((await update({ getIP: '40', getSP: '1.7', itemQuantity: '5', scatteredQuantity: '0' })).meta.success).toBe(true)
+    expect((await update({ itemQuantity: '6' })).meta.success).toBe(true)
+    expect((await update({ ...list, itemQuantity: '6' })).meta.success).toBe(true)
+    for (const prices of [{ getIP: '39', getSP: '1.84' }, { getIP: '41.95', getSP: '1.7' }, { getSP: '1.5' }]) {
+      expect((await update({ ...prices, itemQuantity: '9' })).meta, JSON.stringify(prices)).toEqual({ success: false, message: '没有修改价格权限' })
+    }
+    const [line] = (await linesOf(id)).list
+    expect([line.getIP, line.getSP, line.itemQuantity]).toEqual(['41.95', '1.84', '6'])
+    // the clerk holds the right
+    expect((await send('POST', `/purchase/api/purchase/detail/${lineId}?${qs({ getIP: '39', getSP: '1.5' })}`, clerk, {})).meta.success).toBe(true)
   })
 })
 

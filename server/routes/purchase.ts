@@ -12,7 +12,7 @@ import { userOf, type SessionUser } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demo, demoTenantsSeeder, type Seeder, type TenantSeed } from '../seed.ts'
-import { button, grantRights, menu, type Right } from '../rights.ts'
+import { button, grantRights, hasRight, menu, refusalOf, type Right } from '../rights.ts'
 import { dateText, decimal, decimalOrBlank, id as idSchema, idListText, idOrNone, int, intOrBlank, MAX_LINES, obj, query as querySchema, text as textSchema } from '../schemas.ts'
 import { applyFilters, demoRefs, pageOf, type FilterMap, type Where } from './history.ts'
 import { saleDocRight, saleHeader, saleLines } from './sales.ts'
@@ -274,7 +274,30 @@ function figures(l: LineFigures, packing: Big): { amount: string; quantity: stri
   }
 }
 
-export function addLine(db: Db, user: SessionUser, purchaseId: number, b: Query, now = Date.now()): { purchaseNo: string; id: number } {
+// --- the price right ----------------------------------------------------------------------------
+
+/** Changing a purchase price away from the goods' list price; the app locks the fields, the server decides. */
+export const PRICE_RIGHT = button('main/purchase/price', 'changePrice', '没有修改价格权限')
+
+/** The goods' list prices: the latest purchase prices, and the package price the in-stock scan derives through the packing. */
+function listPrices(g: GoodsRow): { ip: Big[]; sp: Big } {
+  const sp = new Big(String(g.newestSP ?? 0))
+  return { ip: [new Big(String(g.newestIP ?? 0)), sp.times(String(g.packingSpecification || 0))], sp }
+}
+
+/**
+ * Refuses, for a user without the price right, a package or unit price that is neither the list
+ * price nor (on a saved line) the price the line already has: such a user may change counts, not prices.
+ */
+function checkPrices(db: Db, user: SessionUser, g: GoodsRow, prices: { getIP: Big; getSP: Big }, kept?: { getIP: Big; getSP: Big }): void {
+  if (hasRight(db, user, PRICE_RIGHT)) return
+  const list = listPrices(g)
+  const ipOk = list.ip.some((p) => p.eq(prices.getIP)) || (!!kept && kept.getIP.eq(prices.getIP))
+  const spOk = list.sp.eq(prices.getSP) || (!!kept && kept.getSP.eq(prices.getSP))
+  if (!ipOk || !spOk) throw new ApiFailure(refusalOf(PRICE_RIGHT))
+}
+
+export function addLine(db: Db, user: SessionUser, purchaseId: number, b: Query, now = Date.now(), opts: { checkPrice?: boolean } = {}): { purchaseNo: string; id: number } {
   const t = user.tenantId
   return db.transaction(() => {
     const h = openDoc(db, t, purchaseId)
@@ -286,6 +309,7 @@ export function addLine(db: Db, user: SessionUser, purchaseId: number, b: Query,
     const storehouseId = optionalId(b.storehouseId) ?? (h.storehouseId as number | null)
     const storehouseName = storehouseId === null ? '' : nameIn(db, 'storehouses', t, storehouseId, '仓库不存在')
     const l: LineFigures = { itemQuantity: num(b.itemQuantity), scatteredQuantity: num(b.scatteredQuantity), getIP: num(b.getIP), getSP: num(b.getSP) }
+    if (opts.checkPrice) checkPrices(db, user, g, l)
     const f = figures(l, new Big(g.packingSpecification || 0))
     const discount = b.discount === undefined || b.discount === null || b.discount === '' ? '' : plain(num(b.discount))
     const lineId = Number(
@@ -314,7 +338,7 @@ function lineWithDoc(db: Db, tenantId: number, lineId: number): { line: Row; doc
   return { line, doc }
 }
 
-export function updateLine(db: Db, user: SessionUser, lineId: number, q: Query, now = Date.now()): void {
+export function updateLine(db: Db, user: SessionUser, lineId: number, q: Query, now = Date.now(), opts: { checkPrice?: boolean } = {}): void {
   db.transaction(() => {
     const { line } = lineWithDoc(db, user.tenantId, lineId)
     const has = (k: string) => q[k] !== undefined
@@ -323,6 +347,11 @@ export function updateLine(db: Db, user: SessionUser, lineId: number, q: Query, 
       scatteredQuantity: has('scatteredQuantity') ? num(q.scatteredQuantity) : num(line.scatteredQuantity),
       getIP: has('getIP') ? num(q.getIP) : num(line.getIP),
       getSP: has('getSP') ? num(q.getSP) : num(line.getSP),
+    }
+    if (opts.checkPrice) {
+      const g = goodsOf(db, user.tenantId, Number(line.goodsId))
+      if (!g) throw new ApiFailure('商品不存在')
+      checkPrices(db, user, g, l, { getIP: num(line.getIP), getSP: num(line.getSP) })
     }
     const f = figures(l, num(line.packingSpecification))
     const discount = has('discount') ? (q.discount === '' ? '' : plain(num(q.discount))) : line.discount
@@ -400,8 +429,8 @@ const DAY = 86_400_000
 const NEWEST = Date.UTC(2026, 11, 26, 2, 0, 0)
 const pick = <T>(list: T[], n: number): T => list[n % list.length]
 
-/** Every purchase right of the purchase-order and in-stock pages, and the return's second-row rights. */
-export function purchaseRights(withReturnEntry: boolean): Right[] {
+/** Every purchase right of the purchase-order and in-stock pages, the return's second-row rights, and the price right. */
+export function purchaseRights(withReturnEntry: boolean, withPrice = true): Right[] {
   const second = ['chk', 'backChk', 'copy', 'delNote']
   const rights: Right[] = [menu('orderNote'), menu('inNote'), menu('returnNote')]
   for (const word of ['orderNote', 'inNote', 'returnNote']) {
@@ -409,6 +438,7 @@ export function purchaseRights(withReturnEntry: boolean): Right[] {
     for (const a of second) rights.push(button(`main/purchase/${word}/2`, a))
   }
   rights.push(button('main/purchase/orderNote/2', 'generateInNote'))
+  if (withPrice) rights.push(PRICE_RIGHT)
   return rights
 }
 
@@ -487,11 +517,17 @@ function seedDocuments(db: Db, t: TenantSeed): void {
 
 /** The purchase clerk of every tenant: every purchase right, the three purchase tiles. Browser tests of this area sign in as it. */
 export const purchaseClerk = { id: 9130, employeeId: 9130, userName: 'caigou', name: '采购员', phone: '13800009130' } as const
+/** The clerk's assistant: the same rights but the price right, so the list price holds on every line. */
+export const purchaseAssistant = { id: 9131, employeeId: 9131, userName: 'caigou2', name: '采购助理', phone: '13800009131' } as const
 
 function addClerk(db: Db, t: TenantSeed): void {
-  const c = purchaseClerk
+  addPurchaseUser(db, t, purchaseClerk, purchaseRights(true))
+  addPurchaseUser(db, t, purchaseAssistant, purchaseRights(true, false))
+}
+
+function addPurchaseUser(db: Db, t: TenantSeed, c: typeof purchaseClerk | typeof purchaseAssistant, rights: Right[]): void {
   if (db.prepare('SELECT 1 FROM users WHERE tenant_id = ? AND user_name = ?').get(t.tenantId, c.userName)) return
-  // the demo tenant's clerk has a fixed id the README and the tests name; elsewhere the next free ones
+  // the demo tenant's purchase users have fixed ids the README and the tests name; elsewhere the next free ones
   const fixed = t.tenantId === demo.tenant.id && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(c.id) && !db.prepare('SELECT 1 FROM employees WHERE id = ?').get(c.employeeId)
   const employeeId = Number(
     db.prepare('INSERT INTO employees (id, tenant_id, name, phone) VALUES (?, ?, ?, ?)').run(fixed ? c.employeeId : null, t.tenantId, c.name, c.phone).lastInsertRowid,
@@ -503,7 +539,7 @@ function addClerk(db: Db, t: TenantSeed): void {
     ).lastInsertRowid,
   )
   if (hasTable(db, 'employee_details')) db.prepare('INSERT INTO employee_details (employee_id, tenant_id, code, salesman) VALUES (?, ?, ?, 0)').run(employeeId, t.tenantId, 'CG' + employeeId)
-  grantRights(db, userId, purchaseRights(true))
+  grantRights(db, userId, rights)
   if (hasTable(db, 'home_tiles')) {
     const tile = db.prepare('INSERT INTO home_tiles (user_id, app_key, sort, is_app) VALUES (?, ?, ?, 1)')
     ;['purchaseOrderNote', 'purchaseInNote', 'purchaseReturnNote'].forEach((k, i) => tile.run(userId, k, i + 1))
@@ -664,7 +700,7 @@ export function register(gw: Gateway): void {
     path: 'api/purchase/:id/detail',
     schema: { params: idParams, body: lineBodySchema },
     right: (req) => entryRights(kindOfDoc(db, req, params(req).id)),
-    handler: (req) => ok(addLine(db, userOf(req), idOf(params(req).id), (req.body ?? {}) as Query), '保存成功'),
+    handler: (req) => ok(addLine(db, userOf(req), idOf(params(req).id), (req.body ?? {}) as Query, Date.now(), { checkPrice: true }), '保存成功'),
   })
 
   gw.endpoint({
@@ -674,7 +710,7 @@ export function register(gw: Gateway): void {
     schema: { params: idParams, querystring: lineUpdateSchema },
     right: (req) => entryRights(kindOfLine(db, req, params(req).id)),
     handler: (req) => {
-      updateLine(db, userOf(req), idOf(params(req).id, '明细编号有误'), query(req))
+      updateLine(db, userOf(req), idOf(params(req).id, '明细编号有误'), query(req), Date.now(), { checkPrice: true })
       return ok(null, '修改成功')
     },
   })

@@ -117,8 +117,8 @@ export const api = {
   Patch(path: string, data?: RequestData, key?: ServiceKey) {
     return urlThen(() => api.getUrl(key as ServiceKey, path), (u) => send('PATCH', u, data))
   },
-  Delete(path: string, data?: RequestData, key?: ServiceKey) {
-    return urlThen(() => api.getUrl(key as ServiceKey, path), (u) => send('DELETE', u, data))
+  Delete(path: string, data?: RequestData, key?: ServiceKey, headers?: Record<string, string>) {
+    return urlThen(() => api.getUrl(key as ServiceKey, path), (u) => send('DELETE', u, data, headers))
   },
 }
 

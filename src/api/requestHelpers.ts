@@ -20,8 +20,8 @@ export function patch<T = any>(path: string, data?: RequestData, key?: ServiceKe
   return api.Patch(path, data, key)
 }
 
-export function del<T = any>(path: string, data?: RequestData, key?: ServiceKey): Promise<Envelope<T>> {
-  return api.Delete(path, data, key)
+export function del<T = any>(path: string, data?: RequestData, key?: ServiceKey, headers?: Record<string, string>): Promise<Envelope<T>> {
+  return api.Delete(path, data, key, headers)
 }
 
 export const requestHelpers = { get, post, put, patch, del }

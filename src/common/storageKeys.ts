@@ -100,6 +100,8 @@ export interface StorageKeyTypes {
   purchaseIntoSupplierTemp: { supplierName?: string; supplierId?: number | string }
   // idempotency key of a sales save not yet answered, per cart key, with the body it was made for
   saleSaveKeys: Record<string, { key: string; bill: string }>
+  // a purchase save under way, per entry kind: the document's save state and the header
+  purchaseSaves: Record<string, { state?: unknown; header?: Record<string, unknown> }>
   // printer
   useNewPrint: boolean
   deviceId: string

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { purchaseKinds } from './kinds'
 import {
   freshSaveState, headerQuery, lineBody, loadedLines, mergeScanned, MSG_NO_WAREHOUSE, reEditState, removeLine, runSave, scannedLines, scanRequest,
-  setCount, setDiscount, setPackagePrice, setUnitPrice, totalOf, updateQuery,
-  type Envelope, type PurchaseHeader, type PurchaseLine, type SaveApi,
+  setCount, setDiscount, setPackagePrice, setUnitPrice, storedLines, storedSaveState, totalOf, updateQuery,
+  type Envelope, type PurchaseBillLine, type PurchaseHeader, type PurchaseLine, type SaveApi, type SaveState,
 } from './core'
 
 const { purchaseNote, purchaseInto, purchaseReturn } = purchaseKinds
@@ -158,24 +158,35 @@ describe('the wire', () => {
 
 type Call = [string, ...unknown[]]
 
-/** A scripted server: every call is recorded; `fail` names calls (by their index) that are refused. */
+/**
+ * A scripted server: every call is recorded with its idempotency key; `fail` names calls (by their
+ * index) that are refused, `throwAt` one the request layer fails. `changed` counts the state's changes.
+ */
 function fakeServer(opts: { fail?: Record<number, string>; throwAt?: number } = {}) {
   const calls: Call[] = []
+  const keys: string[] = []
+  const bodies: PurchaseBillLine[] = []
   let nextLine = 900
-  const answer = (c: Call, data: unknown): Promise<Envelope> => {
+  let nextKey = 0
+  const answer = (c: Call, key: string, data: unknown): Promise<Envelope> => {
     const i = calls.push(c) - 1
+    keys.push(key)
     if (opts.throwAt === i) return Promise.reject(new Error('network'))
     const refusal = opts.fail?.[i]
     return Promise.resolve(refusal ? { meta: { success: false, message: refusal } } : { meta: { success: true }, data })
   }
   const api: SaveApi = {
-    create: () => answer(['create'], { id: 41 }),
-    header: (id, q) => answer(['header', id, new URLSearchParams(q).get('storehouseId')], null),
-    remove: (lineId) => answer(['remove', lineId], null),
-    update: (lineId, q) => answer(['update', lineId, new URLSearchParams(q).get('itemQuantity')], null),
-    post: (id, body) => answer(['post', id, body.goodsId, body.sort], { purchaseNo: `CD-${String(id)}`, id: nextLine++ }),
+    create: (key) => answer(['create'], key, { id: 41 }),
+    header: (id, q, key) => answer(['header', id, new URLSearchParams(q).get('storehouseId')], key, null),
+    remove: (lineId, key) => answer(['remove', lineId], key, null),
+    update: (lineId, q, key) => answer(['update', lineId, new URLSearchParams(q).get('itemQuantity')], key, null),
+    post: (id, body, key) => {
+      bodies.push(body)
+      return answer(['post', id, body.goodsId, body.sort], key, { purchaseNo: `CD-${String(id)}`, id: nextLine++ })
+    },
+    newKey: () => `k${++nextKey}`,
   }
-  return { api, calls }
+  return { api, calls, keys, bodies }
 }
 
 describe('the save', () => {
@@ -259,5 +270,92 @@ describe('the save', () => {
     await runSave(purchaseNote, state, lines, header(), s.api, NOW)
     expect(s.calls.filter((c) => c[0] === 'remove')).toEqual([['remove', 501], ['remove', 501]])
     expect(state.deletes).toEqual([])
+  })
+
+  it('every request carries a key of its own; only a request without an answer sends its key again', async () => {
+    const s = fakeServer({ throwAt: 3 })
+    const state = freshSaveState()
+    const lines = [line(7), line(8)]
+    await expect(runSave(purchaseNote, state, lines, header(), s.api, NOW)).rejects.toThrow('network')
+    // the line post that got no answer is remembered with its key; the answered steps are not
+    expect(Object.values(state.keys).map((k) => k.key)).toEqual([s.keys[3]])
+    expect((await runSave(purchaseNote, state, lines, header(), s.api, NOW)).ok).toBe(true)
+    expect(s.calls.map((c) => c.slice(0, 3))).toEqual([['create'], ['header', 41, '2'], ['post', 41, 7], ['post', 41, 8], ['post', 41, 8]])
+    expect(s.keys[4]).toBe(s.keys[3])
+    expect(new Set(s.keys.slice(0, 4)).size).toBe(4)
+    expect(state.keys).toEqual({})
+  })
+
+  it('a create without an answer is sent again under its key, not as a new document', async () => {
+    const s = fakeServer({ throwAt: 0 })
+    const state = freshSaveState()
+    await expect(runSave(purchaseNote, state, [line(7)], header(), s.api, NOW)).rejects.toThrow('network')
+    await runSave(purchaseNote, state, [line(7)], header(), s.api, NOW)
+    expect(s.calls[1]).toEqual(['create'])
+    expect(s.keys[1]).toBe(s.keys[0])
+  })
+
+  it('a refused step gets a new key next time: the server answered it', async () => {
+    const s = fakeServer({ fail: { 1: '供应商不存在' } })
+    const state = freshSaveState()
+    await runSave(purchaseNote, state, [line(7)], header(), s.api, NOW)
+    await runSave(purchaseNote, state, [line(7)], header(), s.api, NOW)
+    expect(s.calls[2][0]).toBe('header')
+    expect(s.keys[2]).not.toBe(s.keys[1])
+  })
+
+  it('a header changed after a lost answer goes out under a new key', async () => {
+    const s = fakeServer({ throwAt: 1 })
+    const state = freshSaveState()
+    await expect(runSave(purchaseNote, state, [line(7)], header(), s.api, NOW)).rejects.toThrow('network')
+    await runSave(purchaseNote, state, [line(7)], header({ storehouseId: 5 }), s.api, NOW)
+    expect(s.calls[2]).toEqual(['header', 41, '5'])
+    expect(s.keys[2]).not.toBe(s.keys[1])
+  })
+
+  it('a line changed after its post got no answer goes again as first sent, then is updated to what the page shows', async () => {
+    const s = fakeServer({ throwAt: 2 })
+    const state = freshSaveState()
+    const lines = [line(7)]
+    await expect(runSave(purchaseNote, state, lines, header(), s.api, NOW)).rejects.toThrow('network')
+    setCount(lines[0], 'itemQuantity', '5')
+    expect((await runSave(purchaseNote, state, lines, header(), s.api, NOW)).ok).toBe(true)
+    expect(s.calls.slice(2)).toEqual([['post', 41, 7, 2], ['post', 41, 7, 2], ['update', lines[0].id, '5']])
+    expect(s.keys[3]).toBe(s.keys[2])
+    expect(s.bodies.map((b) => b.itemQuantity)).toEqual(['1', '1'])
+    // nothing left to send
+    await runSave(purchaseNote, state, lines, header(), s.api, NOW)
+    expect(s.calls).toHaveLength(5)
+  })
+
+  it('a save kept in storage across a reload goes on with the same document and keys', async () => {
+    const s = fakeServer({ throwAt: 3 })
+    let state: SaveState = freshSaveState()
+    let lines = [line(7), line(8), line(9)]
+    // storage holds what was written before each request left
+    let kept = ''
+    s.api.changed = () => (kept = JSON.stringify({ state, lines }))
+    await expect(runSave(purchaseNote, state, lines, header(), s.api, NOW)).rejects.toThrow('network')
+    const after = JSON.parse(kept) as { state: unknown; lines: unknown }
+    state = storedSaveState(after.state)!
+    lines = storedLines(after.lines)
+    expect(state).toMatchObject({ docId: 41, headerSent: expect.any(String) })
+    expect((await runSave(purchaseNote, state, lines, header(), s.api, NOW)).ok).toBe(true)
+    expect(s.calls.map((c) => c.slice(0, 3))).toEqual([['create'], ['header', 41, '2'], ['post', 41, 7], ['post', 41, 8], ['post', 41, 8], ['post', 41, 9]])
+    expect(s.keys[4]).toBe(s.keys[3])
+  })
+
+  it.each([
+    ['nothing', ''],
+    ['no document and no keys', { docId: 0, keys: {} }],
+    ['a word', 'x'],
+  ])('a stored save of %s is no save', (_l, v) => {
+    expect(storedSaveState(v)).toBeNull()
+  })
+
+  it('a stored save keeps only what has the right shape', () => {
+    expect(storedSaveState({ docId: 41, baseline: { 900: 'q', 901: 5 }, deletes: [3, 'x', 0], keys: { create: { key: 'k', body: '' }, bad: { key: 1 } }, reEdit: 'yes' })).toEqual({
+      docId: 41, docNo: '', reEdit: false, baseline: { 900: 'q' }, deletes: [3, 'x'], headerSent: '', keys: { create: { key: 'k', body: '' } },
+    })
   })
 })

@@ -279,6 +279,12 @@ export function updateQuery(cfg: PurchaseKindConfig, line: PurchaseLine): string
 
 // --- the save --------------------------------------------------------------------------------
 
+/** The idempotency key of one request of the save, with the body it was made for. */
+export interface StepKey {
+  key: string
+  body: string
+}
+
 /** What the server holds of the document being saved or re-edited. */
 export interface SaveState {
   /** the document on the server; 0 until it exists */
@@ -292,18 +298,45 @@ export interface SaveState {
   deletes: (number | string)[]
   /** the header query the server accepted last */
   headerSent: string
+  /**
+   * keys of requests sent and not answered (a time-out, a lost answer, a reload): the retry of the
+   * same step sends the same key, so the gateway answers what it did the first time
+   */
+  keys: Record<string, StepKey>
 }
 
 export function freshSaveState(): SaveState {
-  return { docId: 0, docNo: '', reEdit: false, baseline: {}, deletes: [], headerSent: '' }
+  return { docId: 0, docNo: '', reEdit: false, baseline: {}, deletes: [], headerSent: '', keys: {} }
 }
 
 /** The state of a re-edit: the loaded lines are what the server holds. */
 export function reEditState(cfg: PurchaseKindConfig, id: number | string, no: string, lines: readonly PurchaseLine[]): SaveState {
   const baseline: Record<string, string> = {}
   for (const l of lines) baseline[String(l.id)] = updateQuery(cfg, l)
-  return { docId: id, docNo: no, reEdit: true, baseline, deletes: [], headerSent: '' }
+  return { docId: id, docNo: no, reEdit: true, baseline, deletes: [], headerSent: '', keys: {} }
 }
+
+/** A save state as stored across a reload; anything else gives null. */
+export function storedSaveState(v: unknown): SaveState | null {
+  if (!v || typeof v !== 'object') return null
+  const s = v as Partial<SaveState>
+  if (!hasId(s.docId) && !Object.keys(s.keys ?? {}).length) return null
+  const record = (x: unknown): Record<string, any> => (x && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, any>) : {})
+  const keys: Record<string, StepKey> = {}
+  for (const [step, k] of Object.entries(record(s.keys))) if (k && typeof k.key === 'string' && typeof k.body === 'string') keys[step] = { key: k.key, body: k.body }
+  return {
+    docId: hasId(s.docId) ? (s.docId as number | string) : 0,
+    docNo: typeof s.docNo === 'string' ? s.docNo : '',
+    reEdit: s.reEdit === true,
+    baseline: Object.fromEntries(Object.entries(record(s.baseline)).filter(([, q]) => typeof q === 'string')) as Record<string, string>,
+    deletes: Array.isArray(s.deletes) ? s.deletes.filter((d) => hasId(d)) : [],
+    headerSent: typeof s.headerSent === 'string' ? s.headerSent : '',
+    keys,
+  }
+}
+
+/** Whether there is anything of a document on the server, or on its way there. */
+export const isUnderWay = (s: SaveState): boolean => hasId(s.docId) || Object.keys(s.keys).length > 0
 
 export const isSaved = (s: SaveState, line: PurchaseLine): boolean => Object.prototype.hasOwnProperty.call(s.baseline, String(line.id))
 
@@ -318,62 +351,109 @@ export interface Envelope {
   data?: any
 }
 
-/** The save's requests; each resolves with the envelope or rejects when the request layer failed it. */
+/**
+ * The save's requests; each resolves with the envelope or rejects when the request layer failed it.
+ * `key` goes out as the request's Idempotency-Key.
+ */
 export interface SaveApi {
-  create(): Promise<Envelope>
-  header(id: number | string, query: string): Promise<Envelope>
-  remove(lineId: number | string): Promise<Envelope>
-  update(lineId: number | string, query: string): Promise<Envelope>
-  post(id: number | string, body: PurchaseBillLine): Promise<Envelope>
+  create(key: string): Promise<Envelope>
+  header(id: number | string, query: string, key: string): Promise<Envelope>
+  remove(lineId: number | string, key: string): Promise<Envelope>
+  update(lineId: number | string, query: string, key: string): Promise<Envelope>
+  post(id: number | string, body: PurchaseBillLine, key: string): Promise<Envelope>
+  /** the state or the lines changed: called before each request goes out and after each answer */
+  changed?(): void
+  /** a new idempotency key */
+  newKey(): string
 }
 
 export type SaveResult = { ok: true; no: string; id: number | string } | { ok: false; message: string }
 
 const refused = (r: Envelope): string | null => (r?.meta?.success ? null : (r?.meta?.message ?? '保存失败'))
 
+/** The line's own mark for the key of its post, made once and kept with the line. */
+function postStep(line: PurchaseLine, api: SaveApi): string {
+  if (typeof line.lineKey !== 'string' || !line.lineKey) line.lineKey = api.newKey()
+  return `post:${line.lineKey}`
+}
+
+// an update query is never empty: a line posted with an older body differs from any line on the page
+const STALE = ''
+
 /**
  * Runs the save from where the server stands: creates the document once, sends the header when
  * it differs from the accepted one, then the queued deletes, the changed saved lines and the
  * added lines, one request at a time. An accepted line becomes a saved line (its new id from
- * the answer), so a retry neither creates a second document nor posts a line twice.
+ * the answer), so a retry neither creates a second document nor posts a line twice. A request
+ * that got no answer keeps its key: its retry sends the same key (and the same line body), so
+ * one the server wrote after all is answered as it was the first time, and written once.
  * `lines` and `state` change in place as the server accepts each step.
  */
 export async function runSave(cfg: PurchaseKindConfig, state: SaveState, lines: PurchaseLine[], h: PurchaseHeader, api: SaveApi, now: Date): Promise<SaveResult> {
   if (!hasId(h.storehouseId)) return { ok: false, message: MSG_NO_WAREHOUSE }
+  const changed = () => api.changed?.()
+  /** Sends one step under its key: the pending one when made for `body` (or for any body with `anyBody`). */
+  async function step(name: string, body: string, send: (key: string, body: string) => Promise<Envelope>, anyBody = false): Promise<Envelope> {
+    const pending = state.keys[name]
+    const k = pending && (anyBody || pending.body === body) ? pending : { key: api.newKey(), body }
+    state.keys[name] = k
+    changed()
+    const r = await send(k.key, k.body)
+    // answered, accepted or refused: the next try is a new request
+    delete state.keys[name]
+    return r
+  }
+  async function sendUpdates(): Promise<string | null> {
+    for (const line of lines) {
+      if (!isSaved(state, line)) continue
+      const uq = updateQuery(cfg, line)
+      if (uq === state.baseline[String(line.id)]) continue
+      const r = await step(`update:${String(line.id)}`, uq, (key) => api.update(line.id, uq, key))
+      const why = refused(r)
+      if (why !== null) return why
+      state.baseline[String(line.id)] = uq
+      changed()
+    }
+    return null
+  }
   if (!hasId(state.docId)) {
-    const r = await api.create()
+    const r = await step('create', '', (key) => api.create(key))
     const why = refused(r)
     if (why !== null) return { ok: false, message: why }
     if (!hasId(r.data?.id)) return { ok: false, message: '保存失败' }
     state.docId = r.data.id
+    changed()
   }
+  const docId = state.docId
   const q = headerQuery(cfg, h, now)
   if (q !== state.headerSent) {
-    const r = await api.header(state.docId, q)
+    const r = await step('header', q, (key) => api.header(docId, q, key))
     const why = refused(r)
     if (why !== null) return { ok: false, message: why }
     state.headerSent = q
+    changed()
   }
   while (state.deletes.length) {
     const lineId = state.deletes[0]
-    const r = await api.remove(lineId)
+    const r = await step(`delete:${String(lineId)}`, '', (key) => api.remove(lineId, key))
     const why = refused(r)
     if (why !== null) return { ok: false, message: why }
     state.deletes.shift()
     delete state.baseline[String(lineId)]
+    changed()
   }
-  for (const line of lines) {
-    if (!isSaved(state, line)) continue
-    const uq = updateQuery(cfg, line)
-    if (uq === state.baseline[String(line.id)]) continue
-    const r = await api.update(line.id, uq)
-    const why = refused(r)
-    if (why !== null) return { ok: false, message: why }
-    state.baseline[String(line.id)] = uq
-  }
+  const updated = await sendUpdates()
+  if (updated !== null) return { ok: false, message: updated }
+  let stale = false
   for (const line of lines) {
     if (isSaved(state, line)) continue
-    const r = await api.post(state.docId, lineBody(cfg, line, h, state.reEdit))
+    const fresh = JSON.stringify(lineBody(cfg, line, h, state.reEdit))
+    let sent = fresh
+    // a post without an answer goes again as it was sent: the server may hold it already
+    const r = await step(postStep(line, api), fresh, (key, body) => {
+      sent = body
+      return api.post(docId, JSON.parse(body) as PurchaseBillLine, key)
+    }, true)
     const why = refused(r)
     if (why !== null) return { ok: false, message: why }
     if (r.data?.purchaseNo) state.docNo = String(r.data.purchaseNo)
@@ -381,7 +461,13 @@ export async function runSave(cfg: PurchaseKindConfig, state: SaveState, lines: 
     // the line is on the server now: from here on it is updated, never posted again
     line.goodsId = goodsIdOf(line)
     line.id = hasId(lineId) ? lineId : `posted-${String(line.goodsId)}-${Object.keys(state.baseline).length}`
-    state.baseline[String(line.id)] = updateQuery(cfg, line)
+    state.baseline[String(line.id)] = sent === fresh ? updateQuery(cfg, line) : STALE
+    stale ||= sent !== fresh
+    changed()
+  }
+  if (stale) {
+    const why = await sendUpdates()
+    if (why !== null) return { ok: false, message: why }
   }
   return { ok: true, no: state.docNo, id: state.docId }
 }

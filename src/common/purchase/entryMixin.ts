@@ -5,14 +5,16 @@ import { defineComponent } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/router'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { readKey, writeKey } from '@/common/storageKeys'
+import { newSaveKey } from '@/common/salesEntry/saveKey'
 import { scanCode } from '@/platform/scanner'
 import { pickDate } from '@/platform/pickers'
 import { formatDate, getDate } from '@/common/timeShift'
 import { previewPhoto } from '@/common/photoHelpers'
 import { purchaseKindOf, type PersonRole, type PurchaseKindConfig } from './kinds'
 import {
-  freshSaveState, hasId, headerRefusal, isSaved, loadedLines, mergeScanned, MSG_NO_GOODS, reEditState, removeLine, runSave, scannedLines,
-  scanRequest, setCount, setDiscount, setPackagePrice, setUnitPrice, storedLines, todayText, totalOf,
+  freshSaveState, hasId, headerRefusal, isSaved, isUnderWay, loadedLines, mergeScanned, MSG_NO_GOODS, reEditState, removeLine, runSave, scannedLines,
+  scanRequest, setCount, setDiscount, setPackagePrice, setUnitPrice, storedLines, storedSaveState, todayText, totalOf,
   type Envelope, type PurchaseHeader, type PurchaseLine, type SaveApi, type SaveState,
 } from './core'
 
@@ -31,6 +33,17 @@ const personFields: Record<PersonRole, ['handleName' | 'businessName' | 'storero
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** The header fields a save under way keeps across a reload (the order note has no supplier draft). */
+const HEADER_FIELDS = [
+  'date', 'appointment', 'other', 'colorGray', 'supplierName', 'supplierId', 'storehouseName', 'storehouseId', 'organizationName', 'organizationId',
+  'handleName', 'handleNameId', 'businessName', 'businessNameId', 'storeroomKeeper', 'storeroomKeeperId',
+] as const
+
+function savesInStorage(): Record<string, { state?: unknown; header?: Row }> {
+  const all = readKey('purchaseSaves')
+  return all && typeof all === 'object' ? { ...all } : {}
+}
 
 export const purchaseEntryMixin = defineComponent({
   data() {
@@ -71,6 +84,8 @@ export const purchaseEntryMixin = defineComponent({
       employees: [] as Row[],
       saving: false,
       loadingLines: false,
+      /** the header of a save under way, put back once the page shows after a reload */
+      resumedHeader: null as Row | null,
     }
   },
   computed: {
@@ -123,22 +138,28 @@ export const purchaseEntryMixin = defineComponent({
         this.linesChanged()
       },
     },
+    header() {
+      if (isUnderWay(this.saveState)) this.keepSave()
+    },
   },
   onLoad(query: Record<string, string | undefined>) {
     const priv = getStorageSync<Record<string, unknown>>('privilegeMap')
     this.noPriceChangeAllowed = !!priv && typeof priv === 'object' && Number(priv.priceAuth) === 1
     // a reload reopens the page alone on the stack: its unsaved lines stay
     const reload = getCurrentPages().length <= 1
-    if (query?.purchaseType) {
-      const record = getStorageSync<Row>(this.cfg.editKey)
-      removeStorageSync(this.cfg.editKey)
-      if (record && typeof record === 'object' && hasId(record.id)) {
-        // lines left from another document must not become lines of this one
-        removeStorageSync(this.cfg.cartKey)
-        void this.reEdit(record)
-      }
-    } else if (!reload) {
+    const record = query?.purchaseType ? getStorageSync<Row>(this.cfg.editKey) : null
+    if (query?.purchaseType) removeStorageSync(this.cfg.editKey)
+    if (record && typeof record === 'object' && hasId(record.id)) {
+      // lines left from another document must not become lines of this one
       removeStorageSync(this.cfg.cartKey)
+      this.dropSave()
+      void this.reEdit(record)
+    } else if (query?.purchaseType || reload) {
+      // a reload in the middle of a save goes on with the same document
+      this.resumeSave()
+    } else {
+      removeStorageSync(this.cfg.cartKey)
+      this.dropSave()
     }
   },
   onShow() {
@@ -159,6 +180,10 @@ export const purchaseEntryMixin = defineComponent({
         this.supplierId = s.supplierId ?? 0
       }
     }
+    if (this.resumedHeader) {
+      for (const f of HEADER_FIELDS) if (f in this.resumedHeader) (this as Row)[f] = this.resumedHeader[f]
+      this.resumedHeader = null
+    }
     this.refreshTotal()
   },
   onReachBottom() {
@@ -170,6 +195,32 @@ export const purchaseEntryMixin = defineComponent({
     }
   },
   methods: {
+    /** Keeps the save under way (its document, what was accepted, the keys, the header and the lines) across a reload. */
+    keepSave() {
+      const all = savesInStorage()
+      if (isUnderWay(this.saveState)) {
+        const header: Row = {}
+        for (const f of HEADER_FIELDS) header[f] = (this as Row)[f]
+        all[this.cfg.kind] = { state: this.saveState, header }
+      } else {
+        delete all[this.cfg.kind]
+      }
+      writeKey('purchaseSaves', all)
+      if (this.purchaseList.length) setStorageSync(this.cfg.cartKey, this.purchaseList)
+    },
+    dropSave() {
+      const all = savesInStorage()
+      if (!(this.cfg.kind in all)) return
+      delete all[this.cfg.kind]
+      writeKey('purchaseSaves', all)
+    },
+    resumeSave() {
+      const kept = savesInStorage()[this.cfg.kind]
+      const state = storedSaveState(kept?.state)
+      if (!state) return
+      this.saveState = state
+      this.resumedHeader = kept?.header && typeof kept.header === 'object' ? kept.header : null
+    },
     refreshTotal() {
       if (this.purchaseList.length) this.total = totalOf(this.purchaseList)
     },
@@ -215,6 +266,7 @@ export const purchaseEntryMixin = defineComponent({
       const lines = loadedLines(res.data?.list)
       this.saveState = reEditState(this.cfg, id, this.saveState.docNo, lines)
       this.purchaseList = lines
+      this.keepSave()
     },
     goBack() {
       void navigateBack({ delta: 1 })
@@ -330,16 +382,21 @@ export const purchaseEntryMixin = defineComponent({
     delectItem(i: number) {
       if (this.saving) return
       removeLine(this.saveState, this.purchaseList, i)
+      if (isUnderWay(this.saveState)) this.keepSave()
     },
     saveApi(): SaveApi {
       const k = 'purchase'
       const id = (v: unknown) => encodeURIComponent(String(v))
+      const h = (key: string) => ({ 'Idempotency-Key': key })
       return {
-        create: () => this.post(`api/purchase/${this.cfg.code}/main`, {}, k),
-        header: (docId, q) => this.post(`api/purchase/main/${id(docId)}?${q}`, null, k),
-        remove: (lineId) => this.del(`api/purchase/detail/${id(lineId)}`, undefined, k),
-        update: (lineId, q) => this.post(`api/purchase/detail/${id(lineId)}?${q}`, {}, k),
-        post: (docId, body) => this.post(`api/purchase/${id(docId)}/detail`, body as unknown as Row, k),
+        create: (key) => this.post(`api/purchase/${this.cfg.code}/main`, {}, k, false, h(key)),
+        header: (docId, q, key) => this.post(`api/purchase/main/${id(docId)}?${q}`, null, k, false, h(key)),
+        remove: (lineId, key) => this.del(`api/purchase/detail/${id(lineId)}`, undefined, k, h(key)),
+        update: (lineId, q, key) => this.post(`api/purchase/detail/${id(lineId)}?${q}`, {}, k, false, h(key)),
+        post: (docId, body, key) => this.post(`api/purchase/${id(docId)}/detail`, body as unknown as Row, k, false, h(key)),
+        // written before each request leaves: a reload at any point finds the save where it stood
+        changed: () => this.keepSave(),
+        newKey: newSaveKey,
       }
     },
     async creatPurchase() {
@@ -384,6 +441,7 @@ export const purchaseEntryMixin = defineComponent({
       this.colorGray = true
       this.appointment = ''
       this.saveState = freshSaveState()
+      this.dropSave()
       this.supplier = []
       this.storehouse = []
       this.employees = []
