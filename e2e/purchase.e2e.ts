@@ -3,8 +3,8 @@ import { test, expect, idIn, lastRequests, sessionOf, signInAs, type Tenant } fr
 import { currentToken } from './homeHelpers'
 
 /** Signs in as the file tenant's purchase clerk (every purchase right, the three purchase tiles) and closes the update offer. */
-async function landClerk(page: Page, tenant: Tenant): Promise<void> {
-  await signInAs(page, { userName: 'caigou', extra: { ...sessionOf(tenant), User: 'caigou', Name: '采购员' } })
+async function landClerk(page: Page, tenant: Tenant, user: { userName: string; name: string } = { userName: 'caigou', name: '采购员' }): Promise<void> {
+  await signInAs(page, { userName: user.userName, extra: { ...sessionOf(tenant), User: user.userName, Name: user.name } })
   await page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '关闭' }).click()
   await expect(page.locator('.home-tile-name', { hasText: '采购订货单' })).toBeVisible()
 }
@@ -19,6 +19,7 @@ interface Goods {
   name: string
   barCode: string
   packingSpecification: number
+  newestIP: number
 }
 
 type Api = (method: 'GET' | 'POST' | 'DELETE', url: string, data?: unknown) => Promise<{ meta: { success: boolean; message: string }; data: any }>
@@ -304,6 +305,37 @@ test('a reload while a line is on its way resumes the same document: one documen
   expect(colaKeys).toHaveLength(2)
   expect(colaKeys[0]).toMatch(/^[0-9a-f]{32}$/)
   expect(colaKeys[1]).toBe(colaKeys[0])
+})
+
+test('a user without the price right: a changed price is refused on "下单" with its message, the list price saves', async ({ page, tenant }) => {
+  await landClerk(page, tenant, { userName: 'caigou2', name: '采购助理' })
+  const api = apiOf(page, await currentToken(page))
+  const cola = await goodsWithPacking(api, tenant, '可乐330ml', 24)
+  await openTile(page, '采购订货单')
+  await pickFromList(page, '.pe-supplier', '康师傅供应公司', '康师傅')
+  await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
+  await inject(page, cola.barCode)
+  await top(page).locator('.se-tool--scan').click()
+  await expand(page, cola.id)
+  await typeInto(page, cola.id, '.se-ip', '12')
+  await typeInto(page, cola.id, '.se-iq', '2')
+  await top(page).locator('.se-save').click()
+  await expect(toast(page, '没有修改价格权限')).toBeVisible()
+  await expect(card(page, cola.id).locator('.se-iq')).toHaveValue('2')
+  expect((await lastRequests(page, '/purchase/api/purchase/101/main')).length).toBe(1)
+
+  // scanned afresh, at the list prices, the same document takes the line
+  await card(page, cola.id).locator('.se-line__delete').click()
+  await inject(page, cola.barCode)
+  await top(page).locator('.se-tool--scan').click()
+  await expand(page, cola.id)
+  await typeInto(page, cola.id, '.se-iq', '2')
+  await top(page).locator('.se-save').click()
+  await expect(top(page).locator('.bill-success__title')).toHaveText('采购订货单开单成功')
+  const no = (await top(page).locator('.bill-success__no').textContent())!.replace('单号：', '')
+  expect((await lastRequests(page, '/purchase/api/purchase/101/main')).length).toBe(1)
+  const row = ((await api('GET', '/purchase/api/purchase/main/101/statisticsPage?pageNum=1&pageSize=20')).data.pageInfo.list as Record<string, any>[]).find((r) => r.purchaseNo === no)!
+  expect((await linesOf(api, row.id)).map((l) => [l.goodsId, l.itemQuantity, l.getIP])).toEqual([[cola.id, '2', String(cola.newestIP)]])
 })
 
 test('the in-stock note and the purchase return save their kinds and come first in their lists', async ({ page, tenant }) => {
