@@ -17,13 +17,13 @@ test('a sales document shows its lines and the totals of its header', async ({ p
 })
 
 test('a transfer shows its lines and no footer', async ({ page, tenant }) => {
-  await open(page, idIn(tenant, 'hist_transfer_main', 1), '转仓单明细')
+  await open(page, idIn(tenant, 'stock_transfer_main', 1), '转仓单明细')
   await expect(top(page).locator('[data-test=detail-line]').first()).toContainText('散价：')
   await expect(top(page).locator('[data-test=detail-foot]')).toHaveCount(0)
 })
 
 test('a count shows counted and book figures, no amount row, and its gain or loss', async ({ page, tenant }) => {
-  await open(page, idIn(tenant, 'hist_count_main', 1), '盘点单明细')
+  await open(page, idIn(tenant, 'stock_count_main', 1), '盘点单明细')
   const line = top(page).locator('[data-test=detail-line]').first()
   await expect(line).toContainText('件数：')
   await expect(line).not.toContainText('总金额：')

@@ -22,13 +22,13 @@ import * as partners from './routes/partners.ts'
 import * as members from './routes/members.ts'
 import * as finance from './routes/finance.ts'
 import * as mall from './routes/mall.ts'
-import * as docLines from './routes/docLines.ts'
 import * as costAdjust from './routes/costAdjust.ts'
 import * as purchase from './routes/purchase.ts'
 import * as offerPush from './routes/offerPush.ts'
 import * as tableReports from './routes/tableReports.ts'
 import * as assessment from './routes/assessment.ts'
 import * as customReports from './routes/customReports.ts'
+import * as stockDocs from './routes/stockDocs.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -38,4 +38,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, docLines, costAdjust, purchase, offerPush, tableReports, assessment, customReports]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, costAdjust, purchase, offerPush, tableReports, assessment, customReports, stockDocs]

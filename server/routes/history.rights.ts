@@ -2,18 +2,8 @@ import { firstId, type RightsCase, type WalkContext } from '../rightsWalk.ts'
 
 const sale = ({ db, tenantId }: WalkContext, type: number, where: string) =>
   firstId(db, `SELECT id FROM sale_main WHERE tenantId = ? AND type = ? AND deleted = 0 AND ${where} ORDER BY id`, tenantId, type)
-const unaudited = ({ db, tenantId }: WalkContext, table: string, extra = '') =>
-  firstId(db, `SELECT id FROM ${table} WHERE tenantId = ? AND checkStatus = 1 AND deleted = 0 ${extra} ORDER BY id`, tenantId)
 
 export const rightsCases: RightsCase[] = [
-  { route: 'GET /stock/api/check/main/page', request: () => ({ url: '/stock/api/check/main/page?pageNum=1&pageSize=20' }) },
-  { route: 'GET /stock/api/im/check/detail/page', request: (c) => ({ url: `/stock/api/im/check/detail/page?inventoryId=${unaudited(c, 'hist_count_main')}` }) },
-  {
-    route: 'POST /stock/api/im/check/:id',
-    request: (c) => ({ url: `/stock/api/im/check/${unaudited(c, 'hist_count_main', 'AND id IN (SELECT docId FROM hist_doc_lines WHERE billType = 301)')}` }),
-  },
-  { route: 'GET /stock/api/transfer/main/page', request: () => ({ url: '/stock/api/transfer/main/page?pageNum=1&pageSize=20' }) },
-  { route: 'POST /stock/api/transfer/main/check', request: (c) => ({ url: `/stock/api/transfer/main/check?id=${unaudited(c, 'hist_transfer_main')}` }) },
   { route: 'GET /sale/api/sale/main/:type/page', request: () => ({ url: '/sale/api/sale/main/201/page?pageNum=1&pageSize=20' }) },
   { route: 'GET /sale/api/sale/main', request: (c) => ({ url: `/sale/api/sale/main?saleId=${sale(c, 206, '1')}` }) },
   { route: 'GET /sale/api/sale/detail/list', request: (c) => ({ url: `/sale/api/sale/detail/list?saleId=${sale(c, 203, '1')}` }) },

@@ -23,12 +23,10 @@ const lists: [string, string, string | null, string][] = [
   ['101', '/purchase/api/purchase/main/101/statisticsPage', 'pageInfo', 'purchaseNo'],
   ['102', '/purchase/api/purchase/main/102/statisticsPage', 'pageInfo', 'purchaseNo'],
   ['103', '/purchase/api/purchase/main/103/statisticsPage', 'pageInfo', 'purchaseNo'],
-  ['301', '/stock/api/check/main/page', 'CheckMain', 'inventoryNo'],
-  ['302', '/stock/api/transfer/main/page', null, 'transferNo'],
 ]
 const pageOf = (r: { data: Record<string, unknown> }, box: string | null) => (box ? r.data[box] : r.data) as { list: Record<string, unknown>[]; hasNextPage: boolean; total: number }
 
-describe('purchase, count and transfer lists', () => {
+describe('purchase lists', () => {
   it.each(lists)('%s pages by 20 through three pages, newest first', async (_k, path, box, no) => {
     const pages = await Promise.all([1, 2, 3].map((p) => call('GET', `${path}?${qs({ pageNum: p, pageSize: 20 })}`)))
     const [p1, p2, p3] = pages.map((r) => pageOf(r, box))
@@ -88,25 +86,11 @@ describe('audits', () => {
 
   it.each([
     ['purchase order', '/purchase/api/purchase/main/101/statisticsPage', 'pageInfo', (id: unknown) => `/purchase/api/purchase/main/${id}/check`],
-    ['transfer', '/stock/api/transfer/main/page', null, (id: unknown) => `/stock/api/transfer/main/check?id=${id}`],
   ])('a %s is audited once', async (_n, path, box, checkUrl) => {
     const [row] = await firstUnaudited(path, box)
     expect((await call('POST', checkUrl(row.id))).meta.success).toBe(true)
     expect((await call('POST', checkUrl(row.id))).meta).toEqual({ success: false, message: '该单据已审核' })
     expect((await call('POST', checkUrl(row.id), token2)).meta).toEqual({ success: false, message: '单据不存在' })
-  })
-
-  it('a stock count without lines shows an empty line list and cannot be audited; one with lines can', async () => {
-    const rows = await firstUnaudited('/stock/api/check/main/page', 'CheckMain')
-    const withLines: Record<string, unknown>[] = []
-    const without: Record<string, unknown>[] = []
-    for (const r of rows) {
-      const lines = await call('GET', `/stock/api/im/check/detail/page?inventoryId=${r.id}`)
-      ;(lines.data.list.length ? withLines : without).push(r)
-    }
-    expect(without.length).toBeGreaterThan(0)
-    expect((await call('POST', `/stock/api/im/check/${without[0].id}`)).meta.success).toBe(false)
-    expect((await call('POST', `/stock/api/im/check/${withLines[0].id}`)).meta.success).toBe(true)
   })
 })
 

@@ -1,20 +1,18 @@
-// Area: document history: the nine lists, sales detail actions, count and transfer documents until their own area exists.
-// The purchase lists and actions belong to the purchase area.
+// Area: document history: the sales lists and the sales detail actions, and the list filters and
+// paging the other document areas share. The purchase lists and actions belong to the purchase
+// area, the transfer and count documents to the stock documents area (their old tables stay).
 // Every query is bound to the signed-in user's tenant; filter values are parsed into numbers or
 // bound as parameters, never spliced into SQL text.
 import type { FastifyRequest } from 'fastify'
 import type { Gateway } from '../gateway.ts'
-import { bookParts } from './docLines.ts'
 import type { Db } from '../db.ts'
 import { userOf, type SessionUser } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
-import Big from 'big.js'
-import { plain, realColumnsToText } from '../decimal.ts'
-import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
+import { realColumnsToText } from '../decimal.ts'
+import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { FIRST_SALE_ID, nextSaleNo, SALE_KINDS, SALE_MENU, saleDocRight, saleHeader, saleLines, saveSale, seedUsers, type SaleKind } from './sales.ts'
-import { useQueuedDocuments } from './printing.ts'
-import { button, menu } from '../rights.ts'
+import { menu } from '../rights.ts'
 import { dateText, id, idListText, int, intOrBlank, oneOf, query as querySchema, text } from '../schemas.ts'
 
 type Query = Record<string, unknown>
@@ -70,12 +68,8 @@ export const migrations: Migration[] = [
 
 // --- demo rows ---------------------------------------------------------------------------
 
-/** Per kind and tenant 1: enough documents for three pages of 20. */
-export const historyDemo = {
-  perKind: 50,
-  /** count documents whose number is a multiple of this have no lines */
-  countWithoutLinesEvery: 7,
-} as const
+/** Per kind and tenant 1, as the document areas seed them: enough documents for three pages of 20. */
+export const historyDemo = { perKind: 50 } as const
 
 const DAY = 86_400_000
 // 2026-12-26 10:00 in China; document n is n days older
@@ -111,49 +105,7 @@ export function demoRefs(db: Db, tenantId: number): DemoRefs {
 
 const pick = <T>(list: T[], n: number): T => list[n % list.length]
 
-function seedStockOf(db: Db, tenantId: number, perKind: number, creators: number[]): void {
-  const line = db.prepare(
-    `INSERT INTO hist_doc_lines (tenantId, billType, docId, goodsId, goodsName, itemQuantity, scatteredQuantity, getIP, getSP, amount, inventoryQuantity)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const count = db.prepare(
-    `INSERT INTO hist_count_main (tenantId, inventoryNo, storehouseId, storehouseName, fillDate, checkStatus, remark, creator, printCount)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const transfer = db.prepare(
-    `INSERT INTO hist_transfer_main (tenantId, transferNo, outStorehouseId, outStorehouseName, inStorehouseId, inStorehouseName, fillDate, checkStatus, remark, creator, printCount)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const refs = demoRefs(db, tenantId)
-  for (let n = 1; n <= perKind; n++) {
-    const store = pick(refs.stores, n)
-    const id = Number(
-      count.run(tenantId, `PD${tenantId}${String(20261226 - n)}${String(n).padStart(3, '0')}`, store.id, store.name, NEWEST - n * DAY, n % 2 ? 1 : 2, '',
-        pick(creators, n), n % 5 === 0 ? 1 : 0).lastInsertRowid,
-    )
-    if (n % historyDemo.countWithoutLinesEvery !== 0) {
-      const g = pick(refs.goods, n)
-      line.run(tenantId, 301, id, g.id, g.name, n % 3 + 1, 2, 0, 0, '0.0000', n % 3 + 2)
-    }
-    const out = pick(refs.stores, n)
-    const into = pick(refs.stores, n + 1)
-    const tid = Number(
-      transfer.run(tenantId, `ZC${tenantId}${String(20261226 - n)}${String(n).padStart(3, '0')}`, out.id, out.name, into.id, into.name, NEWEST - n * DAY, n % 2 ? 1 : 2, '',
-        pick(creators, n), n % 5 === 0 ? 1 : 0).lastInsertRowid,
-    )
-    const g = pick(refs.goods, n + 2)
-    line.run(tenantId, 302, tid, g.id, g.name, n % 3 + 1, 0, 0, 0, '0.0000', null)
-  }
-}
-
-const seedStockAndPurchase: Seeder = (db) => {
-  seedStockOf(db, demo.tenant.id, historyDemo.perKind, [demo.user.employeeId, demo.user2.employeeId])
-  seedStockOf(db, demo.tenant2.id, 3, [demo.tenant2User.employeeId])
-}
-
-export const seeders: { name: string; run: Seeder }[] = [
-  { name: 'history: purchase, count and transfer documents', run: seedStockAndPurchase },
-]
+export const seeders: { name: string; run: Seeder }[] = []
 
 // --- filters -------------------------------------------------------------------------------
 
@@ -278,151 +230,19 @@ export function idOf(v: unknown): number {
   return Number(s)
 }
 
-const docGoods = (billType: number) => (ids: number[]) => ({
-  sql: `id IN (SELECT docId FROM hist_doc_lines WHERE billType = ? AND goodsId IN (${ids.map(() => '?').join(', ')}))`,
-  args: [billType, ...ids],
-})
-
-const countFilters: FilterMap = {
-  dateStart: { kind: 'from', column: 'fillDate' },
-  dateEnd: { kind: 'to', column: 'fillDate' },
-  storehouseId: { kind: 'ids', column: 'storehouseId' },
-  inventoryNo: { kind: 'like', column: 'inventoryNo' },
-  checkStatus: { kind: 'status', column: 'checkStatus' },
-  goodsId: { kind: 'goods', column: '' },
-}
-
-const transferFilters: FilterMap = {
-  dateStart: { kind: 'from', column: 'fillDate' },
-  dateEnd: { kind: 'to', column: 'fillDate' },
-  inStorehouseId: { kind: 'ids', column: 'inStorehouseId' },
-  outStorehouseId: { kind: 'ids', column: 'outStorehouseId' },
-  transferNo: { kind: 'like', column: 'transferNo' },
-  checkStatus: { kind: 'status', column: 'checkStatus' },
-  goodsId: { kind: 'goods', column: '' },
-}
-
-/** Audits a document of this area's tables; an audited or unknown document is refused. */
-function audit(db: Db, table: 'hist_count_main' | 'hist_transfer_main', tenantId: number, id: number): void {
-  const row = db.prepare(`SELECT checkStatus FROM ${table} WHERE id = ? AND tenantId = ? AND deleted = 0`).get(id, tenantId) as { checkStatus: number } | undefined
-  if (!row) throw new ApiFailure('单据不存在')
-  if (row.checkStatus === 2) throw new ApiFailure('该单据已审核')
-  db.prepare(`UPDATE ${table} SET checkStatus = 2 WHERE id = ?`).run(id)
-}
-
 // --- rights and request shapes ---------------------------------------------------------------
 
 const paging = { pageNum: intOrBlank(1, 100_000), pageSize: intOrBlank(1, 1000) }
 const status = idListText
 const printFlag = oneOf('', '0', '1')
-const countListQuery = querySchema({ ...paging, dateStart: dateText, dateEnd: dateText, storehouseId: idListText, inventoryNo: text(50), checkStatus: status, goodsId: idListText })
-const transferListQuery = querySchema({
-  ...paging, dateStart: dateText, dateEnd: dateText, inStorehouseId: idListText, outStorehouseId: idListText, transferNo: text(50), checkStatus: status, goodsId: idListText,
-})
 const saleListQuery = querySchema({
   ...paging, fillDateStart: dateText, fillDateEnd: dateText, storehouseId: idListText, customerId: idListText, salesmanId: idListText,
   saleNo: text(50), sendBill: status, print: printFlag, checkStatus: status, payFlag: status, endState: status, goodsId: idListText,
 })
 const byId = (field: string) => ({ querystring: querySchema({ [field]: id }, [field]) })
-const idParam = { params: { type: 'object', properties: { id }, required: ['id'] } }
 const typeParam = (...types: number[]) => ({ params: { type: 'object', properties: { type: int(Math.min(...types), Math.max(...types)) }, required: ['type'] } })
 
 export function register(gw: Gateway): void {
-  const db = gw.db
-  useQueuedDocuments([301], (d, tenantId, n) => !!d.prepare('SELECT 1 FROM hist_count_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(n, tenantId))
-  useQueuedDocuments([302], (d, tenantId, n) => !!d.prepare('SELECT 1 FROM hist_transfer_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(n, tenantId))
-
-  gw.endpoint({
-    method: 'GET',
-    root: 'stock',
-    path: 'api/check/main/page',
-    schema: { querystring: countListQuery },
-    right: menu('countNote'),
-    handler: (req) => {
-      const { tenantId } = userOf(req)
-      const q = query(req)
-      const where: Where = { sql: ['tenantId = ?', 'deleted = 0'], args: [tenantId] }
-      applyFilters(q, countFilters, where, docGoods(301))
-      const page = pageOf(db, 'hist_count_main', 'id, inventoryNo, storehouseId, storehouseName, fillDate, checkStatus, remark, creator, printCount', where, q)
-      return ok({ CheckMain: page })
-    },
-  })
-
-  gw.endpoint({
-    method: 'GET',
-    root: 'stock',
-    path: 'api/im/check/detail/page',
-    schema: { querystring: querySchema({ ...paging, inventoryId: id }, ['inventoryId']) },
-    right: menu('countNote'),
-    handler: (req) => {
-      const { tenantId } = userOf(req)
-      const q = query(req)
-      const id = idOf(q.inventoryId)
-      const head = db.prepare('SELECT id FROM hist_count_main WHERE id = ? AND tenantId = ?').get(id, tenantId)
-      if (!head) throw new ApiFailure('单据不存在')
-      const where: Where = { sql: ['tenantId = ?', 'billType = 301', 'docId = ?'], args: [tenantId, id] }
-      const cols = 'id, goodsId, goodsName, inventoryQuantity, itemQuantity AS actualIQ, scatteredQuantity AS actualSQ, 0 AS fillDate'
-      // without page fields the whole list comes back
-      const pageNum = intParam(q.pageNum, 1, 1, 100_000)
-      const pageSize = intParam(q.pageSize, 1000, 1, 1000)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM hist_doc_lines WHERE ' + where.sql.join(' AND ')).get(...where.args) as { n: number }).n
-      const rows = db.prepare(`SELECT ${cols} FROM hist_doc_lines WHERE ${where.sql.join(' AND ')} ORDER BY id LIMIT ? OFFSET ?`).all(...where.args, pageSize, (pageNum - 1) * pageSize) as Row[]
-      const packing = db.prepare('SELECT packing_specification AS p FROM goods WHERE id = ? AND tenant_id = ?')
-      // the book stock in packages and loose units too, as the read-only line page shows them
-      const list = rows.map((r) => ({
-        ...r,
-        ...bookParts(r.inventoryQuantity, (packing.get(r.goodsId, tenantId) as { p: number } | undefined)?.p),
-        lostOrIncomeQuantity: plain(new Big(String(r.actualIQ)).minus(String(r.inventoryQuantity ?? 0))),
-      }))
-      return ok({ list, pageNum, pageSize, total, hasNextPage: pageNum * pageSize < total })
-    },
-  })
-
-  gw.endpoint({
-    method: 'POST',
-    root: 'stock',
-    path: 'api/im/check/:id',
-    schema: idParam,
-    right: button('main/stock/countNote/2', 'chk'),
-    handler: (req) => {
-      const { tenantId } = userOf(req)
-      const id = idOf((req.params as { id?: string }).id)
-      const lines = db.prepare('SELECT COUNT(*) AS n FROM hist_doc_lines WHERE billType = 301 AND docId = ? AND tenantId = ?').get(id, tenantId) as { n: number }
-      if (!lines.n) throw new ApiFailure('该盘点单没有盘点任何数据,无法审核!')
-      audit(db, 'hist_count_main', tenantId, id)
-      return ok(null, '审核成功')
-    },
-  })
-
-  gw.endpoint({
-    method: 'GET',
-    root: 'stock',
-    path: 'api/transfer/main/page',
-    schema: { querystring: transferListQuery },
-    right: menu('transferNote'),
-    handler: (req) => {
-      const { tenantId } = userOf(req)
-      const q = query(req)
-      const where: Where = { sql: ['tenantId = ?', 'deleted = 0'], args: [tenantId] }
-      applyFilters(q, transferFilters, where, docGoods(302))
-      const cols = 'id, transferNo, outStorehouseId, outStorehouseName, inStorehouseId, inStorehouseName, fillDate, checkStatus, remark, creator, printCount'
-      return ok(pageOf(db, 'hist_transfer_main', cols, where, q))
-    },
-  })
-
-  gw.endpoint({
-    method: 'POST',
-    root: 'stock',
-    path: 'api/transfer/main/check',
-    schema: byId('id'),
-    right: button('main/stock/transferNote/2', 'chk'),
-    handler: (req) => {
-      const { tenantId } = userOf(req)
-      audit(db, 'hist_transfer_main', tenantId, idOf(query(req).id))
-      return ok(null, '审核成功')
-    },
-  })
-
   registerSales(gw)
 }
 
@@ -462,9 +282,8 @@ const seedSalesHistory: Seeder = (db) => seedSalesHistoryOf(db, demoTenantSeeds(
 
 seeders.push({ name: 'history: more sales documents', run: seedSalesHistory })
 
-/** One tenant's count and transfer documents and its older sales documents. */
+/** One tenant's older sales documents. */
 export function seedTenant(db: Db, t: TenantSeed): void {
-  seedStockOf(db, t.tenantId, historyDemo.perKind, [t.full.employeeId, t.limited?.employeeId ?? t.full.employeeId])
   seedSalesHistoryOf(db, t)
 }
 
