@@ -221,7 +221,7 @@ describe('a count', () => {
     const g = goods(33)
     const { data } = await call('POST', `/stock/api/check/diyApp/${A}/8/`, [{ id: g.id, itemQuantity: '1', scatteredQuantity: '0' }])
     const id = data.checkMain.id
-    const save = (q: Record<string, string | number>) => call('POST', `/stock/api/im/check/detail/save?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`, {})
+    const save = (q: Record<string, string | number>) => call('POST', `/stock/api/im/check/detail/save?${new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]))}`, {})
     expect((await save({ actualIQ: 3, actualSQ: 1, goodsId: g.id, inventoryId: id, storehouseId: A })).meta.success).toBe(true)
     expect((await save({ actualIQ: 0, actualSQ: 5, goodsId: goods(34).id, inventoryId: id, storehouseId: A, storehouseName: '总仓库' })).meta.success).toBe(true)
     expect((await save({ actualIQ: 1.5, actualSQ: 0, goodsId: g.id, inventoryId: id })).meta.message).toBe('盘点件数必须为整数')
