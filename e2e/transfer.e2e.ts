@@ -33,7 +33,10 @@ async function pick(page: Page, row: string, text: string) {
   const box = top(page).locator('input[type=search]')
   await box.fill(text)
   await box.press('Enter')
-  await top(page).locator('.sel-title', { hasText: new RegExp(`^${text}$`) }).first().click()
+  // the search's own answer puts the exact name first; a tap before it lands on the old list
+  const first = top(page).locator('.sel-title').first()
+  await expect(first).toHaveText(text)
+  await first.click()
   await expect(top(page).locator(`${row} input`)).toHaveValue(text)
 }
 
