@@ -117,6 +117,30 @@ describe('home tab mounted hook', () => {
     expect(getStorageSync('rpx')).toBeGreaterThan(0)
   })
 
+  it('a tab closed while its update check waits for idle time asks for no update', async () => {
+    // hold the idle time, so the tab is closed at exactly that point
+    let idle: (() => void) | undefined
+    const g = globalThis as { requestIdleCallback?: (cb: () => void) => number }
+    g.requestIdleCallback = (cb) => {
+      idle = cb
+      return 1
+    }
+    try {
+      const t = scriptedTransport((o) => (o.url.includes('account/createToken') ? envelope({ token: 'new-token-1111111111' }) : answer(o)))
+      useHttpTransport(t)
+      calls = t.calls
+      await reLaunch('/pages/newIndex/index')
+      await vi.waitFor(() => expect(idle).toBeDefined(), { timeout: 10000 })
+      app?.unmount()
+      app = undefined
+      idle?.()
+      await settle(200)
+      expect(requested('pdAppUpdateList')).toHaveLength(0)
+    } finally {
+      delete g.requestIdleCallback
+    }
+  })
+
   it('without a stored token measures nothing and asks for no update', async () => {
     setStorageSync('Token', '')
     setStorageSync('loginInfo', '')
