@@ -45,9 +45,25 @@ test('tabs by role, the reports of the active tab, and a report name that arrive
   expect((await lastRequests(page, '/sys/api/pub/pubCustomType/typeList')).length).toBe(asked + 1)
   await idx.locator('.cr-tab', { hasText: '销售自定义报表' }).click()
   await idx.locator('.cr-entry', { hasText: '销售明细（A&B组）' }).click()
-  await expect(top(page).locator('.custom-header__title')).toHaveText('销售明细（A&B组）')
-  // no settings: every head, in the answer's order
-  await expect(top(page).locator('.rd-card').first().locator('.rd-card__cell')).toHaveText([/^单号：/, /^日期：/, /^客户名称：/, /^商品名称：/])
+  const rd = top(page)
+  await expect(rd.locator('.custom-header__title')).toHaveText('销售明细（A&B组）')
+  // no settings: every head, in the answer's order; a card shows two lines until its arrow opens it
+  const card = rd.locator('.rd-card').first()
+  await expect(card.locator('.rd-card__cell')).toHaveText([/^单号：/, /^日期：/, /^客户名称：/, /^商品名称：/])
+  await card.locator('.rd-card__more').click()
+  await expect(card.locator('.rd-card__cell')).toHaveText([/^单号：/, /^日期：/, /^客户名称：/, /^商品名称：/, /^数量：/, /^金额：/])
+  await rd.locator('.rd-card').nth(1).locator('.rd-card__more').click()
+  await expect(card.locator('.rd-card__cell')).toHaveCount(4)
+
+  // the year's lines: the end of the list asks for the next page and appends it
+  await rd.locator('.rd-time', { hasText: '本年' }).click()
+  await expect(rd.locator('.rd-card')).toHaveCount(10)
+  await rd.locator('.page-body').evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+  await expect(rd.locator('.rd-card')).toHaveCount(20)
+  expect(((await lastRequests(page, ROWS)).at(-1)!.body as { pageNum: number }).pageNum).toBe(2)
 })
 
 test('a report: columns from its settings, totals, time presets, a picked start, and a filter', async ({ page, tenant }) => {
@@ -93,6 +109,35 @@ test('a report: columns from its settings, totals, time presets, a picked start,
   await expect(rd.locator('.custom-header__title')).toHaveText('客户销售汇总')
   await expect.poll(async () => ((await lastRequests(page, ROWS)).at(-1)!.body as { searches: unknown }).searches).toEqual({ payFlag: '2' })
   expect((await lastRequests(page, ROWS)).at(-1)!.body).toMatchObject({ timeType: -1, dateStart: Date.UTC(y, m - 1, d) })
+
+  // leaving the report drops its filters: the next report starts without them
+  await page.goBack()
+  await expect(title(page)).toHaveText('自定义报表')
+  await top(page).locator('.cr-entry', { hasText: '客户销售汇总' }).click()
+  await expect(top(page).locator('.rd-filter')).toBeVisible()
+  expect(((await lastRequests(page, ROWS)).at(-1)!.body as { searches: unknown }).searches).toEqual({})
+  await top(page).locator('.rd-filter').click()
+  await expect(top(page).locator('.sc-chip', { hasText: '已结款' })).toBeVisible()
+  await expect(top(page).locator('.sc-chip.on')).toHaveCount(0)
+})
+
+test('a time chosen while the report still loads gets its rows, with the columns and totals of the report', async ({ page, gateway }) => {
+  await openIndex(page)
+  // the column settings answer late, so the first load is still under way at the tap
+  await gateway.fault({ path: '/sys/api/pub/tableConfigDetail/menuCode', delayMs: 3000, times: 1 })
+  await top(page).locator('.cr-entry', { hasText: '客户销售汇总' }).click()
+  const rd = top(page)
+  await rd.locator('.rd-time', { hasText: '本年' }).click()
+  await expect(rd.locator('.rd-card').first().locator('.rd-card__cell')).toHaveText([/^客户名称：/, /^销售金额：/, /^单据数：/, /^最近开单：/])
+  await expect(rd.getByRole('button', { name: '查看合计' })).toBeVisible()
+  await expect(rd.locator('.rd-filter')).toBeVisible()
+  await expect(rd.locator('.rd-time.on')).toHaveText('本年')
+  await expect.poll(async () => ((await lastRequests(page, TOTALS)).at(-1)!.body as { timeType: number }).timeType).toBe(4)
+  // the year's rows, not the week's
+  const rows = (await lastRequests(page, ROWS)).map((r) => (r.body as { timeType: number }).timeType)
+  expect(rows).toEqual([2, 4])
+  await rd.getByRole('button', { name: '查看合计' }).click()
+  await expect(page.locator('.rd-total:visible')).toHaveCount(3)
 })
 
 test('a filter control whose list URL leaves the service root is not called', async ({ page }) => {
