@@ -29,6 +29,7 @@ import * as tableReports from './routes/tableReports.ts'
 import * as assessment from './routes/assessment.ts'
 import * as customReports from './routes/customReports.ts'
 import * as stockDocs from './routes/stockDocs.ts'
+import * as visitsPlan from './routes/visitsPlan.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -38,4 +39,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, costAdjust, purchase, offerPush, tableReports, assessment, customReports, stockDocs]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, costAdjust, purchase, offerPush, tableReports, assessment, customReports, stockDocs, visitsPlan]

@@ -5,7 +5,6 @@ export const rightsCases = openRoutes('the pickers and selection lists of every 
   'GET /base/api/basicData/customer/listPage',
   'GET /base/api/basicData/customer/pagenew',
   'GET /base/api/t7app/search/customer/pageList',
-  'GET /base/api/t7app/fx/fxVisitCustomer/customerList',
   'GET /base/gds/customerSite/page',
   'GET /base/api/type/4/tree/list',
   'GET /base/api/type/2/tree/list',

@@ -40,7 +40,6 @@ describe('answer shapes', () => {
     ['/base/api/basicData/label/page?labelType=4', { pageNum: 1, pageSize: 10, labelType: 4, labelName: '' }],
     ['/base/api/basicData/containerCp/page', { pageNum: 1, pageSize: 10, allocation: 0 }],
     ['/base/gds/customerSite/page', { pageNum: 1, pageSize: 10, customerId: 1, state: 1 }],
-    ['/base/api/t7app/fx/fxVisitCustomer/customerList', { pageNum: 1, pageSize: 10 }],
     ['/base/api/financial/getCustomerKMPage', { pageNum: 1, pageSize: 10, typeName: '应收账款', orgId: 1 }],
     ['/base/api/financial/getSupplierKMPage', { pageNum: 1, pageSize: 10, typeName: '应付账款', orgId: 1 }],
     ['/base/api/basicData/allEmployeesInfo', {}],

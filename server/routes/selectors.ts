@@ -422,11 +422,7 @@ export function register(gw: Gateway): void {
   // customers
   list('base', ['api/basicData/customer/select/page', 'api/basicData/customer/listPage', 'api/basicData/customer/pagenew'], (_db, t, q) => paged(customers(db, t, q), q))
   list('pd', ['search/customer/pageList'], (_db, t, q) => paged(customers(db, t, q, { typeCode: true }), q))
-  list('pd', ['fx/fxVisitCustomer/customerList'], (_db, t, q) => {
-    const sql = customers(db, t, q)
-    sql.select = 'x.id, x.id AS khId, x.name AS customerName, x.mobile_phone AS phone'
-    return paged(sql, q)
-  })
+  // the visit customers a visit plan picks from are the visit plan area's (visitsPlan.ts)
   list('base', ['gds/customerSite/page'], (_db, t, q) => {
     const sql: ListSql = { from: 'customer_sites x', where: ['x.tenant_id = ?', 'x.customer_id = ?'], args: [t, intOf(q.customerId, -1, -1, Number.MAX_SAFE_INTEGER)], select: 'x.id, x.code, x.name, x.customer_id AS customerId, x.state', sorts: byName, fallbackSort: 'x.id' }
     if (q1(q.state) !== '') {
