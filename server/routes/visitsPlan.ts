@@ -59,7 +59,7 @@ export const migrations: Migration[] = [
 
 // --- the field team of every tenant ------------------------------------------------------------
 
-/** Two salesmen beside the demo users, so that a manager sees a team; both sign in with the demo password. */
+/** Two salesmen beside the demo users, so that a manager sees a team; both sign in with the demo password and see their own visits only. */
 export const fieldSalesmen = [
   { userName: 'yewu1', name: '李业务', phone: '13800009201' },
   { userName: 'yewu2', name: '张业务', phone: '13800009202' },
@@ -147,8 +147,6 @@ export function seedTenant(db: Db, t: TenantSeed): void {
   for (const [to, from] of copiedRights) {
     if (from === t.full.userId && db.prepare('SELECT 1 FROM users WHERE id = ?').get(to)) grantRights(db, to, [...allVisitRights, VISIT_MANAGER])
   }
-  // demo2 reads his own visits only
-  if (t.limited) grantRights(db, t.limited.userId, [menu('businessInfo'), menu('VisitTrajectory')])
 }
 
 export const seeders = [{ name: 'visit plan: targets and the field team', run: demoTenantsSeeder(seedTenant) }]
