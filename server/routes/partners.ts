@@ -10,6 +10,7 @@ import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, menu } from '../rights.ts'
 import { bool, decimal, decimalOrBlank, id, idOrNone, int, obj, text } from '../schemas.ts'
+import { linkShop } from './visitsCustomers.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -173,6 +174,7 @@ function nextCode(db: Db, tenant: number, kind: 2 | 4, typeId: number): string {
 const customerBody = obj({
   name: text(50), typeId: idOrNone, code: text(20), contact: text(50), mobilePhone: text(20), priceMode: { anyOf: [int(0, 10), { type: 'string', maxLength: 0 }] },
   address: text(200), email: text(100), fax: text(50), remark: text(500), id: idOrNone, pricestrategyId: idOrNone, salesmanId: idOrNone, salesmanName: text(50),
+  visitId: idOrNone,
 })
 
 function customerValues(db: Db, tenant: number, b: Row, exceptId: number) {
@@ -279,6 +281,8 @@ export function register(gw: Gateway): void {
     handler: (req) => {
       const tenant = tenantOf(req)
       const newId = insert(db, 'customers', tenant, { ...customerValues(db, tenant, body(req), -1), phoneticize: '', salesman_id: userOf(req).employeeId ?? null })
+      // a visit customer turned into this record is linked to it
+      linkShop(db, tenant, body(req).visitId, newId)
       return ok({ id: newId })
     },
   })

@@ -80,6 +80,10 @@ function addSalesman(db: Db, t: TenantSeed, s: (typeof fieldSalesmen)[number]): 
       .run(t.tenantId, s.userName, full.digest, s.name, employeeId, '', s.phone).lastInsertRowid,
   )
   grantRights(db, userId, allVisitRights)
+  // a salesman, so that the employee pickers of the record filters offer him
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'employee_details'").get()) {
+    db.prepare('INSERT INTO employee_details (employee_id, tenant_id, code, salesman) VALUES (?, ?, ?, 1)').run(employeeId, t.tenantId, 'YW' + employeeId)
+  }
   return userId
 }
 

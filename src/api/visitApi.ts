@@ -40,3 +40,26 @@ export const visitApi = {
 }
 
 export type VisitApi = typeof visitApi
+
+/** The visit-customer upkeep of the add page, the update page and the phone search. */
+export const visitCustomerApi = {
+  fxVisitCustomerSave: (body: Q): Promise<Envelope> => post('fx/fxVisitCustomer/save', body, 3),
+  /** `data` holds the paging; the number and the paging travel as one query */
+  fxVisitCustomerSearch: (q: { mobilePhone: unknown; data: { pageNum: number; pageSize: number } }): Promise<Envelope> =>
+    get('fx/fxVisitCustomer/searchByPhone', { mobilePhone: q.mobilePhone, ...q.data }, 3),
+  fxVisitCustomerInfo: (q: { id: unknown }): Promise<Envelope> => get('fx/fxVisitCustomer/info', q, 3),
+}
+
+/** The territory map's sales levels and the shops of one level. */
+export const territoryApi = {
+  FindCustomerSaleLevelAll: (): Promise<Envelope> => get('fx/fxCustomerSaleLevel/findAll', {}, 3),
+  fxVisitCustomerPosition: (q: Q): Promise<Envelope> => get('fx/fxVisitCustomer/position', q, 3),
+}
+
+/** The salesman trajectory's reads. */
+export const trajectoryApi = {
+  allEmployeesInfo: (q: Q): Promise<Envelope> => get('api/basicData/allEmployeesInfo', q, 1),
+  visitingRecord: (q: Q): Promise<Envelope> => get('fx/fxVisitMain/visitingRecord', q, 3),
+  customerPagenew: (q: Q): Promise<Envelope> => get('api/basicData/customer/pagenew', q, 1),
+  visitingNumber: (q: Q): Promise<Envelope> => get('fx/fxVisitMain/visitingNumber', q, 3),
+}

@@ -102,6 +102,8 @@ export function customerNewBody(form: Record_, priceMode: number) {
     code: text(form.code), contact: text(form.contact), name: text(form.name), mobilePhone: text(form.mobilePhone), priceMode,
     address: text(form.address), email: text(form.email), fax: text(form.fax), remark: text(form.remark), id: '',
     pricestrategyId: 0, salesmanId: '', salesmanName: '', supplierId: null, typeId: form.typeId,
+    // a shop of the visit service turned into a customer record names itself
+    ...(present(form.visitId) ? { visitId: form.visitId } : {}),
   }
 }
 

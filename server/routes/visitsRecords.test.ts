@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Gateway } from '../gateway.ts'
+import { demo } from '../seed.ts'
+import { memoryGateway, tokenFor } from '../testing.ts'
+import { chinaDayNo, chinaDayStart, DAY } from './visitsPlan.ts'
+
+let gw: Gateway
+const tok: Record<string, string> = {}
+let yewu1 = 0
+beforeAll(async () => {
+  gw = await memoryGateway()
+  tok.demo = tokenFor(gw, demo.user.id)
+  tok.t2 = tokenFor(gw, demo.tenant2User.id)
+  const u = gw.db.prepare("SELECT id, employee_id AS e FROM users WHERE tenant_id = 1 AND user_name = 'yewu1'").get() as { id: number; e: number }
+  yewu1 = u.e
+  tok.yewu1 = tokenFor(gw, u.id)
+})
+afterAll(() => gw.close())
+
+const P = '/base/api/t7app/fx/fxVisitMain/'
+const qs = (q: Record<string, unknown>) => new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)])).toString()
+const get = (path: string, q: Record<string, unknown> = {}, t = tok.demo) => gw.inject({ url: `${P}${path}?${qs(q)}`, headers: { 'x-token': t } }).then((r) => r.json())
+const today = chinaDayNo(Date.now())
+const day = (d: number) => ({ beginTime: chinaDayStart(d), endTime: chinaDayStart(d) + DAY - 1 })
+type Rec = { id: number; salesmanId: number; startTime: number; startCoordinate: string; visitStatus: number }
+
+describe('visit records', () => {
+  it('the manager sees the team’s day, in visit order for a trajectory, with BD-09 start points', async () => {
+    const all = (await get('visitingRecord', { pageNum: 1, pageSize: 100, ...day(today), pertain: 1, salesmanIdCode: '' })).data.list as Rec[]
+    expect(new Set(all.map((r) => r.salesmanId)).size).toBeGreaterThan(1)
+    const mine = (await get('visitingRecord', { pageNum: 1, pageSize: 100, ...day(today), pertain: 1, salesmanIdCode: yewu1 })).data.list as Rec[]
+    expect(mine.length).toBeGreaterThan(1)
+    expect(mine.every((r) => r.salesmanId === yewu1)).toBe(true)
+    expect(mine.map((r) => r.startTime)).toEqual([...mine.map((r) => r.startTime)].sort((a, b) => a - b))
+    expect(mine.map((r) => r.visitStatus)).toContain(1)
+    expect(mine[0].startCoordinate).toMatch(/^113\.3\d+,23\.1\d+$/)
+  })
+
+  it('a salesman without the manager right sees only his own, whoever he names', async () => {
+    const own = (await get('visitingRecord', { pageNum: 1, pageSize: 100, keyword: '' }, tok.yewu1)).data.list as Rec[]
+    expect(own.length).toBeGreaterThan(0)
+    expect(own.every((r) => r.salesmanId === yewu1)).toBe(true)
+    expect((await get('visitingRecord', { pageNum: 1, pageSize: 10, salesmanIdCode: demo.user2.employeeId }, tok.yewu1)).data.list).toEqual([])
+    const counts = (await get('visitingNumber', { pageNum: 1, pageSize: 100, ...day(today) }, tok.yewu1)).data.list
+    expect(counts.map((c: { id: number }) => c.id)).toEqual([yewu1])
+    const other = (await get('visitingRecord', { pageNum: 1, pageSize: 1, salesmanIdCode: demo.user2.employeeId })).data.list[0] as Rec
+    expect((await get('visitingDetails', { id: other.id }, tok.yewu1)).meta.message).toBe('拜访记录不存在')
+    expect((await get('visitingDetails', { id: other.id })).data.obj.id).toBe(other.id)
+  })
+
+  it('the day bounds take the whole end day; the list is newest first', async () => {
+    const two = (await get('visitingRecord', { pageNum: 1, pageSize: 100, beginTime: chinaDayStart(today - 2), endTime: chinaDayStart(today - 1) + DAY - 1, salesmanIdCode: yewu1 })).data.list as Rec[]
+    expect(two.some((r) => r.startTime >= chinaDayStart(today - 1))).toBe(true)
+    expect(two.every((r) => r.startTime >= chinaDayStart(today - 2) && r.startTime < chinaDayStart(today))).toBe(true)
+    expect(two.map((r) => r.startTime)).toEqual([...two.map((r) => r.startTime)].sort((a, b) => b - a))
+  })
+
+  it('counts the day’s visits per salesman; another tenant sees none of them', async () => {
+    const counts = (await get('visitingNumber', { pageNum: 1, pageSize: 100, ...day(today) })).data.list as { id: number; name: string; number: number }[]
+    expect(counts.find((c) => c.id === yewu1)).toMatchObject({ name: '李业务', number: 3 })
+    const theirs = (await get('visitingNumber', { pageNum: 1, pageSize: 100, ...day(today) }, tok.t2)).data.list as { id: number }[]
+    expect(theirs.some((c) => c.id === yewu1)).toBe(false)
+  })
+
+  it.each([['beginTime', 'x'], ['endTime', '1.5']])('refuses a %s of %s', async (field, v) => {
+    expect((await get('visitingRecord', { pageNum: 1, pageSize: 10, [field]: v })).meta.message).toBe('参数有误：' + field)
+  })
+})
