@@ -32,7 +32,8 @@ test('the list searches, pages, offers "转正式" only for a shop without a cus
   // the demo shops: every other of the first six is linked to a customer record
   await expect(row(page, '天河好又多便').getByRole('button', { name: '转正式' })).toHaveCount(0)
   await expect(row(page, '珠江新城百佳超').getByRole('button', { name: '转正式' })).toHaveCount(1)
-  await expect(row(page, '珠江新城百佳超')).toContainText('珠江新城百佳超...')
+  // a name of eight characters shows whole
+  await expect(row(page, '珠江新城百佳超').locator('.vc-row__name')).toHaveText('珠江新城百佳超市')
 
   // a shop without a position has nowhere to navigate to; one with a position opens the map app in GCJ-02
   await row(page, '冼村阿强商店').getByRole('button', { name: '导航' }).click()
@@ -51,18 +52,24 @@ test('the list searches, pages, offers "转正式" only for a shop without a cus
   await expect(page.locator('.vc-row')).toHaveCount(10)
 
   // delete asks first; cancelling sends nothing
-  await row(page, '车陂南副食店').getByRole('button', { name: '删除' }).click()
+  await row(page, '员村二横路粮油店').getByRole('button', { name: '删除' }).click()
   await dialog(page, '是否删除当前客户').getByRole('button', { name: '取消' }).click()
   expect(await lastRequests(page, F + 'fxVisitCustomer/delete')).toHaveLength(0)
+  await row(page, '员村二横路粮油店').getByRole('button', { name: '删除' }).click()
+  await dialog(page, '是否删除当前客户').getByRole('button', { name: '确定' }).click()
+  await expect(row(page, '员村二横路粮油店')).toHaveCount(0)
+  expect((await lastRequests(page, F + 'fxVisitCustomer/delete')).map((r) => r.method)).toEqual(['GET'])
+  // a shop with a visit under way (a salesman of the team is there now) stays
   await row(page, '车陂南副食店').getByRole('button', { name: '删除' }).click()
   await dialog(page, '是否删除当前客户').getByRole('button', { name: '确定' }).click()
-  await expect(row(page, '车陂南副食店')).toHaveCount(0)
-  expect((await lastRequests(page, F + 'fxVisitCustomer/delete')).map((r) => r.method)).toEqual(['GET'])
+  await expect(toast(page, '该客户有进行中的拜访，不能删除')).toBeVisible()
+  await expect(row(page, '车陂南副食店')).toHaveCount(1)
 })
 
 test('without the conversion right only "导航" shows; the drop-down adds a shop, imports after asking and synchronises', async ({ page, request }) => {
   const t = await makeTenant(request, { label: 'visitcustomer' })
-  await openList(page, t)
+  await openList(page, t, { appCustomerArchivesAuth: false })
+  await expect(page.getByRole('button', { name: '导航' })).toHaveCount(10)
   await expect(page.getByRole('button', { name: '转正式' })).toHaveCount(0)
 
   await page.getByRole('button', { name: '更多操作' }).click()
@@ -102,11 +109,11 @@ test('without the conversion right only "导航" shows; the drop-down adds a sho
 test('"转正式" hands the shop to the customer editor, which fills its form from it', async ({ page, request }) => {
   const t = await makeTenant(request, { label: 'visitcustomer' })
   await openList(page, t, { appCustomerArchivesAuth: true })
-  await row(page, '珠江新城百佳超').getByRole('button', { name: '转正式' }).click()
+  await row(page, '冼村阿强商店').getByRole('button', { name: '转正式' }).click()
   await expect(page).toHaveURL(/editCustomerfiFle\?customerType=1/)
   // the editor fills its form from the shop
   await expect.poll(() => page.locator('input:visible').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(
-    expect.arrayContaining(['珠江新城百佳超市', '13920001001']),
+    expect.arrayContaining(['冼村阿强商店', '13920001003']),
   )
 })
 
