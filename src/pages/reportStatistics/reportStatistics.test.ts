@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createApp, nextTick } from 'vue'
+import PageHost from '@/platform/router/PageHost.vue'
+import { reLaunch, resetRouter } from '@/platform/router'
+import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
+import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { requestHelpers } from '@/api/requestHelpers'
+import { resetRequestLayer } from '@/api'
+import { appStore } from '@/store'
+
+const envelope = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success: true, message: '' }, data } })
+const definition = {
+  menuName: 'APP-销售日报',
+  listSearch: [
+    { filedName: 'startDate', controlType: 'date', defaultValue: '0' },
+    { filedName: 'endDate', controlType: 'date', defaultValue: '0' },
+    { filedName: 'userId', controlType: 'hidetext', dataSource: '104', defaultValue: '' },
+  ],
+  listDetail: [{ headerName: '数量', field: 'q', isTotal: 1 }],
+}
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+let app: ReturnType<typeof createApp> | undefined
+let held: { body: Record<string, unknown>; answer: (r: HttpResponse) => void }[]
+
+beforeEach(() => {
+  useStorageBackend(memoryBackend())
+  resetRequestLayer()
+  resetRouter()
+  setStorageSync('Token', 'token-0000000000')
+  setStorageSync('userId', 42)
+  held = []
+  useHttpTransport(
+    scriptedTransport((o: HttpRequestOptions) => {
+      if (o.url.includes('tableConfigQuery/search')) return envelope(definition)
+      return new Promise<HttpResponse>((answer) => held.push({ body: o.data as Record<string, unknown>, answer }))
+    }),
+  )
+  document.body.innerHTML = '<div id="root"></div>'
+  app = createApp(PageHost)
+  Object.assign(app.config.globalProperties, { $store: appStore, ...requestHelpers })
+  app.mount('#root')
+})
+
+afterEach(() => {
+  app?.unmount()
+  resetRouter()
+})
+
+describe('table-config report page', () => {
+  it('two quick presets answered out of order show the later preset’s rows and sums', async () => {
+    await reLaunch('/pages/reportStatistics/reportStatistics?menuCode=rpt_daily')
+    await settle()
+    expect(held).toHaveLength(1)
+    ;(document.querySelectorAll('.rs-preset')[1] as HTMLElement).click()
+    await settle()
+    expect(held).toHaveLength(2)
+    const [today, yesterday] = held
+    expect(today.body.startDate).not.toBe(yesterday.body.startDate)
+    expect(yesterday.body).toMatchObject({ keyword: 'rpt_daily', userId: 42 })
+    yesterday.answer(envelope([{ q: '0.004' }, { q: '0.004' }]))
+    await settle()
+    today.answer(envelope([{ q: '5' }]))
+    await settle()
+    expect([...document.querySelectorAll('.rs-row td')].map((td) => td.textContent)).toEqual(['0.004', '0.004'])
+    expect(document.querySelector('.rs-sum__amount')?.textContent).toBe('0.01')
+    expect(document.querySelector('.rs-preset.on')?.textContent).toBe('昨日')
+  })
+})
