@@ -254,7 +254,8 @@ export function filterOf(tenant: number, q: Query): GoodsFilter {
   return {
     tenant,
     storehouseId: idOf(q.storehouseId),
-    keyword: q1(q.keyword),
+    // the count's goods picker sends its text as goodsKeyword
+    keyword: q1(q.keyword) || q1(q.goodsKeyword),
     // the sales entry pages send a scanned code as barCodeKeyword
     barCode: q1(q.barCode) || q1(q.barCodeKeyword),
     code: q1(q.code),

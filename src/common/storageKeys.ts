@@ -88,6 +88,11 @@ export interface StorageKeyTypes {
   purchaseInto: unknown[]
   purchaseReturn: unknown[]
   transShopList: unknown[]
+  countShopList: unknown[]
+  // header drafts of the transfer and count pages; the count under re-edit
+  transNoteTemp: Record<string, unknown>
+  storeHouseTemp: { warehouse?: string; storehouseId?: number | string }
+  countReEdit: { inventoryId?: unknown; storehouseId?: unknown; storehouseName?: string; inventoryNo?: string; savedIds?: string[] }
   // header drafts of the sales entry pages (EntryHeaderDraft)
   outNoteTemp: EntryHeaderDraftStored
   saleReturnNoteTemp: EntryHeaderDraftStored

@@ -16,7 +16,8 @@ describe('line page sources', () => {
     expect(lineSources['采购进仓明细'].totalsInLines!({ statistics: { totalAmount: '5', totalQuantity: 2 } })).toEqual({ amount: '5', quantity: 2 })
     const c = lineSources['盘点单明细'].totals!
     expect(c.path('9')).toBe('api/im/check/9')
-    expect(c.pick({ obj: { incomeAmount: '-3.50', incomeQuantity: '-2' } })).toEqual({ amount: '-3.50', quantity: '-2' })
+    // gains and losses together, summed in decimal
+    expect(c.pick({ obj: { incomeAmount: '0.10', lossAmount: '-3.60', incomeQuantity: '-2' } })).toEqual({ amount: '-3.5', quantity: '-2' })
   })
   it('count lines show counted and book figures under the usual names', () => {
     expect(countLine({ goodsName: '可乐', actualIQ: '2', inventoryIQ: '3', actualSQ: '1', inventorySQ: '4' })).toEqual({ goodsName: '可乐', itemQuantity: '2', getIP: '3', scatteredQuantity: '1', getSP: '4' })

@@ -1,5 +1,7 @@
 // The read-only line page: which requests each title sends, where its rows and totals are, and
 // the count lines' own field names.
+import { countDetailTotals } from '@/common/stock/count'
+
 type Row = Record<string, any>
 
 export interface LineSource {
@@ -33,7 +35,8 @@ export const lineSources: Record<string, LineSource> = {
   盘点单明细: {
     lines: { path: 'api/im/check/detail/page', key: 'stock', query: (id) => ({ inventoryId: id }), rows: (d) => (Array.isArray(d?.list) ? d.list.map(countLine) : []) },
     // the id travels in the path: digits only
-    totals: { path: (id) => 'api/im/check/' + id, key: 'stock', query: () => null, pick: (d) => ({ amount: d?.obj?.incomeAmount, quantity: d?.obj?.incomeQuantity }) },
+    // gains and losses together, in decimal
+    totals: { path: (id) => 'api/im/check/' + id, key: 'stock', query: () => null, pick: (d) => countDetailTotals(d?.obj) },
     footer: true,
     count: true,
   },

@@ -1,0 +1,238 @@
+import type { Page } from '@playwright/test'
+import Big from 'big.js'
+import { test, expect, idIn, lastRequests, signInAs, type Tenant } from './fixtures'
+
+const ENTRY = '/pages/index/countNoteNew/countNoteNew'
+const top = (page: Page) => page.locator('.page-frame:visible')
+const card = (page: Page, goodsId: number | string) => top(page).locator(`.ce-line[data-goods="${goodsId}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
+const inject = (page: Page, code: string) =>
+  page.evaluate((c) => (window as unknown as { __velantra: { injectScanCode(c: string): void } }).__velantra.injectScanCode(c), code)
+
+interface Goods {
+  id: number
+  name: string
+  barCode: string
+  packingSpecification: number
+  quantity: number
+  cost: number
+}
+async function scrollToEnd(page: Page) {
+  await top(page).locator('.page-body').evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+type Api = (method: 'GET' | 'POST' | 'DELETE', url: string, data?: unknown) => Promise<{ meta: { success: boolean; message: string }; data: any }>
+const apiOf = (page: Page, token: string): Api => async (method, url, data) =>
+  (await page.request.fetch(url, { method, headers: { 'X-Token': token }, ...(data === undefined ? {} : { data }) })).json()
+
+async function goodsIn(api: Api, tenant: Tenant, store: number, name: string): Promise<Goods> {
+  const r = await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=10&storehouseId=${idIn(tenant, 'storehouses', store)}&code=${encodeURIComponent(name)}`)
+  const g = (r.data.list as Goods[]).find((x) => x.barCode)!
+  expect(g, name).toBeTruthy()
+  return g
+}
+
+/** The goods an unaudited demo count of the warehouse holds, which another count may not take. */
+async function heldGoods(api: Api, tenant: Tenant, store: number): Promise<{ goodsId: number; name: string; no: string; barCode: string }> {
+  const rows = (await api('GET', `/stock/api/check/main/page?pageNum=1&pageSize=50&checkStatus=1&storehouseId=${idIn(tenant, 'storehouses', store)}`)).data.list as { id: number; inventoryNo: string }[]
+  for (const r of rows) {
+    const [l] = (await api('GET', `/stock/api/im/check/detail/page?inventoryId=${r.id}`)).data.list
+    if (l && l.barCode) return { goodsId: l.goodsId, name: l.goodsName, no: r.inventoryNo, barCode: l.barCode }
+  }
+  throw new Error('no open count with a barcoded goods')
+}
+
+async function pickWarehouse(page: Page, text: string) {
+  await top(page).locator('.ce-warehouse').click()
+  const box = top(page).locator('input[type=search]')
+  await box.fill(text)
+  await box.press('Enter')
+  // the search's own answer puts the exact name first; a tap before it lands on the old list
+  const first = top(page).locator('.sel-title').first()
+  await expect(first).toHaveText(text)
+  await first.click()
+  await expect(top(page).locator('.ce-warehouse input')).toHaveValue(text)
+}
+
+async function scan(page: Page, code: string) {
+  await inject(page, code)
+  await top(page).locator('.se-tool--scan').click()
+}
+
+async function expand(page: Page, goodsId: number | string) {
+  const foot = card(page, goodsId).locator('.se-line__foot')
+  // a tap without scrolling: near the end of a long list the page's "暂无更多数据" covers it for a second
+  if ((await foot.textContent())?.includes('展开更多')) await foot.dispatchEvent('click')
+}
+
+const diff = (g: Goods, counted: number) => new Big(counted).minus(g.quantity)
+const amountOf = (g: Goods, counted: number) => diff(g, counted).times(g.cost).round(2, Big.roundHalfUp).toFixed(2)
+
+test('a new count: two scans make one line, a goods picked with its check, the repeat messages, then the after-save page and both lists', async ({ page, tenant }) => {
+  const token = await signInAs(page, { path: ENTRY })
+  const api = apiOf(page, token)
+  const cola = await goodsIn(api, tenant, 1, '可乐330ml')
+  const tea = await goodsIn(api, tenant, 1, '冰红茶500ml')
+  const held = await heldGoods(api, tenant, 1)
+  await expect(top(page).locator('.custom-header__title')).toHaveText('新盘点单')
+
+  await top(page).locator('.se-tool--scan').click()
+  await expect(toast(page, '请选择仓库')).toBeVisible()
+  await pickWarehouse(page, '总仓库')
+
+  await scan(page, cola.barCode)
+  await expect(card(page, cola.id)).toBeVisible()
+  await scan(page, cola.barCode)
+  await expect(card(page, cola.id).locator('.ce-diff')).toHaveText(diff(cola, 2).toString())
+  await expect(top(page).locator('.ce-line')).toHaveCount(1)
+  await expand(page, cola.id)
+  await expect(card(page, cola.id).locator('.ce-sq')).toHaveValue('2')
+  await expect(card(page, cola.id).locator('.ce-book')).toHaveText(String(cola.quantity))
+  // the amount is the cost of the difference
+  await expect(card(page, cola.id).locator('.ce-amount')).toHaveText(amountOf(cola, 2))
+  // half a package is no count
+  await card(page, cola.id).locator('.ce-iq').fill('2.5')
+  await card(page, cola.id).locator('.ce-iq').press('Enter')
+  await expect(toast(page, '盘点件数必须为整数')).toBeVisible()
+  await expect(card(page, cola.id).locator('.ce-iq')).toHaveValue('0')
+
+  // the count's own picker: every change is checked first; a goods in another open count is refused
+  await top(page).locator('.se-tool--goods').click()
+  await expect(top(page).locator('.custom-header__title, .nav-title').first()).toBeVisible()
+  const bar = top(page).locator('.search-top__input')
+  await bar.fill(held.name)
+  await bar.press('Enter')
+  const heldCard = top(page).locator(`.cp-card[data-goods="${held.goodsId}"]`)
+  await heldCard.locator('.cp-iq .uni-numbox__plus').click()
+  await expect(toast(page, `该商品已在未审核的盘点单${held.no}中,不能重复盘点`)).toBeVisible()
+  await expect(heldCard.locator('.cp-iq .uni-numbox__value')).toHaveValue('0')
+  await expect(top(page).locator('.cp-chosen')).toHaveText('已经选好 (1)')
+  await bar.fill('冰红茶500ml')
+  await bar.press('Enter')
+  const teaCard = top(page).locator(`.cp-card[data-goods="${tea.id}"]`)
+  await teaCard.locator('.cp-sq .uni-numbox__plus').click()
+  await expect(top(page).locator('.cp-chosen')).toHaveText('已经选好 (2)')
+  const checks = await lastRequests(page, '/stock/api/im/check/detail/checkGoods')
+  expect(checks.map((c) => c.query.goodsId)).toEqual([String(held.goodsId), String(tea.id)])
+  expect(checks[1].query).toMatchObject({ storehouseId: String(idIn(tenant, 'storehouses', 1)), inventoryId: '0' })
+  await top(page).locator('.cp-done').click()
+  await expect(top(page).locator('.ce-line')).toHaveCount(2)
+  await expect(card(page, tea.id).locator('.ce-diff')).toHaveText(diff(tea, 1).toString())
+
+  // a scanned goods held by another open count: the server names it when the count is made
+  await scan(page, held.barCode)
+  await expect(top(page).locator('.ce-line')).toHaveCount(3)
+  await expect(top(page).locator('.ce-kinds')).toHaveText('3')
+  const request = page.waitForRequest((r) => r.url().includes('/stock/api/check/diyApp/') && r.method() === 'POST')
+  await top(page).locator('.se-save').click()
+  const sent = await request
+  expect(sent.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
+  expect(new URL(sent.url()).pathname).toBe(`/stock/api/check/diyApp/${idIn(tenant, 'storehouses', 1)}/8/`)
+  const dialog = page.locator('.self-dialog')
+  await expect(dialog).toContainText(`${held.name}已在未审核的盘点单${held.no}中`)
+  await expect(toast(page, '开单成功')).toHaveCount(0)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '开单成功')).toBeVisible()
+  await expect(top(page).locator('.bill-success__title')).toHaveText('盘点单开单成功')
+  const no = (await top(page).locator('.bill-success__no').textContent())!.replace('单号：', '')
+  expect(no).toMatch(/^PD\d{12}$/)
+
+  // the count list and the history tab both list it
+  await page.goto('/robots.txt')
+  await page.goto('/#/pages/index/countNote/countNote')
+  await expect(top(page).locator('.cl-row').first()).toContainText(no)
+  await top(page).locator('.cl-row').first().locator('.cl-view').click()
+  await expect(top(page).locator('[data-test=detail-line]')).toHaveCount(3)
+  await page.evaluate(() => localStorage.setItem('velantra:Type', '301'))
+  await page.goto('/robots.txt')
+  await page.goto('/#/pages/documentHistorys/index')
+  await expect(page.locator('.dh-tab.active')).toHaveText('库存盘点单')
+  await expect(page.locator('.hl-card:visible').first()).toContainText(no)
+})
+
+/** A saved count of warehouse 2 with `n` lines (one loose unit each), and one more goods of the warehouse to scan. */
+async function savedCount(api: Api, tenant: Tenant, n: number, from: number) {
+  const store = idIn(tenant, 'storehouses', 2)
+  const list = (await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=40&storehouseId=${store}`)).data.list as Goods[]
+  const [extra, ...lines] = list.filter((g) => g.barCode).slice(from, from + n + 1)
+  const made = await api('POST', `/stock/api/check/diyApp/${store}/8/`, lines.map((g) => ({ id: g.id, itemQuantity: '0', scatteredQuantity: '1' })))
+  expect(made.data.repeatName).toEqual([])
+  return { ...(made.data.checkMain as { id: number; inventoryNo: string }), lines, extra }
+}
+
+async function reEditFromList(page: Page, inventoryNo: string) {
+  await page.goto('/robots.txt')
+  await page.goto('/#/pages/index/countNote/countNote')
+  await top(page).locator('.cl-row', { hasText: inventoryNo }).locator('.cl-edit').click()
+  await expect(top(page).locator('.custom-header__title')).toHaveText('新盘点单')
+}
+
+async function typeCount(page: Page, goodsId: number, cls: '.ce-iq' | '.ce-sq', v: string) {
+  await expand(page, goodsId)
+  await card(page, goodsId).locator(cls).fill(v)
+  await card(page, goodsId).locator(cls).press('Enter')
+}
+
+test('a re-edit loads ten lines a page, saves a changed, a deleted and a new line, and opens the after-save page only when all are saved', async ({ page, tenant, gateway }) => {
+  const token = await signInAs(page, { path: '/pages/newIndex/index' })
+  const api = apiOf(page, token)
+  const count = await savedCount(api, tenant, 12, 0)
+  const [first, second] = count.lines
+  const last = count.lines[11]
+
+  await reEditFromList(page, count.inventoryNo)
+  await expect(top(page).locator('.ce-line')).toHaveCount(10)
+  await expect(top(page).locator('.ce-warehouse input')).toHaveValue('2号仓库')
+  expect((await lastRequests(page, '/stock/api/im/check/detail/page')).at(-1)!.query).toMatchObject({ inventoryId: String(count.id), pageNum: '1', pageSize: '10' })
+  await scrollToEnd(page)
+  await expect(top(page).locator('.ce-line')).toHaveCount(12)
+  // the warehouse of a saved count stays
+  await top(page).locator('.ce-warehouse').click()
+  await expect(toast(page, '盘点单的仓库不能修改')).toBeVisible()
+
+  await typeCount(page, first.id, '.ce-iq', '2')
+  await typeCount(page, last.id, '.ce-sq', '5')
+  await card(page, second.id).locator('.se-line__delete').dispatchEvent('click')
+  await expect(toast(page, '该盘点删除明细成功')).toBeVisible()
+  await expect(top(page).locator('.ce-line')).toHaveCount(11)
+  await scan(page, count.extra.barCode)
+  await expect(card(page, count.extra.id)).toBeVisible()
+
+  // every line save answers late: the eleven saved lines take far longer than the one new line
+  await gateway.fault({ path: '/stock/api/im/check/detail/save', delayMs: 150, times: 12 })
+  await top(page).locator('.se-save').click()
+  await expect(top(page).locator('.bill-success__no')).toHaveText('单号：' + count.inventoryNo)
+  const lines = (await api('GET', `/stock/api/im/check/detail/page?inventoryId=${count.id}`)).data.list as Record<string, any>[]
+  const byGoods = new Map(lines.map((l) => [l.goodsId, l]))
+  expect(lines).toHaveLength(12)
+  expect(byGoods.has(second.id)).toBe(false)
+  expect([byGoods.get(first.id)!.actualIQ, byGoods.get(last.id)!.actualSQ, byGoods.get(count.extra.id)!.actualSQ]).toEqual(['2', '5', '1'])
+  const saves = await lastRequests(page, '/stock/api/im/check/detail/save')
+  expect(saves.find((r) => r.query.goodsId === String(count.extra.id))!.query).toMatchObject({ inventoryId: String(count.id), storehouseName: '2号仓库' })
+
+  // 继续开单: an empty page in the new mode
+  await top(page).getByRole('button', { name: '继续开单' }).click()
+  await expect(top(page).locator('.ce-line')).toHaveCount(0)
+  await expect(top(page).locator('.ce-warehouse input')).toHaveValue('')
+})
+
+test('a refused line save stops the re-edit with its message and keeps the page', async ({ page, tenant }) => {
+  const token = await signInAs(page, { path: '/pages/newIndex/index' })
+  const api = apiOf(page, token)
+  const count = await savedCount(api, tenant, 2, 20)
+  await reEditFromList(page, count.inventoryNo)
+  await expect(top(page).locator('.ce-line')).toHaveCount(2)
+  await typeCount(page, count.lines[0].id, '.ce-sq', '4')
+  // audited meanwhile: the count takes no more changes
+  expect((await api('POST', `/stock/api/im/check/${count.id}`, {})).meta.success).toBe(true)
+  await top(page).locator('.se-save').click()
+  await expect(toast(page, '单据已审核，不能修改')).toBeVisible()
+  await expect(top(page).locator('.bill-success__title')).toHaveCount(0)
+  await expect(top(page).locator('.se-save')).toBeEnabled()
+  await expect(card(page, count.lines[0].id).locator('.ce-sq')).toHaveValue('4')
+})
