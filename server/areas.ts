@@ -32,6 +32,7 @@ import * as stockDocs from './routes/stockDocs.ts'
 import * as visitsPlan from './routes/visitsPlan.ts'
 import * as visitsCustomers from './routes/visitsCustomers.ts'
 import * as visitsRecords from './routes/visitsRecords.ts'
+import * as settlement from './routes/settlement.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -41,4 +42,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, costAdjust, purchase, offerPush, tableReports, assessment, customReports, stockDocs, visitsPlan, visitsCustomers, visitsRecords]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, costAdjust, purchase, offerPush, tableReports, assessment, customReports, stockDocs, visitsPlan, visitsCustomers, visitsRecords, settlement]
