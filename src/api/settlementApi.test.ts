@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/ui', () => ({ showToast: () => {} }))
 vi.mock('@/platform/router', () => ({ reLaunch: async () => {} }))
 
-import { salesCollectionApi } from './salesCollectionApi'
+import { salesCollectionApi, type SettleDocument } from './salesCollectionApi'
 import { payBillApi } from './payBillApi'
 import { baseUrls } from './baseUrls'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions } from '@/platform/http'
@@ -15,7 +15,7 @@ beforeEach(() => {
   useHttpTransport(t)
 })
 
-const doc = { absTract: '', createDate: 1, jsId: 1, type: 0, fsId: 1, oddCode: null, oddId: null, orgId: 1, zbid: 3, avList: [], caList: [] } as const
+const doc: SettleDocument = { absTract: '', createDate: 1, jsId: 1, type: 0, fsId: 1, oddCode: null, oddId: null, orgId: 1, zbid: 3, avList: [], caList: [] }
 const q = { cId: 3, orgId: 1 }
 
 describe('each operation is one request to its own path and service, and hands back the refusal as it came', () => {
