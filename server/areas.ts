@@ -33,6 +33,7 @@ import * as visitsPlan from './routes/visitsPlan.ts'
 import * as visitsCustomers from './routes/visitsCustomers.ts'
 import * as visitsRecords from './routes/visitsRecords.ts'
 import * as settlement from './routes/settlement.ts'
+import * as olderHistory from './routes/olderHistory.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -42,4 +43,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, costAdjust, purchase, offerPush, tableReports, assessment, customReports, stockDocs, visitsPlan, visitsCustomers, visitsRecords, settlement]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, costAdjust, purchase, offerPush, tableReports, assessment, customReports, stockDocs, visitsPlan, visitsCustomers, visitsRecords, settlement, olderHistory]

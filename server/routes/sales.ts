@@ -402,7 +402,8 @@ function historyPrices(db: Db, tenantId: number, q: Query): Row[] {
   return rows.map((r) => ({ saleIP: r.saleIP, saleSP: r.saleSP, saleDate: saleDate(r.fillDate) }))
 }
 
-function check(db: Db, tenantId: number, id: number): void {
+/** Audits an unaudited document of the tenant. */
+export function auditSale(db: Db, tenantId: number, id: number): void {
   const h = db.prepare('SELECT checkStatus FROM sale_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(id, tenantId) as { checkStatus: number } | undefined
   if (!h) throw new ApiFailure('单据不存在')
   if (h.checkStatus === 2) throw new ApiFailure('单据已审核')
@@ -619,7 +620,7 @@ export function register(gw: Gateway): void {
     schema: { querystring: querySchema({ id }, ['id']) },
     right: saleDocRight(db, 'id', 'chk'),
     handler: (req) => {
-      check(db, userOf(req).tenantId, idOf(query(req).id))
+      auditSale(db, userOf(req).tenantId, idOf(query(req).id))
       return ok(null, '审核成功')
     },
   })

@@ -79,6 +79,18 @@ describe('default print path', () => {
     expect(writes.slice(1).map((w, i) => w.at - writes[i].at)).toEqual(writes.slice(1).map(() => 10))
   })
 
+  it.each([
+    [{ code: '203', title: '销售退货单' }, '203', '销售退货单'],
+    [{ code: '201', title: '销售报价单' }, '201', '销售报价单'],
+    [undefined, '202', '销售单'],
+    [{ code: '2/3', title: '假' }, '202', '销售单'],
+  ])('a document of kind %o is asked for with form %s and printed under the title %s', async (kind, code, title) => {
+    await connected()
+    await setup().getPrintData(7, kind)
+    expect(request).toHaveBeenCalledWith(PRINT_DATA_PATH, { code, id: '7' }, 'sale')
+    expect(ble.received()).toEqual(receiptBytes(note, undefined, title))
+  })
+
   it('first print after a start: closes the old link, reconnects to the last paired printer, confirms 1500 ms later', async () => {
     setStorageSync('bluetoothObj', null)
     setStorageSync('nLastBluetooth', printer)

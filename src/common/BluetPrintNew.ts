@@ -4,12 +4,12 @@ import { bluetooth, MSG_NO_WEB_BLUETOOTH, type BluetoothLE } from '@/platform/bl
 import * as platformUi from '@/platform/ui'
 import { get, type Envelope } from '@/api/requestHelpers'
 import { readKey, writeKey, type PairedPrinter } from '@/common/storageKeys'
-import { receiptBytes, proofStr, proofNum, type PrintData } from '@/common/print/receipt'
+import { receiptBytes, proofStr, proofNum, printKindOf, DEFAULT_PRINT_KIND, type PrintData, type PrintKind } from '@/common/print/receipt'
 import { encodeGb2312 } from '@/common/print/gb2312'
 import { sendInChunks, waitAtLeast, type PrintChannel, type Wait } from '@/common/print/writer'
 
 export const PRINT_DATA_PATH = 'api/t7app/sale/printBySaleId'
-/** Every sales kind is printed with the outbound note's form. */
+/** A page that names no kind prints with the outbound note's form. */
 export const PRINT_CODE = '202'
 
 export const MSG_NOT_PAIRED = '未配正确对设备，请前往打印设置配对'
@@ -55,18 +55,21 @@ export function createDefaultPrintPath(deps: Partial<DefaultPathDeps> = {}) {
 
   const self = {
     printData: null as PrintData | null,
+    /** the form and title of the current print */
+    printKind: DEFAULT_PRINT_KIND as PrintKind,
     bluetoothObj: null as PairedPrinter | null,
     nLastBluetooth: null as PairedPrinter | null,
     /** true from the tap until the print has ended, whichever way */
     printing: false,
 
-    /** Fetches the print data of a document and leads to the confirm or a reconnect. */
-    async getPrintData(id: unknown): Promise<void> {
+    /** Fetches the print data of a document (with its kind's form and title) and leads to the confirm or a reconnect. */
+    async getPrintData(id: unknown, kind?: PrintKind): Promise<void> {
       if (self.printing) {
         toast(MSG_BUSY)
         return
       }
       self.printing = true
+      self.printKind = printKindOf(kind)
       try {
         await self.start(id)
       } finally {
@@ -89,7 +92,7 @@ export function createDefaultPrintPath(deps: Partial<DefaultPathDeps> = {}) {
       }
       let res: Envelope<PrintData>
       try {
-        res = await d.request(PRINT_DATA_PATH, { code: PRINT_CODE, id: docId }, 'sale')
+        res = await d.request(PRINT_DATA_PATH, { code: self.printKind.code, id: docId }, 'sale')
       } catch {
         return // the request layer has told the user
       }
@@ -153,7 +156,7 @@ export function createDefaultPrintPath(deps: Partial<DefaultPathDeps> = {}) {
     },
 
     textEnPrint(channel: PrintChannel): Promise<void> {
-      return self.printTxt(channel, receiptBytes(self.printData ?? {}))
+      return self.printTxt(channel, receiptBytes(self.printData ?? {}, undefined, self.printKind.title))
     },
 
     textEncoder(text: string): Uint8Array {

@@ -68,6 +68,22 @@ describe('the older print path', () => {
     expect(h.b.writes[0]).toMatchObject({ serviceId: '49535343-FE7D-4AE5', characteristicId: 'c3' })
   })
 
+  it('a return is asked for with its own form and printed under its own title', async () => {
+    const h = harness()
+    const asked: unknown[] = []
+    const path = createOlderPrintPath({
+      ble: () => h.b.ble, platform: () => 'android', wait: async () => undefined,
+      request: async (_p, data) => {
+        asked.push(data)
+        return { meta: { success: true, message: '' }, data: printData }
+      },
+      ui: { showToast: () => undefined, showLoading: () => undefined, hideLoading: () => undefined, showModal: async () => ({ confirm: true, cancel: false }) } as never,
+    })
+    await path.getPrintData(7, { code: '203', title: '销售退货单' })
+    expect(asked).toEqual([{ code: '203', id: '7' }])
+    expect(h.b.writes.flatMap((x) => x.bytes)).toEqual([...receiptBytes(printData, undefined, '销售退货单')])
+  })
+
   it.each(['android', 'web', 'ios'] as const)('on %s a print during the wait is refused, then the next print runs', async (platform) => {
     const h = harness({ platform })
     const first = h.path.getPrintData(7)

@@ -6,9 +6,9 @@ import * as platformUi from '@/platform/ui'
 import { getSystemInfoSync } from '@/platform/runtime'
 import { get, type Envelope } from '@/api/requestHelpers'
 import { readKey } from '@/common/storageKeys'
-import { receiptBytes, type PrintData } from '@/common/print/receipt'
+import { receiptBytes, printKindOf, DEFAULT_PRINT_KIND, type PrintData, type PrintKind } from '@/common/print/receipt'
 import { sendInChunks, waitAtLeast, type PrintChannel, type Wait } from '@/common/print/writer'
-import { MSG_BUSY, MSG_CONNECT_FAILED, MSG_NO_DEVICE_ID, MSG_WRITE_FAILED, PRINT_CODE, PRINT_DATA_PATH, isPrintService, printId } from '@/common/BluetPrintNew'
+import { MSG_BUSY, MSG_CONNECT_FAILED, MSG_NO_DEVICE_ID, MSG_WRITE_FAILED, PRINT_DATA_PATH, isPrintService, printId } from '@/common/BluetPrintNew'
 
 export const MSG_ADAPTER_OFF = '蓝牙未开启'
 export const MSG_NO_SERVICE = '蓝牙连接异常,请重新打印'
@@ -51,17 +51,19 @@ export function createOlderPrintPath(deps: Partial<OlderPathDeps> = {}) {
 
   const self = {
     printData: null as PrintData | null,
+    printKind: DEFAULT_PRINT_KIND as PrintKind,
     /** true when no receipt is being written */
     isEndData: true,
     /** true from the tap until the print has ended, whichever way: a second print waits its turn */
     printing: false,
 
-    async getPrintData(id: unknown): Promise<void> {
+    async getPrintData(id: unknown, kind?: PrintKind): Promise<void> {
       if (self.printing || !self.isEndData) {
         d.ui.showToast({ title: MSG_BUSY, duration: 2000 })
         return
       }
       self.printing = true
+      self.printKind = printKindOf(kind)
       try {
         await self.start(id)
       } finally {
@@ -74,7 +76,7 @@ export function createOlderPrintPath(deps: Partial<OlderPathDeps> = {}) {
       if (!docId) return
       let res: Envelope<PrintData>
       try {
-        res = await d.request(PRINT_DATA_PATH, { code: PRINT_CODE, id: docId }, 'sale')
+        res = await d.request(PRINT_DATA_PATH, { code: self.printKind.code, id: docId }, 'sale')
       } catch {
         return
       }
@@ -163,7 +165,7 @@ export function createOlderPrintPath(deps: Partial<OlderPathDeps> = {}) {
     },
 
     textEnPrint(channel: PrintChannel): Promise<void> {
-      return self.sendAndroidData(channel, receiptBytes(self.printData ?? {}))
+      return self.sendAndroidData(channel, receiptBytes(self.printData ?? {}, undefined, self.printKind.title))
     },
 
     async sendAndroidData(channel: PrintChannel, bytes: Uint8Array): Promise<void> {

@@ -45,6 +45,21 @@ export const ESC_LEFT = '\x1ba\x00'
 /** Characters on one receipt line. */
 export const RECEIPT_WIDTH = 32
 export const RECEIPT_TITLE = '销售单'
+/** The print form and receipt title of a document kind; the outbound note's when none is named. */
+export interface PrintKind {
+  code: string
+  title: string
+}
+
+export const DEFAULT_PRINT_KIND: PrintKind = { code: '202', title: RECEIPT_TITLE }
+
+/** A kind fit to print with: a three-digit form code and a title; else the default. */
+export function printKindOf(kind: Partial<PrintKind> | null | undefined): PrintKind {
+  return kind && typeof kind.code === 'string' && /^\d{3}$/.test(kind.code) && typeof kind.title === 'string' && kind.title.trim()
+    ? { code: kind.code, title: clean(kind.title) }
+    : DEFAULT_PRINT_KIND
+}
+
 export const COLUMN_TITLE = '商品      数量 * 单价  =  金额'
 
 const missing = (v: unknown) => v === undefined || v === null || v === ''
@@ -77,7 +92,7 @@ function optionOn(list: PrintOption[] | null | undefined, name: string): boolean
 const rule = (ch: string) => ch.repeat(RECEIPT_WIDTH) + '\n'
 
 /** The receipt text, command characters included. */
-export function receiptText(data: PrintData, formatDate: (v: number | string) => string = timeTransfer): string {
+export function receiptText(data: PrintData, formatDate: (v: number | string) => string = timeTransfer, title: string = RECEIPT_TITLE): string {
   const par = data.printPar ?? {}
   const goodRemark = optionOn(par.zChildList, 'goodRemark')
   const billRemark = optionOn(par.zChildList, 'billRemark')
@@ -86,7 +101,7 @@ export function receiptText(data: PrintData, formatDate: (v: number | string) =>
 
   let t = ESC_INIT + ESC_CENTER
   t += '\n' + proofStr(par.header) + '\n'
-  t += RECEIPT_TITLE + '\n'
+  t += title + '\n'
   t += ESC_LEFT
   t += rule('=')
   t += '客户：' + proofStr(data.customerName) + '\n'
@@ -115,6 +130,6 @@ export function receiptText(data: PrintData, formatDate: (v: number | string) =>
 }
 
 /** The bytes the printer receives for a document. */
-export function receiptBytes(data: PrintData, formatDate?: (v: number | string) => string): Uint8Array {
-  return encodeGb2312(receiptText(data, formatDate))
+export function receiptBytes(data: PrintData, formatDate?: (v: number | string) => string, title?: string): Uint8Array {
+  return encodeGb2312(receiptText(data, formatDate, title))
 }
