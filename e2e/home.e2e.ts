@@ -1,5 +1,6 @@
 import { test, expect, lastRequests } from './fixtures'
 import { currentToken, landHome } from './homeHelpers'
+import { subAmoumt } from '../src/common/reports/salesReport'
 
 test('without a token the home tab sends the user to sign-in', async ({ page }) => {
   await page.goto('/robots.txt')
@@ -28,7 +29,10 @@ test('with a valid token: refresh, one socket on the new token, edition, cards, 
 
   const cards = page.locator('.sales-swiper__card')
   await expect(cards.locator('.summary-title')).toHaveText(['今天', '昨天', '本月', '上月', '本年'])
-  await expect(cards.locator('.summary-volume')).toHaveText(['8388.5', '2.9万', '289.96万', '246.46万', '1.36亿'])
+  // the figures are the stand-in's sums of the tenant's outbound notes
+  const figures = (await (await page.request.get('/tms/api/mainpage/saleTotalAmount/list?thisYear=1', { headers: { 'X-Token': token } })).json()).data as { salesVolume: number }[]
+  expect(figures[4].salesVolume).toBeGreaterThan(0)
+  await expect(cards.locator('.summary-volume')).toHaveText(figures.map((f) => String(subAmoumt(f.salesVolume))))
   const current = page.locator('.sales-swiper__card.is-current')
   await expect(current.locator('.summary-title')).toHaveText('今天')
 
@@ -36,7 +40,7 @@ test('with a valid token: refresh, one socket on the new token, edition, cards, 
   await expect(cards.locator('.summary-volume')).toHaveText(Array(5).fill('*****'))
   await expect(current.locator('.summary-figure-value').first()).toHaveText('*****')
   await current.locator('.summary-eye').click()
-  await expect(current.locator('.summary-volume')).toHaveText('8388.5')
+  await expect(current.locator('.summary-volume')).toHaveText(String(subAmoumt(figures[0].salesVolume)))
 
   const orgs = (await (await page.request.get('/base/api/basicData/authorganization/list', { headers: { 'X-Token': token } })).json()).data as { id: number; name: string }[]
   await current.locator('.summary-org', { hasText: '选择机构' }).click()
@@ -46,7 +50,8 @@ test('with a valid token: refresh, one socket on the new token, edition, cards, 
   await rows.nth(2).click()
   await page.getByRole('button', { name: '确认' }).click()
   await expect(current.locator('.summary-org')).toHaveText('华东分公司,华南分公司')
-  await expect(current.locator('.summary-volume')).toHaveText('1500')
+  // the two branches keep no storehouse that sold anything
+  await expect(cards.locator('.summary-volume')).toHaveText(['0', '0', '0', '0', '0'])
   const totals = await lastRequests(page, '/tms/api/mainpage/saleTotalAmount/list')
   expect(totals.some((r) => r.headers['X-Token'] === token && r.query.organizationIds === `${orgs[1].id},${orgs[2].id}`)).toBe(true)
 })

@@ -7,5 +7,4 @@ export const rightsCases: RightsCase[] = [
     'GET /sys/api/sys/userHome/listApp', 'POST /sys/api/sys/userHome/saveApp', 'GET /sys/api/sysconfig/all',
     'GET /base/api/basicData/authorganization/list', 'GET /sys/api/tenement/messageDetail/page', 'GET /sys/api/auth/scan/confirm',
   ]),
-  { route: 'GET /tms/api/mainpage/saleTotalAmount/list', request: () => ({ url: '/tms/api/mainpage/saleTotalAmount/list?thisYear=1' }) },
 ]

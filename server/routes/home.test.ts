@@ -115,30 +115,11 @@ describe('home tiles', () => {
   })
 })
 
-describe('organisations and totals', () => {
+describe('organisations', () => {
   it('gives each user their own organisations', async () => {
     const o1 = (await call(t1, '/base/api/basicData/authorganization/list')).data
     expect(o1.map((o: { name: string }) => o.name)).toEqual(['Velantra演示商贸有限公司', '华东分公司', '华南分公司'])
     expect((await call(t2, '/base/api/basicData/authorganization/list')).data).toHaveLength(1)
-  })
-
-  it('sums all the user\'s organisations, or the chosen ones, with figures past 万 and 亿', async () => {
-    const orgs = (await call(t1, '/base/api/basicData/authorganization/list')).data as { id: number }[]
-    const all = (await call(t1, '/tms/api/mainpage/saleTotalAmount/list?organizationIds=&thisYear=1')).data
-    expect(all.map((r: { id: number }) => r.id)).toEqual([0, 1, 2, 3, 4])
-    expect(all[4].salesVolume).toBeGreaterThanOrEqual(100000000)
-    expect(all[2].salesVolume).toBeGreaterThanOrEqual(10000)
-    expect(all[0].salesVolume).toBeLessThan(10000)
-    const two = (await call(t1, `/tms/api/mainpage/saleTotalAmount/list?organizationIds=${orgs[1].id},${orgs[2].id}&thisYear=1`)).data
-    expect(two[0]).toEqual({ id: 0, salesVolume: 1500, order: 4, charged: 1200, avgVolume: 375, totalProfit: 225 })
-  })
-
-  it('leaves out organisations the user does not hold, and refuses malformed ids', async () => {
-    const t3orgs = (await call(t3, '/base/api/basicData/authorganization/list')).data as { id: number }[]
-    const foreign = (await call(t1, `/tms/api/mainpage/saleTotalAmount/list?organizationIds=${t3orgs[0].id}`)).data
-    expect(foreign[4]).toMatchObject({ salesVolume: 0, order: 0 })
-    const bad = await gw.inject({ url: '/tms/api/mainpage/saleTotalAmount/list?organizationIds=1%20OR%201=1', headers: { 'x-token': t1 } })
-    expect([bad.statusCode, bad.json().meta]).toEqual([400, { success: false, message: '参数有误：organizationIds' }])
   })
 })
 

@@ -1,4 +1,4 @@
-// Area: permissions, home tiles, system settings, sales totals, organisations, notices and the
+// Area: permissions, home tiles, system settings, organisations, notices and the
 // web sign-in confirmation. Every answer is for the user the token names.
 import type { FastifyRequest } from 'fastify'
 import type { Gateway } from '../gateway.ts'
@@ -7,8 +7,8 @@ import type { Db } from '../db.ts'
 import { demo, DEMO_COMPANY, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { userOf } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
-import { copyUserRights, role } from '../rights.ts'
-import { arr, idListText, idOrNone, int, intOrBlank, obj, query as querySchema, text } from '../schemas.ts'
+import { copyUserRights } from '../rights.ts'
+import { arr, idOrNone, int, intOrBlank, obj, query as querySchema, text } from '../schemas.ts'
 
 const plainQuery = { querystring: querySchema() }
 
@@ -113,14 +113,6 @@ const roleTaskNames: Record<number, string> = {
   96: '未处理订单', 103: '机构库存', 106: '商品图片上传', 110: '客户动销统计', 126: '商城分析', 127: '我的考核',
 }
 
-// today, yesterday, this month, last month, this year; per organisation
-const totalsByOrg: [number, number, number, number][][] = [
-  // sales, orders, charged, profit
-  [[6888.5, 12, 6000, 1200.4], [23456.78, 31, 20000, 4300], [2345678.9, 420, 2000000, 356000], [1987654.3, 388, 1900000, 298000], [123456789.5, 21034, 110000000, 18500000]],
-  [[1200, 3, 1200, 180], [5600, 8, 5000, 900], [456000, 96, 400000, 70000], [390000, 80, 380000, 61000], [9876543.21, 1800, 9000000, 1500000]],
-  [[300, 1, 0, 45], [0, 0, 0, 0], [98000, 20, 90000, 15000], [87000, 18, 80000, 13000], [3456789, 610, 3000000, 520000]],
-]
-
 const allRoles = Object.keys(roleTaskNames).map(Number)
 // purchaseReturnNote and freeAnnualFee are stored but not permitted: they never show
 const demoTiles = ['saleOutNote', 'saleReturnNote', 'productDatum', 'customerDatum', 'stockProductCount', 'purchaseReturnNote', 'freeAnnualFee']
@@ -147,7 +139,7 @@ function seedConfig(db: Db, tenantId: number): void {
   config.run(tenantId, 7, 'basic.app.customer.edit', 1)
 }
 
-/** One tenant's rights, tiles, settings, organisations, totals and notices. */
+/** One tenant's rights, tiles, settings, organisations and notices (the sales totals are the reports area's). */
 export function seedTenant(db: Db, t: TenantSeed): void {
   grantHome(db, t.full.userId, demoMenuKeys, demoButtonParents, allRoles, demoTiles)
   // the limited user: outbound notes, goods, customers and collections only; no sales swiper
@@ -171,8 +163,6 @@ export function seedTenant(db: Db, t: TenantSeed): void {
   const userOrg = db.prepare('INSERT INTO home_user_orgs (user_id, organization_id) VALUES (?, ?)')
   for (const o of orgIds) userOrg.run(t.full.userId, o)
   if (t.limited) userOrg.run(t.limited.userId, t.organizationId)
-  const total = db.prepare('INSERT INTO home_sales_totals (tenant_id, organization_id, period_id, sales_volume, orders, charged, total_profit) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  orgIds.forEach((o, i) => totalsByOrg[i].forEach((f, period) => total.run(t.tenantId, o, period, ...f)))
 
   const notice = db.prepare('INSERT INTO home_notices (tenant_id, user_id, type_id, message_content, message_time, relevance_url) VALUES (?, ?, ?, ?, ?, ?)')
   const start = Date.UTC(2026, 0, 5, 1, 0, 0)
@@ -194,8 +184,6 @@ const seedHome: Seeder = (db) => {
   grantHome(db, user2, demoMenuKeys, demoButtonParents, allRoles, demoTiles.slice(0, 3))
   seedConfig(db, t2)
   db.prepare('INSERT INTO home_user_orgs (user_id, organization_id) VALUES (?, ?)').run(user2, t2)
-  const total = db.prepare('INSERT INTO home_sales_totals (tenant_id, organization_id, period_id, sales_volume, orders, charged, total_profit) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  totalsByOrg[1].forEach((f, period) => total.run(t2, t2, period, ...f))
 }
 
 // The tenant's administrator (the account the sign-in page fills in) holds the demo user's rights;
@@ -252,7 +240,6 @@ export function parseTileRows(body: unknown): TileSaveRow[] {
   })
 }
 
-const PERIODS = [0, 1, 2, 3, 4]
 
 export function register(gw: Gateway): void {
   const db = gw.db
@@ -374,36 +361,6 @@ export function register(gw: Gateway): void {
         `SELECT o.id, o.name FROM home_user_orgs h JOIN organisations o ON o.id = h.organization_id
           WHERE h.user_id = ? AND o.tenant_id = ? ORDER BY o.id`,
       ).all(u.id, u.tenantId))
-    },
-  })
-
-  gw.endpoint({
-    method: 'GET', root: 'tms', path: 'mainpage/saleTotalAmount/list',
-    schema: { querystring: querySchema({ organizationIds: idListText, thisYear: intOrBlank(0, 1) }) },
-    // the sales summary of the home tab
-    right: role(90),
-    handler: (req) => {
-      const u = userOf(req)
-      const allowed = (db.prepare(
-        'SELECT h.organization_id AS id FROM home_user_orgs h JOIN organisations o ON o.id = h.organization_id WHERE h.user_id = ? AND o.tenant_id = ?',
-      ).all(u.id, u.tenantId) as { id: number }[]).map((r) => r.id)
-      const raw = String(query(req).organizationIds ?? '').trim()
-      let chosen = allowed
-      if (raw !== '') {
-        const asked = raw.split(',').map((s) => s.trim())
-        if (asked.some((s) => !/^\d{1,12}$/.test(s))) throw new ApiFailure('机构参数有误')
-        // organisations outside the user's own are left out, never summed
-        chosen = allowed.filter((id) => asked.includes(String(id)))
-      }
-      const sum = db.prepare(
-        `SELECT COALESCE(SUM(sales_volume), 0) AS s, COALESCE(SUM(orders), 0) AS n, COALESCE(SUM(charged), 0) AS c, COALESCE(SUM(total_profit), 0) AS p
-           FROM home_sales_totals WHERE tenant_id = ? AND period_id = ? AND organization_id IN (SELECT value FROM json_each(?))`,
-      )
-      const round2 = (x: number) => Math.round(x * 100) / 100
-      return ok(PERIODS.map((id) => {
-        const r = sum.get(u.tenantId, id, JSON.stringify(chosen)) as { s: number; n: number; c: number; p: number }
-        return { id, salesVolume: round2(r.s), order: r.n, charged: round2(r.c), avgVolume: r.n ? round2(r.s / r.n) : 0, totalProfit: round2(r.p) }
-      }))
     },
   })
 

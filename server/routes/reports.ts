@@ -1,0 +1,363 @@
+// Area: the fixed sales reports (the dashboard's cards and charts, the rankings, performance and
+// organisation stock). Every figure is computed from the sales documents when it is asked for, so
+// a new sale moves them. Sales are the outbound notes (gross of returns); days are China days.
+// A user sees other salesmen's documents only with the manager right; otherwise only their own.
+import type { FastifyRequest } from 'fastify'
+import Big from 'big.js'
+import type { Gateway } from '../gateway.ts'
+import type { Db } from '../db.ts'
+import { userOf, type SessionUser } from '../auth.ts'
+import { ApiFailure, ok } from '../envelope.ts'
+import { grantRights, hasRight, menu, role, type Right } from '../rights.ts'
+import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
+import { idListText, intOrBlank, query as querySchema } from '../schemas.ts'
+
+type Query = Record<string, unknown>
+
+export const DAY = 86_400_000
+const CHINA = 8 * 3600_000
+
+/** The right to see every salesman's figures (the assessment summary's menu key). */
+export const reportManager: Right = menu('Assessment')
+
+/** The report rights by role task, as the home menu's report tiles hold them. */
+export const reportRoles = {
+  summary: 90, yearMonth: 91, brand: 92, rank: 93, customer: 94, bigOrder: 95, untreated: 96, organ: 103,
+  customerMovement: 110, mall: 126,
+} as const
+
+// --- China days ------------------------------------------------------------------------------
+
+function chinaParts(ms: number): { y: number; m: number; d: number } {
+  const t = new Date(ms + CHINA)
+  return { y: t.getUTCFullYear(), m: t.getUTCMonth(), d: t.getUTCDate() }
+}
+
+/** 00:00 in China of a calendar day; the month and day may run over. */
+export const chinaDate = (y: number, m0: number, d: number): number => Date.UTC(y, m0, d) - CHINA
+
+/** The first instant of the China day that `ms` falls in. */
+export const chinaDayStart = (ms: number): number => Math.floor((ms + CHINA) / DAY) * DAY - CHINA
+
+export type Span = [from: number, to: number]
+
+/** Today, yesterday, this month, last month and this year, each [from, to). */
+export function cardSpans(now: number): Span[] {
+  const { y, m } = chinaParts(now)
+  const today = chinaDayStart(now)
+  return [
+    [today, today + DAY],
+    [today - DAY, today],
+    [chinaDate(y, m, 1), chinaDate(y, m + 1, 1)],
+    [chinaDate(y, m - 1, 1), chinaDate(y, m, 1)],
+    [chinaDate(y, 0, 1), chinaDate(y + 1, 0, 1)],
+  ]
+}
+
+/**
+ * A range sent as start and end instants: the end reads as the whole day it falls in, so an end
+ * of 00:00 (or 23:59:59) of a day keeps that day's sales. An end before the start is refused.
+ */
+export function wholeDays(start: number, end: number): Span {
+  const from = chinaDayStart(start)
+  const to = chinaDayStart(end) + DAY
+  if (to <= from) throw new ApiFailure('结束日期不能早于开始日期')
+  return [from, to]
+}
+
+// --- the documents ---------------------------------------------------------------------------
+
+export interface SaleLine {
+  goodsId: number
+  brandId: number | null
+  brandName: string
+  quantity: Big
+  amount: Big
+  cost: Big
+}
+
+export interface SaleDoc {
+  id: number
+  type: number
+  saleNo: string
+  fillDate: number
+  customerId: number
+  customerName: string
+  salesmanId: number | null
+  salesmanName: string
+  storehouseId: number
+  organizationId: number | null
+  payFlag: number
+  checkStatus: number
+  amount: Big
+  cost: Big
+  lines: SaleLine[]
+}
+
+const big = (v: unknown): Big => {
+  if (v === undefined || v === null || v === '') return new Big(0)
+  try {
+    return new Big(String(v))
+  } catch {
+    return new Big(0)
+  }
+}
+
+export interface DocFilter {
+  from: number
+  to: number
+  /** storehouses of these organisations only; null for every document */
+  organizationIds?: number[] | null
+  /** one salesman's documents only; null for every salesman */
+  salesmanId?: number | null
+  customerId?: number | null
+}
+
+/** Outbound notes of the tenant in [from, to), with their lines and costs. */
+export function loadDocs(db: Db, tenantId: number, f: DocFilter): SaleDoc[] {
+  const where = ['m.tenantId = ?', 'm.deleted = 0', 'm.type = 202', 'm.fillDate >= ?', 'm.fillDate < ?']
+  const args: unknown[] = [tenantId, f.from, f.to]
+  if (f.organizationIds) {
+    where.push('s.organization_id IN (SELECT value FROM json_each(?))')
+    args.push(JSON.stringify(f.organizationIds))
+  }
+  if (f.salesmanId !== undefined && f.salesmanId !== null) {
+    where.push('COALESCE(m.salesmanId, m.employeeId) = ?')
+    args.push(f.salesmanId)
+  }
+  if (f.customerId !== undefined && f.customerId !== null) {
+    where.push('m.customerId = ?')
+    args.push(f.customerId)
+  }
+  const heads = db.prepare(
+    `SELECT m.id, m.type, m.saleNo, m.fillDate, m.customerId, m.customerName, COALESCE(m.salesmanId, m.employeeId) AS salesmanId,
+            COALESCE(e.name, NULLIF(m.salesmanName, ''), m.employeeName) AS salesmanName, m.storehouseId, s.organization_id AS organizationId,
+            m.payFlag, m.checkStatus, m.totalAmount
+       FROM sale_main m
+       LEFT JOIN storehouses s ON s.id = m.storehouseId AND s.tenant_id = m.tenantId
+       LEFT JOIN employees e ON e.id = COALESCE(m.salesmanId, m.employeeId) AND e.tenant_id = m.tenantId
+      WHERE ${where.join(' AND ')}
+      ORDER BY m.fillDate, m.id`,
+  ).all(...args) as Record<string, unknown>[]
+  if (!heads.length) return []
+  const lineRows = db.prepare(
+    `SELECT d.saleId, d.goodsId, d.quantity, d.amount, g.cost, g.brand_id AS brandId,
+            COALESCE((SELECT b.name FROM dictionaries b WHERE b.id = g.brand_id AND b.tenant_id = d.tenantId), NULLIF(d.brandName, ''), '未分品牌') AS brandName
+       FROM sale_detail d
+       LEFT JOIN goods g ON g.id = d.goodsId AND g.tenant_id = d.tenantId
+      WHERE d.tenantId = ? AND d.saleId IN (SELECT value FROM json_each(?))
+      ORDER BY d.saleId, d.lineNo`,
+  ).all(tenantId, JSON.stringify(heads.map((h) => h.id))) as Record<string, unknown>[]
+  const byDoc = new Map<number, SaleLine[]>()
+  for (const r of lineRows) {
+    const quantity = big(r.quantity)
+    const line: SaleLine = {
+      goodsId: Number(r.goodsId), brandId: r.brandId === null ? null : Number(r.brandId), brandName: String(r.brandName),
+      quantity, amount: big(r.amount), cost: quantity.times(big(r.cost)),
+    }
+    const list = byDoc.get(Number(r.saleId)) ?? []
+    list.push(line)
+    byDoc.set(Number(r.saleId), list)
+  }
+  return heads.map((h) => {
+    const lines = byDoc.get(Number(h.id)) ?? []
+    return {
+      id: Number(h.id), type: Number(h.type), saleNo: String(h.saleNo), fillDate: Number(h.fillDate),
+      customerId: Number(h.customerId), customerName: String(h.customerName ?? ''),
+      salesmanId: h.salesmanId === null ? null : Number(h.salesmanId), salesmanName: String(h.salesmanName ?? ''),
+      storehouseId: Number(h.storehouseId), organizationId: h.organizationId === null ? null : Number(h.organizationId),
+      payFlag: Number(h.payFlag), checkStatus: Number(h.checkStatus),
+      amount: big(h.totalAmount), cost: lines.reduce((s, l) => s.plus(l.cost), new Big(0)), lines,
+    }
+  })
+}
+
+/** Whose documents a user may see: everyone's with the manager right, else their own. */
+export function salesmanScope(db: Db, user: SessionUser): number | null {
+  return hasRight(db, user, reportManager) ? null : (user.employeeId ?? -1)
+}
+
+// --- figures ---------------------------------------------------------------------------------
+
+const money = (b: Big): number => Number(b.round(2, Big.roundHalfUp).toFixed(2))
+/** Amounts in 万元, as the charts and rankings show them. */
+export const wan = (b: Big): number => Number(b.div(10000).round(2, Big.roundHalfUp).toFixed(2))
+const sum = (docs: SaleDoc[], f: (d: SaleDoc) => Big) => docs.reduce((s, d) => s.plus(f(d)), new Big(0))
+
+export interface CardFigures {
+  salesVolume: number
+  order: number
+  charged: number
+  avgVolume: number
+  totalProfit: number
+}
+
+/** One card: sales, outbound notes, amounts of settled notes, sales per customer, profit. */
+export function cardOf(docs: SaleDoc[]): CardFigures {
+  const volume = sum(docs, (d) => d.amount)
+  const outbound = docs.filter((d) => d.type === 202)
+  const customers = new Set(outbound.map((d) => d.customerId)).size
+  return {
+    salesVolume: money(volume),
+    order: outbound.length,
+    charged: money(sum(docs.filter((d) => d.payFlag === 2), (d) => d.amount)),
+    avgVolume: customers ? money(volume.div(customers)) : 0,
+    totalProfit: money(volume.minus(sum(docs, (d) => d.cost))),
+  }
+}
+
+/** Sales per position of a calendar (days of a month, months of a year); null past its end or after now. */
+export function perPosition(docs: SaleDoc[], count: number, spanOf: (k: number) => Span, now: number): (number | null)[] {
+  return Array.from({ length: count }, (_, i) => {
+    const [from, to] = spanOf(i + 1)
+    if (from >= to || from > now) return null
+    return wan(sum(docs.filter((d) => d.fillDate >= from && d.fillDate < to), (d) => d.amount))
+  })
+}
+
+/** Month chart: days 1 to 31 of this month and last month; a day a month lacks is a gap. */
+export function monthChart(db: Db, tenantId: number, salesman: number | null, now: number) {
+  const { y, m } = chinaParts(now)
+  const docs = loadDocs(db, tenantId, { from: chinaDate(y, m - 1, 1), to: chinaDate(y, m + 1, 1), salesmanId: salesman })
+  const daySpan = (mm: number) => (d: number): Span => {
+    const from = chinaDate(y, mm, d)
+    // a day past the month's end rolls into the next month: no such day
+    return chinaParts(from).m === ((mm % 12) + 12) % 12 ? [from, from + DAY] : [0, 0]
+  }
+  const num = Array.from({ length: 31 }, (_, i) => i + 1)
+  return { main: { num, data1: perPosition(docs, 31, daySpan(m), now), data2: perPosition(docs, 31, daySpan(m - 1), now) } }
+}
+
+/** Year chart: months 1 to 12 of this year and last year. */
+export function yearChart(db: Db, tenantId: number, salesman: number | null, now: number) {
+  const { y } = chinaParts(now)
+  const docs = loadDocs(db, tenantId, { from: chinaDate(y - 1, 0, 1), to: chinaDate(y + 1, 0, 1), salesmanId: salesman })
+  const monthSpan = (yy: number) => (mo: number): Span => [chinaDate(yy, mo - 1, 1), chinaDate(yy, mo, 1)]
+  const num = Array.from({ length: 12 }, (_, i) => i + 1)
+  return { main: { num, data1: perPosition(docs, 12, monthSpan(y), now), data2: perPosition(docs, 12, monthSpan(y - 1), now) } }
+}
+
+export interface Group {
+  key: string
+  name: string
+  amount: Big
+  cost: Big
+  quantity: Big
+  docs: Set<number>
+  customers: Set<number>
+  goods: Set<number>
+}
+
+/** Sums the documents (or their lines) by a key: amount, cost, quantity, and the distinct documents, customers and goods. */
+export function groupBy(docs: SaleDoc[], by: 'customer' | 'salesman' | 'brand'): Group[] {
+  const groups = new Map<string, Group>()
+  const add = (key: string, name: string, d: SaleDoc, amount: Big, cost: Big, quantity: Big, goods: number[]) => {
+    const g = groups.get(key) ?? { key, name, amount: new Big(0), cost: new Big(0), quantity: new Big(0), docs: new Set(), customers: new Set(), goods: new Set() }
+    g.amount = g.amount.plus(amount)
+    g.cost = g.cost.plus(cost)
+    g.quantity = g.quantity.plus(quantity)
+    g.docs.add(d.id)
+    g.customers.add(d.customerId)
+    for (const id of goods) g.goods.add(id)
+    groups.set(key, g)
+  }
+  for (const d of docs) {
+    const quantity = d.lines.reduce((s, l) => s.plus(l.quantity), new Big(0))
+    const goods = d.lines.map((l) => l.goodsId)
+    if (by === 'customer') add(String(d.customerId), d.customerName, d, d.amount, d.cost, quantity, goods)
+    else if (by === 'salesman') add(String(d.salesmanId ?? 0), d.salesmanName || '未指定', d, d.amount, d.cost, quantity, goods)
+    else for (const l of d.lines) add(String(l.brandId ?? 0), l.brandName, d, l.amount, l.cost, l.quantity, [l.goodsId])
+  }
+  return [...groups.values()]
+}
+
+/** This month's ring: the largest groups in 万元, the rest as "其他"; nothing below zero. */
+export function ringRows(groups: Group[], keep = 9): { name: string; value: number }[] {
+  const sorted = groups.filter((g) => g.amount.gt(0)).sort((a, b) => b.amount.cmp(a.amount) || a.name.localeCompare(b.name))
+  const rows = sorted.slice(0, keep).map((g) => ({ name: g.name, value: wan(g.amount) }))
+  const rest = sorted.slice(keep).reduce((s, g) => s.plus(g.amount), new Big(0))
+  if (rest.gt(0)) rows.push({ name: '其他', value: wan(rest) })
+  return rows
+}
+
+// --- reading the wire ------------------------------------------------------------------------
+
+const q = (req: FastifyRequest) => (req.query ?? {}) as Query
+
+/** The organisations a card asks for, within the user's own; blank asks for every document in scope. */
+function chosenOrganisations(db: Db, user: SessionUser, raw: unknown): number[] | null {
+  const text = String(raw ?? '').trim()
+  if (text === '') return null
+  const asked = text.split(',').map((s) => s.trim()).filter((s) => s !== '')
+  if (asked.some((s) => !/^\d{1,12}$/.test(s))) throw new ApiFailure('机构参数有误')
+  const allowed = (db.prepare(
+    'SELECT h.organization_id AS id FROM home_user_orgs h JOIN organisations o ON o.id = h.organization_id WHERE h.user_id = ? AND o.tenant_id = ?',
+  ).all(user.id, user.tenantId) as { id: number }[]).map((r) => r.id)
+  // organisations outside the user's own are left out, never summed
+  return allowed.filter((id) => asked.includes(String(id)))
+}
+
+// --- demo rights -----------------------------------------------------------------------------
+
+/** The report rights of the demo user (the manager); the limited user holds none of them. */
+export const demoReportRights: Right[] = [reportManager, ...Object.values(reportRoles).map((id) => role(id))]
+
+export function seedTenant(db: Db, t: TenantSeed): void {
+  grantRights(db, t.full.userId, demoReportRights)
+}
+
+export const seeders: { name: string; run: Seeder }[] = [
+  { name: 'reports: demo rights', run: (db) => { for (const t of demoTenantSeeds()) seedTenant(db, t) } },
+]
+
+// --- routes ----------------------------------------------------------------------------------
+
+const plain = { querystring: querySchema() }
+
+export function register(gw: Gateway): void {
+  const db = gw.db
+
+  gw.endpoint({
+    method: 'GET', root: 'tms', path: 'mainpage/saleTotalAmount/list',
+    schema: { querystring: querySchema({ organizationIds: idListText, thisYear: intOrBlank(0, 1) }) },
+    right: role(reportRoles.summary),
+    handler: (req) => {
+      const u = userOf(req)
+      const organizationIds = chosenOrganisations(db, u, q(req).organizationIds)
+      const salesmanId = salesmanScope(db, u)
+      const spans = cardSpans(Date.now())
+      // the home tab asks for this year as well
+      const periods = String(q(req).thisYear ?? '') === '1' ? spans : spans.slice(0, 4)
+      const docs = loadDocs(db, u.tenantId, { from: Math.min(spans[3][0], spans[4][0]), to: spans[4][1], organizationIds, salesmanId })
+      return ok(periods.map(([from, to], id) => ({ id, ...cardOf(docs.filter((d) => d.fillDate >= from && d.fillDate < to)) })))
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'tms', path: 'mainpage/monthlySalesReport/list', schema: plain, right: role(reportRoles.yearMonth),
+    handler: (req) => ok(monthChart(db, userOf(req).tenantId, salesmanScope(db, userOf(req)), Date.now())),
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'tms', path: 'mainpage/yearSalesReport/list', schema: plain, right: role(reportRoles.yearMonth),
+    handler: (req) => ok(yearChart(db, userOf(req).tenantId, salesmanScope(db, userOf(req)), Date.now())),
+  })
+
+  const thisMonth = (req: FastifyRequest) => {
+    const u = userOf(req)
+    const [from, to] = cardSpans(Date.now())[2]
+    return loadDocs(db, u.tenantId, { from, to, salesmanId: salesmanScope(db, u) })
+  }
+  gw.endpoint({
+    method: 'GET', root: 'tms', path: 'mainpage/saleBrandAmount/list', schema: plain, right: role(reportRoles.brand),
+    handler: (req) => ok(ringRows(groupBy(thisMonth(req), 'brand'))),
+  })
+  gw.endpoint({
+    method: 'GET', root: 'tms', path: 'mainpage/salesRanking/list', schema: plain, right: role(reportRoles.rank),
+    handler: (req) => ok(ringRows(groupBy(thisMonth(req), 'salesman'))),
+  })
+  gw.endpoint({
+    method: 'GET', root: 'tms', path: 'mainpage/saleCustomerAmount/list', schema: plain, right: role(reportRoles.customer),
+    handler: (req) => ok(ringRows(groupBy(thisMonth(req), 'customer'))),
+  })
+}

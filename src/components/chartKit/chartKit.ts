@@ -1,0 +1,85 @@
+// The chart kit, loaded by the first chart that draws: chart.js with only the line and donut
+// parts registered, and the few drawing rules of our own (slice labels, legend values on touch).
+import {
+  ArcElement, CategoryScale, Chart, DoughnutController, Filler, Legend, LinearScale, LineController, LineElement,
+  PointElement, Title, type ActiveElement, type ChartEvent, type LegendItem, type Plugin,
+} from 'chart.js'
+import type { LineChartOption, RingChartOption } from '@/common/reports/salesReport'
+import { lineConfig, ringConfig, ringSlices } from './configs'
+
+Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler, Legend, Title, DoughnutController, ArcElement)
+
+export type DrawnChart = Chart
+
+/** Each slice's value line (bold) and name line beside the ring, on a short leader. */
+function sliceLabels(o: RingChartOption): Plugin<'doughnut'> {
+  const { labels } = ringSlices(o)
+  return {
+    id: 'sliceLabels',
+    afterDatasetsDraw(chart) {
+      const ctx = chart.ctx
+      const meta = chart.getDatasetMeta(0)
+      ctx.save()
+      meta.data.forEach((arc, i) => {
+        const a = arc as unknown as { x: number; y: number; startAngle: number; endAngle: number; outerRadius: number }
+        if (a.endAngle - a.startAngle <= 0) return
+        const mid = (a.startAngle + a.endAngle) / 2
+        const cos = Math.cos(mid)
+        const sin = Math.sin(mid)
+        const edge = { x: a.x + cos * a.outerRadius, y: a.y + sin * a.outerRadius }
+        const bend = { x: a.x + cos * (a.outerRadius + 10), y: a.y + sin * (a.outerRadius + 10) }
+        const right = cos >= 0
+        const end = { x: bend.x + (right ? 15 : -15), y: bend.y }
+        ctx.strokeStyle = '#cccccc'
+        ctx.beginPath()
+        ctx.moveTo(edge.x, edge.y)
+        ctx.lineTo(bend.x, bend.y)
+        ctx.lineTo(end.x, end.y)
+        ctx.stroke()
+        ctx.textAlign = right ? 'left' : 'right'
+        const x = end.x + (right ? 3 : -3)
+        ctx.font = 'bold 11px sans-serif'
+        ctx.fillStyle = '#343434'
+        ctx.fillText(labels[i]?.upper ?? '', x, end.y - 2)
+        ctx.font = '10px sans-serif'
+        ctx.fillStyle = '#999999'
+        ctx.fillText(labels[i]?.lower ?? '', x, end.y + 11)
+      })
+      ctx.restore()
+    },
+  }
+}
+
+export function drawRing(canvas: HTMLCanvasElement, o: RingChartOption, onSlice?: (index: number) => void): Chart {
+  const config = ringConfig(o)
+  if (o.labelShow) config.plugins = [sliceLabels(o)]
+  config.options!.onClick = (_e: ChartEvent, active: ActiveElement[]) => {
+    if (active.length) onSlice?.(active[0].index)
+  }
+  return new Chart(canvas, config)
+}
+
+/** While a finger is on the chart, the legend names each series' value at the touched day. */
+export function drawLine(canvas: HTMLCanvasElement, o: LineChartOption): Chart {
+  const config = lineConfig(o)
+  let touched: number | null = null
+  const options = config.options!
+  options.events = ['mousemove', 'mouseout', 'touchstart', 'touchmove', 'touchend']
+  options.onHover = (e: ChartEvent, _a: ActiveElement[], chart: Chart) => {
+    const ended = e.type === 'mouseout' || (e.type as string) === 'touchend'
+    const hit = ended ? [] : chart.getElementsAtEventForMode(e as unknown as Event, 'index', { intersect: false }, false)
+    const next = hit.length ? hit[0].index : null
+    if (next === touched) return
+    touched = next
+    chart.update('none')
+  }
+  options.plugins!.legend!.labels!.generateLabels = (chart: Chart): LegendItem[] => {
+    const items = Chart.defaults.plugins.legend.labels.generateLabels(chart)
+    if (touched === null) return items
+    return items.map((item) => {
+      const v = chart.data.datasets[item.datasetIndex ?? 0]?.data[touched!]
+      return { ...item, text: `${item.text} ${v ?? '-'}` }
+    })
+  }
+  return new Chart(canvas, config as never)
+}
