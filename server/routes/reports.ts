@@ -10,7 +10,7 @@ import { userOf, type SessionUser } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import { grantRights, hasRight, menu, role, type Right } from '../rights.ts'
 import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
-import { idListText, intOrBlank, query as querySchema } from '../schemas.ts'
+import { id, idListText, idOrNone, int, intOrBlank, oneOf, pageFields, query as querySchema } from '../schemas.ts'
 
 type Query = Record<string, unknown>
 
@@ -280,9 +280,118 @@ export function ringRows(groups: Group[], keep = 9): { name: string; value: numb
   return rows
 }
 
+
+// --- rankings ---------------------------------------------------------------------------------
+
+/** A margin as the ranking tables show it: "23.45%", or "0.00%" without sales. */
+export function marginText(amount: Big, cost: Big): string {
+  if (amount.eq(0)) return '0.00%'
+  return amount.minus(cost).div(amount).times(100).round(2, Big.roundHalfUp).toFixed(2) + '%'
+}
+
+export type RankKind = 'customer' | 'brand' | 'salesman'
+
+/** Which `dc` lists the largest first: the brand table reads 0 as "倒序", the others 1. */
+export const descendingDc: Record<RankKind, number> = { customer: 1, brand: 0, salesman: 1 }
+
+/** The second figure of each table: single items bought per customer, customers per brand and per salesman. */
+const secondFigure = (kind: RankKind, g: Group) => (kind === 'customer' ? g.goods.size : g.customers.size)
+
+/**
+ * One ranking page: rows ranked by sales (rank 1 the largest, whatever the order shown), the totals
+ * over every row, and whether another page follows.
+ */
+export function rankingPage(docs: SaleDoc[], kind: RankKind, dc: number, pageNum: number, pageSize: number) {
+  const groups = groupBy(docs, kind).sort((a, b) => b.amount.cmp(a.amount) || a.name.localeCompare(b.name))
+  const ranked = groups.map((g, i) => ({
+    num: i + 1, id: g.key, name: g.name, saleData: wan(g.amount), userNumber: secondFigure(kind, g), percentage: marginText(g.amount, g.cost),
+  }))
+  if (dc !== descendingDc[kind]) ranked.reverse()
+  const start = (pageNum - 1) * pageSize
+  const total = groups.reduce((t, g) => ({ amount: t.amount.plus(g.amount), cost: t.cost.plus(g.cost) }), { amount: new Big(0), cost: new Big(0) })
+  const everyone = kind === 'customer' ? new Set(docs.flatMap((d) => d.lines.map((l) => l.goodsId))).size : new Set(docs.map((d) => d.customerId)).size
+  return {
+    list: ranked.slice(start, start + pageSize),
+    sum: { saleData: wan(total.amount), userNumber: everyone, percentage: marginText(total.amount, total.cost) },
+    total: ranked.length, pageNum, pageSize, hasNextPage: start + pageSize < ranked.length,
+  }
+}
+
+/** The user's place among the salesmen by sales (1 the largest); 0 without sales. */
+function placeOf(docs: SaleDoc[], employeeId: number): number {
+  const i = groupBy(docs, 'salesman').sort((a, b) => b.amount.cmp(a.amount)).findIndex((g) => g.key === String(employeeId))
+  return i + 1
+}
+
+/** Today, this week (from Monday) and this month, as China days. */
+export function performanceSpans(now: number): Span[] {
+  const today = chinaDayStart(now)
+  const weekday = (new Date(today + CHINA).getUTCDay() + 6) % 7
+  const month = cardSpans(now)[2]
+  return [[today, today + DAY], [today - weekday * DAY, today + DAY], [month[0], today + DAY]]
+}
+
+/** My performance over day type 0 (today), 1 (this week) or 2 (this month). */
+export function performance(db: Db, tenantId: number, employeeId: number, dayType: number, seesOthers: boolean, now: number) {
+  const spans = performanceSpans(now)
+  const everyone = loadDocs(db, tenantId, { from: Math.min(...spans.map((x) => x[0])), to: spans[0][1] })
+  const within = ([from, to]: Span) => everyone.filter((d) => d.fillDate >= from && d.fillDate < to)
+  const period = within(spans[dayType])
+  const mine = period.filter((d) => d.salesmanId === employeeId)
+  const byGoods = new Map<string, Big>()
+  for (const l of mine.flatMap((d) => d.lines)) byGoods.set(String(l.goodsId), (byGoods.get(String(l.goodsId)) ?? new Big(0)).plus(l.amount))
+  const goodsNames = new Map((db.prepare('SELECT id, name FROM goods WHERE tenant_id = ?').all(tenantId) as { id: number; name: string }[]).map((g) => [String(g.id), g.name]))
+  const top = (m: Map<string, Big>, name: (k: string) => string) =>
+    [...m.entries()].sort((a, b) => b[1].cmp(a[1])).slice(0, 5).map(([k, v]) => ({ name: name(k), value: wan(v) }))
+  const customers = groupBy(mine, 'customer')
+  const firstSale = db.prepare(
+    'SELECT customerId, MIN(fillDate) AS first FROM sale_main WHERE tenantId = ? AND type = 202 AND deleted = 0 AND COALESCE(salesmanId, employeeId) = ? GROUP BY customerId',
+  ).all(tenantId, employeeId) as { customerId: number; first: number }[]
+  const [from, to] = spans[dayType]
+  const ranking = groupBy(period, 'salesman').sort((a, b) => b.amount.cmp(a.amount) || a.name.localeCompare(b.name))
+    .map((g, i) => ({ num: i + 1, name: g.name, value: wan(g.amount), employeeId: Number(g.key) }))
+  return {
+    GoodsData: top(byGoods, (k) => goodsNames.get(k) ?? ''),
+    CustomData: customers.sort((a, b) => b.amount.cmp(a.amount)).slice(0, 5).map((g) => ({ name: g.name, value: wan(g.amount) })),
+    allDayRank: { toDay: placeOf(within(spans[0]), employeeId), WeekDay: placeOf(within(spans[1]), employeeId), MonthDay: placeOf(within(spans[2]), employeeId) },
+    totalData: {
+      totalAmount: money(sum(mine, (d) => d.amount)),
+      newCustom: firstSale.filter((r) => r.first >= from && r.first < to).length,
+      totalQuantity: Number(mine.flatMap((d) => d.lines).reduce((t, l) => t.plus(l.quantity), new Big(0)).toFixed()),
+    },
+    // the others' figures only for a manager
+    salesRankings: seesOthers ? ranking : ranking.filter((r) => r.employeeId === employeeId),
+  }
+}
+
+// --- orders -----------------------------------------------------------------------------------
+
+const orderKinds: Record<string, { types: number[]; name: string }> = {
+  '': { types: [206, 202], name: '全部' },
+  '206': { types: [206], name: '销售订单' },
+  '202': { types: [202], name: '销售出仓单' },
+}
+
+/** An order card: the customer's and the document's figures. */
+function orderCard(db: Db, r: Record<string, unknown>) {
+  const lines = db.prepare('SELECT COUNT(*) AS n FROM sale_detail WHERE saleId = ? AND tenantId = ?').get(r.id, r.tenantId) as { n: number }
+  return {
+    id: Number(r.id), company: String(r.storehouseName ?? ''), state: Number(r.checkStatus) === 2 ? '已审核' : '未审核', orderID: String(r.saleNo),
+    placetime: chinaTime(Number(r.fillDate)), kName: String(r.customerName ?? ''), marks: String(r.remark ?? ''),
+    price: Number(big(r.totalAmount).round(2, Big.roundHalfUp).toFixed(2)), totalnum: lines.n, type: Number(r.type),
+  }
+}
+
+function chinaTime(ms: number): string {
+  const t = new Date(ms + CHINA)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}`
+}
+
 // --- reading the wire ------------------------------------------------------------------------
 
 const q = (req: FastifyRequest) => (req.query ?? {}) as Query
+const blank = (v: unknown) => v === undefined || v === null || v === ''
 
 /** The organisations a card asks for, within the user's own; blank asks for every document in scope. */
 function chosenOrganisations(db: Db, user: SessionUser, raw: unknown): number[] | null {
@@ -359,5 +468,137 @@ export function register(gw: Gateway): void {
   gw.endpoint({
     method: 'GET', root: 'tms', path: 'mainpage/saleCustomerAmount/list', schema: plain, right: role(reportRoles.customer),
     handler: (req) => ok(ringRows(groupBy(thisMonth(req), 'customer'))),
+  })
+
+  const rankingQuery = { querystring: querySchema({ ...pageFields, startDate: int(0, 9_999_999_999_999), endDate: int(0, 9_999_999_999_999), dc: intOrBlank(0, 1) }) }
+  const rankings: [string, RankKind, number][] = [
+    ['allReport/customerSaleRanking/pageList', 'customer', reportRoles.customer],
+    ['allReport/saleBrandRank/pageList', 'brand', reportRoles.brand],
+    ['allReport/salemanRank/pageList', 'salesman', reportRoles.rank],
+  ]
+  for (const [path, kind, right] of rankings) {
+    gw.endpoint({
+      method: 'GET', root: 'tms', path, schema: rankingQuery, right: role(right),
+      handler: (req) => {
+        const u = userOf(req)
+        const r = q(req)
+        const now = Date.now()
+        const start = blank(r.startDate) ? now - 30 * DAY : Number(r.startDate)
+        const end = blank(r.endDate) ? now : Number(r.endDate)
+        const [from, to] = wholeDays(start, end)
+        const docs = loadDocs(db, u.tenantId, { from, to, salesmanId: salesmanScope(db, u) })
+        const dc = blank(r.dc) ? descendingDc[kind] : Number(r.dc)
+        return ok(rankingPage(docs, kind, dc, Number(r.pageNum ?? 1) || 1, Number(r.pageSize ?? 20) || 20))
+      },
+    })
+  }
+
+  gw.endpoint({
+    method: 'GET', root: 'tms', path: 'perCenter/myPerformance/list',
+    schema: { querystring: querySchema({ dayType: oneOf('0', '1', '2', 0, 1, 2, ''), employeeId: idOrNone }) },
+    handler: (req) => {
+      const u = userOf(req)
+      const r = q(req)
+      const manager = hasRight(db, u, reportManager)
+      // the employee named on the wire is honoured for a manager only; everyone else sees their own
+      const asked = blank(r.employeeId) || Number(r.employeeId) <= 0 ? u.employeeId : Number(r.employeeId)
+      const employeeId = manager ? asked : u.employeeId
+      if (manager && employeeId !== u.employeeId && !db.prepare('SELECT 1 FROM employees WHERE id = ? AND tenant_id = ?').get(employeeId, u.tenantId)) throw new ApiFailure('业务员不存在')
+      return ok(performance(db, u.tenantId, employeeId ?? -1, Number(r.dayType || 0), manager, Date.now()))
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'tms', path: 'other/choose/mobileReport',
+    schema: { querystring: querySchema({ organizationId: idOrNone, storehouseId: idOrNone, typeId: idOrNone }) },
+    right: role(reportRoles.organ),
+    handler: (req) => {
+      const u = userOf(req)
+      const r = q(req)
+      const where = ['s.tenant_id = ?']
+      const args: unknown[] = [u.tenantId]
+      if (!blank(r.organizationId) && Number(r.organizationId) > 0) { where.push('s.organization_id = ?'); args.push(Number(r.organizationId)) }
+      if (!blank(r.storehouseId) && Number(r.storehouseId) > 0) { where.push('s.id = ?'); args.push(Number(r.storehouseId)) }
+      const typed = !blank(r.typeId) && Number(r.typeId) > 0
+      // a category holds its sub-categories' goods too
+      const types = typed
+        ? `AND g.type_id IN (WITH RECURSIVE t(id) AS (SELECT ? UNION SELECT c.id FROM sel_categories c JOIN t ON c.parent_id = t.id WHERE c.tenant_id = ?) SELECT id FROM t)`
+        : ''
+      if (typed) args.push(Number(r.typeId), u.tenantId)
+      const rows = db.prepare(
+        `SELECT s.id, s.name AS storehouseName, k.quantity, g.cost
+           FROM storehouses s
+           LEFT JOIN goods_stock k ON k.storehouse_id = s.id AND k.tenant_id = s.tenant_id
+           LEFT JOIN goods g ON g.id = k.goods_id AND g.tenant_id = s.tenant_id ${types}
+          WHERE ${where.join(' AND ')}
+          ORDER BY s.id`,
+      ).all(...args) as { id: number; storehouseName: string; quantity: unknown; cost: unknown }[]
+      const out = new Map<number, { storehouseName: string; quantity: Big; amount: Big }>()
+      for (const x of rows) {
+        const row = out.get(x.id) ?? { storehouseName: x.storehouseName, quantity: new Big(0), amount: new Big(0) }
+        if (x.cost !== null && x.cost !== undefined) {
+          row.quantity = row.quantity.plus(big(x.quantity))
+          row.amount = row.amount.plus(big(x.quantity).times(big(x.cost)))
+        }
+        out.set(x.id, row)
+      }
+      return ok([...out.values()].map((x) => ({ storehouseName: x.storehouseName, quantity: Number(x.quantity.toFixed()), amount: money(x.amount) })))
+    },
+  })
+
+  const orderQuery = { querystring: querySchema({ ...pageFields, type: oneOf('', '202', '206', 202, 206) }) }
+  const orderCols = 'id, tenantId, type, saleNo, customerName, storehouseName, remark, fillDate, checkStatus, totalAmount'
+  gw.endpoint({
+    method: 'GET', root: 'tms', path: 'allReport/saleMainOrder/pageList', schema: orderQuery, right: role(reportRoles.untreated),
+    handler: (req) => {
+      const u = userOf(req)
+      const r = q(req)
+      const kind = orderKinds[String(r.type ?? '')] ?? orderKinds['']
+      const pageNum = Number(r.pageNum ?? 1) || 1
+      const pageSize = Number(r.pageSize ?? 20) || 20
+      const scope = salesmanScope(db, u)
+      // untreated: not yet audited
+      const where = `tenantId = ? AND deleted = 0 AND checkStatus = 1 AND type IN (SELECT value FROM json_each(?)) AND (? IS NULL OR COALESCE(salesmanId, employeeId) = ?)`
+      const args = [u.tenantId, JSON.stringify(kind.types), scope, scope]
+      const rows = db.prepare(`SELECT ${orderCols} FROM sale_main WHERE ${where} ORDER BY fillDate DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, (pageNum - 1) * pageSize) as Record<string, unknown>[]
+      const agg = db.prepare(`SELECT totalAmount FROM sale_main WHERE ${where}`).all(...args) as { totalAmount: string }[]
+      const total = agg.reduce((t, x) => t.plus(big(x.totalAmount)), new Big(0))
+      return ok({
+        list: rows.map((x) => orderCard(db, x)), total: agg.length, totalprice: money(total), pageNum, pageSize, hasNextPage: pageNum * pageSize < agg.length,
+        choices: Object.entries(orderKinds).map(([value, k]) => ({ value, name: k.name })),
+      })
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'tms', path: 'allReport/saleBigOrder/pageList', schema: { querystring: querySchema({ ...pageFields }) }, right: role(reportRoles.bigOrder),
+    handler: (req) => {
+      const u = userOf(req)
+      const r = q(req)
+      const pageNum = Number(r.pageNum ?? 1) || 1
+      const pageSize = Number(r.pageSize ?? 20) || 20
+      const [from, to] = cardSpans(Date.now())[0]
+      const docs = loadDocs(db, u.tenantId, { from, to, salesmanId: salesmanScope(db, u) }).sort((a, b) => b.amount.cmp(a.amount) || b.id - a.id)
+      const page = docs.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((d) =>
+        orderCard(db, db.prepare(`SELECT ${orderCols} FROM sale_main WHERE id = ? AND tenantId = ?`).get(d.id, u.tenantId) as Record<string, unknown>))
+      return ok({ list: page, total: docs.length, totalprice: money(sum(docs, (d) => d.amount)), pageNum, pageSize, hasNextPage: pageNum * pageSize < docs.length })
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'tms', path: 'allReport/salelOrderDetailById/pageList',
+    schema: { querystring: querySchema({ id }, ['id']) }, right: [role(reportRoles.untreated), role(reportRoles.bigOrder)],
+    handler: (req) => {
+      const u = userOf(req)
+      const scope = salesmanScope(db, u)
+      const head = db.prepare(
+        `SELECT ${orderCols} FROM sale_main WHERE id = ? AND tenantId = ? AND deleted = 0 AND type IN (202, 206) AND (? IS NULL OR COALESCE(salesmanId, employeeId) = ?)`,
+      ).get(Number(q(req).id), u.tenantId, scope, scope) as Record<string, unknown> | undefined
+      if (!head) throw new ApiFailure('订单不存在')
+      const lines = db.prepare(
+        'SELECT goodsName, barCode, itemQuantity, scatteredQuantity, largeUnit, smallUnit, saleIP, saleSP, amount FROM sale_detail WHERE saleId = ? AND tenantId = ? ORDER BY lineNo',
+      ).all(head.id, u.tenantId)
+      return ok({ ...orderCard(db, head), list: lines })
+    },
   })
 }
