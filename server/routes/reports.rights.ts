@@ -25,3 +25,8 @@ rightsCases.push(
   { route: 'GET /tms/api/allReport/salelOrderDetailById/pageList', request: (c) => ({ url: `/tms/api/allReport/salelOrderDetailById/pageList?id=${order(c)}` }) },
   ...openRoutes('the signed-in user\'s own performance; another salesman\'s needs the manager right (checked in the handler)', ['GET /tms/api/perCenter/myPerformance/list']),
 )
+
+rightsCases.push(
+  { route: 'GET /base/api/custSaleAnalysisController/getCustomerSalesTotal', request: get('/base/api/custSaleAnalysisController/getCustomerSalesTotal?fillDateStart=2026-12-01&fillDateEnd=2026-12-26') },
+  { route: 'GET /mall/api/stat/statistical/mall', request: get('/mall/api/stat/statistical/mall?dateType=2') },
+)

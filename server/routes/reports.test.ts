@@ -149,3 +149,137 @@ describe('wholeDays', () => {
   ])('%s', (_n, s, e, want) => expect(wholeDays(s, e)).toEqual(want))
   it('refuses an end before the start', () => expect(() => wholeDays(d(5), d(3))).toThrow('结束日期不能早于开始日期'))
 })
+
+describe('rankings', () => {
+  const range = (from: number, to: number, dc: number, page = 1, size = 20) =>
+    `startDate=${from}&endDate=${to}&pageNum=${page}&pageSize=${size}&dc=${dc}`
+  const month = () => cardSpans(NOW)[2]
+
+  it('ranks customers by sales, largest first on dc 1, the same ranks reversed on dc 0, with totals', async () => {
+    const [from] = month()
+    const down = (await call(manager, `/tms/api/allReport/customerSaleRanking/pageList?${range(from, NOW, 1)}`)).data
+    const up = (await call(manager, `/tms/api/allReport/customerSaleRanking/pageList?${range(from, NOW, 0)}`)).data
+    expect(down.list.map((r: { num: number }) => r.num)).toEqual(down.list.map((_: unknown, i: number) => i + 1))
+    expect(up.list.map((r: { name: string }) => r.name)).toEqual([...down.list].reverse().map((r: { name: string }) => r.name))
+    const values = down.list.map((r: { saleData: number }) => r.saleData)
+    expect(values).toEqual([...values].sort((a, b) => b - a))
+    expect(down.sum.saleData).toBe(round2(seededVolume(from, NOW + DAY).div(10000)))
+    expect(down.list[0].percentage).toMatch(/^\d+\.\d{2}%$/)
+  })
+
+  it('brands read dc 0 as largest first; pages by the page size', async () => {
+    const [from] = month()
+    const p1 = (await call(manager, `/tms/api/allReport/saleBrandRank/pageList?${range(from, NOW, 0, 1, 3)}`)).data
+    const p2 = (await call(manager, `/tms/api/allReport/saleBrandRank/pageList?${range(from, NOW, 0, 2, 3)}`)).data
+    expect([p1.list.length, p1.hasNextPage, p2.list[0].num]).toEqual([3, true, 4])
+    expect(p1.list[0].saleData).toBeGreaterThanOrEqual(p1.list[2].saleData)
+  })
+
+  it('an end bound at 00:00 of a day keeps that day\'s sales', async () => {
+    const day = chinaDate(2026, 11, 20)
+    const note = sell(202, goodsOf(5), 2, day + 15 * 3600_000)
+    const r = (await call(manager, `/tms/api/allReport/salemanRank/pageList?${range(day, day, 1)}`)).data
+    const total = new Big(r.sum.saleData)
+    expect(Number(total)).toBe(round2(seededVolume(day, day + DAY).div(10000)))
+    expect(seededVolume(day, day + DAY).gte(note.totalAmount)).toBe(true)
+  })
+
+  it('a salesman without the manager right ranks only themselves', async () => {
+    const [from] = month()
+    const rows = (await call(salesman, `/tms/api/allReport/salemanRank/pageList?${range(from, NOW, 1)}`)).data.list
+    expect(rows.map((r: { name: string }) => r.name)).toEqual([demo.user2.name])
+  })
+
+  it('refuses an end before the start', async () => {
+    const r = await call(manager, `/tms/api/allReport/customerSaleRanking/pageList?${range(NOW, NOW - 3 * DAY, 1)}`)
+    expect(r.meta).toEqual({ success: false, message: '结束日期不能早于开始日期' })
+  })
+})
+
+describe('my performance', () => {
+  it('gives a salesman their own totals and ranks; another employee on the wire is ignored without the manager right', async () => {
+    const own = (await call(salesman, '/tms/api/perCenter/myPerformance/list?dayType=2&employeeId=' + demo.user.employeeId)).data
+    const [from] = cardSpans(NOW)[2]
+    expect(own.totalData.totalAmount).toBe(round2(seededVolume(from, NOW + DAY, demo.user2.employeeId)))
+    expect(own.salesRankings.map((r: { name: string }) => r.name)).toEqual([demo.user2.name])
+    expect(own.allDayRank.MonthDay).toBeGreaterThan(0)
+    const asManager = (await call(manager, '/tms/api/perCenter/myPerformance/list?dayType=2&employeeId=' + demo.user2.employeeId)).data
+    expect(asManager.totalData.totalAmount).toBe(own.totalData.totalAmount)
+    expect(asManager.salesRankings.length).toBeGreaterThan(1)
+  })
+})
+
+describe('organisation stock and orders', () => {
+  it('sums stock per warehouse, narrowed by organisation and goods type', async () => {
+    const all = (await call(manager, '/tms/api/other/choose/mobileReport')).data as { storehouseName: string; quantity: number; amount: number }[]
+    const stocked = all.filter((r) => r.quantity > 0)
+    expect(stocked.length).toBeGreaterThan(0)
+    const store = gw.db.prepare('SELECT id, organization_id AS org FROM storehouses WHERE tenant_id = 1 ORDER BY id LIMIT 1').get() as { id: number; org: number }
+    const one = (await call(manager, `/tms/api/other/choose/mobileReport?organizationId=${store.org}&storehouseId=${store.id}&typeId=`)).data
+    expect(one).toHaveLength(1)
+    const q = gw.db.prepare('SELECT SUM(quantity) AS q FROM goods_stock WHERE storehouse_id = ? AND tenant_id = 1').get(store.id) as { q: number }
+    expect(one[0].quantity).toBe(q.q)
+    const leaf = gw.db.prepare('SELECT type_id AS t FROM goods WHERE tenant_id = 1 ORDER BY id LIMIT 1').get() as { t: number }
+    const typed = (await call(manager, `/tms/api/other/choose/mobileReport?storehouseId=${store.id}&typeId=${leaf.t}`)).data
+    expect(typed[0].quantity).toBeLessThan(one[0].quantity)
+  })
+
+  it('lists only documents waiting for their audit, and opens one of the tenant\'s own', async () => {
+    const page = (await call(manager, '/tms/api/allReport/saleMainOrder/pageList?pageNum=1&pageSize=50&type=206')).data
+    expect(page.list.length).toBeGreaterThan(0)
+    expect(page.list.every((c: { state: string }) => c.state === '未审核')).toBe(true)
+    const detail = (await call(manager, `/tms/api/allReport/salelOrderDetailById/pageList?id=${page.list[0].id}`)).data
+    expect(detail).toMatchObject({ orderID: page.list[0].orderID, totalnum: detail.list.length })
+    const other = await call(tokenFor(gw, demo.tenant2User.id), `/tms/api/allReport/salelOrderDetailById/pageList?id=${page.list[0].id}`)
+    expect(other.meta.success).toBe(false)
+  })
+})
+
+describe('customer movement', () => {
+  const url = (q: string) => `/base/api/custSaleAnalysisController/getCustomerSalesTotal?${q}`
+  it('sums each customer\'s outbound notes over whole days, largest first', async () => {
+    const rows = (await call(manager, url('fillDateStart=2026-12-01&fillDateEnd=2026-12-25'))).data as { customerName: string; totalAmount: number; saleCount: number; codeCount: number; maxDate: number }[]
+    const total = rows.reduce((t, r) => t.plus(r.totalAmount), new Big(0))
+    expect(Number(total)).toBeCloseTo(Number(seededVolume(chinaDate(2026, 11, 1), chinaDate(2026, 11, 26))), 1)
+    expect(rows.every((r) => r.saleCount >= 1 && r.codeCount >= 1 && r.maxDate < chinaDate(2026, 11, 26))).toBe(true)
+    expect(rows.map((r) => r.totalAmount)).toEqual(rows.map((r) => r.totalAmount).sort((a, b) => b - a))
+  })
+  it.each([
+    ['a name part', 'customerName=超市', (r: { customerName: string }[]) => r.length > 0 && r.every((x) => x.customerName.includes('超市'))],
+    ['fewer trades than typed', 'saleCount=2', (r: { saleCount: number }[]) => r.every((x) => x.saleCount < 2)],
+    ['less than the amount typed', 'totalAmount=100', (r: { totalAmount: number }[]) => r.every((x) => x.totalAmount < 100)],
+  ])('filters by %s', async (_n, extra, holds) => {
+    const rows = (await call(manager, url(`fillDateStart=2026-12-01&fillDateEnd=2026-12-25&${extra}`))).data
+    expect(holds(rows)).toBe(true)
+  })
+  it('counts only audited or only unaudited notes when asked', async () => {
+    const all = (await call(manager, url('fillDateStart=2026-12-01&fillDateEnd=2026-12-25'))).data
+    const [one, two] = [1, 2].map(async (s) => (await call(manager, url(`fillDateStart=2026-12-01&fillDateEnd=2026-12-25&checkStatus=${s}`))).data)
+    const trades = (rows: { saleCount: number }[]) => rows.reduce((t, r) => t + r.saleCount, 0)
+    expect(trades(await one) + trades(await two)).toBe(trades(all))
+  })
+  it.each([
+    ['fillDateStart=2026-13-01&fillDateEnd=2026-12-25', '开始日期有误'],
+    ['fillDateStart=2026-12-01&fillDateEnd=2026-12-25&saleCount=abc', '交易次数请填数字'],
+    ['fillDateStart=2026-12-05&fillDateEnd=2026-12-01', '结束日期不能早于开始日期'],
+  ])('refuses %s', async (qs, message) => expect((await call(manager, url(qs))).meta).toEqual({ success: false, message }))
+})
+
+describe('mall trend', () => {
+  it('gives one row per day of the period, or none for a period without orders', async () => {
+    const month = (await call(manager, '/mall/api/stat/statistical/mall?dateType=3')).data
+    expect(month.map((r: { days: string }) => r.days)).toEqual(Array.from({ length: 26 }, (_, i) => `12-${String(i + 1).padStart(2, '0')}`))
+    const orders = gw.db.prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE tenant_id = 1 AND status <> 5 AND create_time >= ? AND create_time < ?').get(chinaDate(2026, 11, 1), chinaDate(2026, 11, 27)) as { n: number }
+    expect(month.reduce((t: number, r: { orderNum: number }) => t + r.orderNum, 0)).toBe(orders.n)
+    const week = (await call(manager, '/mall/api/stat/statistical/mall?dateType=1')).data
+    expect([week.length, week[0].days, week[6].days]).toEqual([7, '12-20', '12-26'])
+    expect((await call(manager, '/mall/api/stat/statistical/mall?dateType=2')).data).toHaveLength(30)
+    // two days on, the last 7 days hold no order
+    vi.setSystemTime(NOW + 2 * DAY)
+    try {
+      expect((await call(manager, '/mall/api/stat/statistical/mall?dateType=1')).data).toEqual([])
+    } finally {
+      vi.setSystemTime(NOW)
+    }
+  })
+})

@@ -10,7 +10,7 @@ import { userOf, type SessionUser } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import { grantRights, hasRight, menu, role, type Right } from '../rights.ts'
 import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
-import { id, idListText, idOrNone, int, intOrBlank, oneOf, pageFields, query as querySchema } from '../schemas.ts'
+import { id, idListText, idOrNone, int, intOrBlank, oneOf, pageFields, query as querySchema, text } from '../schemas.ts'
 
 type Query = Record<string, unknown>
 
@@ -388,6 +388,86 @@ function chinaTime(ms: number): string {
   return `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}`
 }
 
+
+// --- customer movement and mall trend ---------------------------------------------------------
+
+/** A "YYYY-MM-DD" day as its China 00:00; anything else refuses with `message`. */
+export function chinaDayOf(text: unknown, message: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(text ?? '').trim())
+  if (!m) throw new ApiFailure(message)
+  const at = chinaDate(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  const back = chinaParts(at)
+  if (back.y !== Number(m[1]) || back.m !== Number(m[2]) - 1 || back.d !== Number(m[3])) throw new ApiFailure(message)
+  return at
+}
+
+/** A "below ..." bound as typed: blank for none, else a decimal, or a refusal naming the field. */
+function belowOf(v: unknown, message: string): Big | null {
+  const t = String(v ?? '').trim()
+  if (t === '') return null
+  if (!/^\d{1,12}(\.\d{1,4})?$/.test(t)) throw new ApiFailure(message)
+  return new Big(t)
+}
+
+export interface MovementFilter {
+  from: number
+  to: number
+  customerName: string
+  /** fewer trades than this */
+  saleCount: Big | null
+  /** less actual sales than this */
+  totalAmount: Big | null
+  /** 1 only unaudited, 2 only audited, 0 all */
+  checkStatus: number
+}
+
+/** Per customer: actual sales, barcodes bought, trades and the last purchase, over the outbound notes. */
+export function customerMovement(db: Db, tenantId: number, salesmanId: number | null, f: MovementFilter) {
+  const docs = loadDocs(db, tenantId, { from: f.from, to: f.to, salesmanId }).filter((d) => f.checkStatus === 0 || d.checkStatus === f.checkStatus)
+  const phones = new Map((db.prepare('SELECT id, mobile_phone AS phone FROM customers WHERE tenant_id = ?').all(tenantId) as { id: number; phone: string | null }[]).map((c) => [c.id, c.phone ?? '']))
+  const barcodes = new Map((db.prepare("SELECT id, COALESCE(bar_code, '') AS code FROM goods WHERE tenant_id = ?").all(tenantId) as { id: number; code: string }[]).map((g) => [g.id, g.code]))
+  const needle = f.customerName.trim()
+  const rows = groupBy(docs, 'customer')
+    .filter((g) => needle === '' || g.name.includes(needle))
+    .map((g) => {
+      const mine = docs.filter((d) => String(d.customerId) === g.key)
+      const codes = new Set(mine.flatMap((d) => d.lines.map((l) => barcodes.get(l.goodsId) || `#${l.goodsId}`)))
+      return {
+        customerId: Number(g.key), customerName: g.name, mobilePhone: phones.get(Number(g.key)) ?? '',
+        totalAmount: money(g.amount), codeCount: codes.size, saleCount: g.docs.size, maxDate: Math.max(...mine.map((d) => d.fillDate)),
+        amount: g.amount,
+      }
+    })
+    .filter((r) => (f.saleCount === null || new Big(r.saleCount).lt(f.saleCount)) && (f.totalAmount === null || r.amount.lt(f.totalAmount)))
+    .sort((a, b) => b.amount.cmp(a.amount) || a.customerName.localeCompare(b.customerName))
+  return rows.map(({ amount: _amount, ...r }) => r)
+}
+
+/** The mall's days of a period: 1 the last 7 days, 2 the last 30, 3 this month; none when it holds no order. */
+export function mallTrend(db: Db, tenantId: number, dateType: number, now: number) {
+  const today = chinaDayStart(now)
+  const first = dateType === 3 ? cardSpans(now)[2][0] : today - (dateType === 2 ? 29 : 6) * DAY
+  const orders = db.prepare(
+    'SELECT status, customer_id AS customerId, payable_money AS money, create_time AS at FROM mall_orders WHERE tenant_id = ? AND create_time >= ? AND create_time < ?',
+  ).all(tenantId, first, today + DAY) as { status: number; customerId: number | null; money: string; at: number }[]
+  if (!orders.length) return []
+  const days: { days: string; orderNum: number; orderMoney: number; activityNum: number; khNum: number }[] = []
+  for (let at = first; at <= today; at += DAY) {
+    const day = orders.filter((o) => o.at >= at && o.at < at + DAY)
+    // cancelled orders (status 5) are no orders, but their customers were active
+    const placed = day.filter((o) => o.status !== 5)
+    const { m, d } = chinaParts(at)
+    days.push({
+      days: `${String(m + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`,
+      orderNum: placed.length,
+      orderMoney: money(placed.reduce((t, o) => t.plus(big(o.money)), new Big(0))),
+      activityNum: new Set(day.map((o) => o.customerId)).size,
+      khNum: new Set(placed.map((o) => o.customerId)).size,
+    })
+  }
+  return days
+}
+
 // --- reading the wire ------------------------------------------------------------------------
 
 const q = (req: FastifyRequest) => (req.query ?? {}) as Query
@@ -524,7 +604,8 @@ export function register(gw: Gateway): void {
       const types = typed
         ? `AND g.type_id IN (WITH RECURSIVE t(id) AS (SELECT ? UNION SELECT c.id FROM sel_categories c JOIN t ON c.parent_id = t.id WHERE c.tenant_id = ?) SELECT id FROM t)`
         : ''
-      if (typed) args.push(Number(r.typeId), u.tenantId)
+      // the category's placeholders stand in the join, before the conditions'
+      if (typed) args.unshift(Number(r.typeId), u.tenantId)
       const rows = db.prepare(
         `SELECT s.id, s.name AS storehouseName, k.quantity, g.cost
            FROM storehouses s
@@ -600,5 +681,28 @@ export function register(gw: Gateway): void {
       ).all(head.id, u.tenantId)
       return ok({ ...orderCard(db, head), list: lines })
     },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'server', path: 'api/custSaleAnalysisController/getCustomerSalesTotal',
+    schema: { querystring: querySchema({ fillDateStart: text(30), fillDateEnd: text(30), customerName: text(100), saleCount: text(20), totalAmount: text(20), checkStatus: oneOf('', '0', '1', '2', 0, 1, 2) }, ['fillDateStart', 'fillDateEnd']) },
+    right: role(reportRoles.customerMovement),
+    handler: (req) => {
+      const u = userOf(req)
+      const r = q(req)
+      const [from, to] = wholeDays(chinaDayOf(r.fillDateStart, '开始日期有误'), chinaDayOf(r.fillDateEnd, '结束日期有误'))
+      return ok(customerMovement(db, u.tenantId, salesmanScope(db, u), {
+        from, to, customerName: String(r.customerName ?? ''),
+        saleCount: belowOf(r.saleCount, '交易次数请填数字'), totalAmount: belowOf(r.totalAmount, '交易金额请填数字'),
+        checkStatus: Number(r.checkStatus || 0),
+      }))
+    },
+  })
+
+  gw.endpoint({
+    method: 'GET', root: 'mall', path: 'api/stat/statistical/mall',
+    schema: { querystring: querySchema({ dateType: oneOf('1', '2', '3', 1, 2, 3) }, ['dateType']) },
+    right: role(reportRoles.mall),
+    handler: (req) => ok(mallTrend(db, userOf(req).tenantId, Number(q(req).dateType), Date.now())),
   })
 }

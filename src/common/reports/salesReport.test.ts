@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lineOptionOf, ringOptionOf, ringPalette, subAmoumt, titledCards, wanLabel } from './salesReport'
+import { lineOptionOf, periodTable, ringOptionOf, ringPalette, subAmoumt, sumHundredths, titledCards, wanLabel } from './salesReport'
 
 describe('subAmoumt', () => {
   it.each([
@@ -84,4 +84,19 @@ describe('ring options', () => {
     expect([ringPalette[3], ringPalette[13]]).toEqual(['#1890FF', '#1890FF'])
   })
   it.each([[[]], [null], [{ list: [] }]])('draws nothing for %j', (d) => expect(ringOptionOf('salesRanking', d, 300)).toBeNull())
+})
+
+describe('period tables', () => {
+  it('keeps gaps as no figure and sums each period exactly', () => {
+    const t = periodTable({ main: { num: [1, 2, 3], data1: [0.1, 0.2, null], data2: ['0.7', 0.05, 0] } })!
+    expect(t.rows).toEqual([{ at: 1, current: 0.1, previous: 0.7 }, { at: 2, current: 0.2, previous: 0.05 }, { at: 3, current: null, previous: 0 }])
+    // 0.1 + 0.2 in binary is 0.30000000000000004
+    expect([t.current, t.previous]).toEqual(['0.30', '0.75'])
+  })
+  it.each([
+    [['1.005', '0.0049'], '1.01'],
+    [[-2.5, 1], '-1.50'],
+    [[], '0.00'],
+  ])('sums %j to %s', (v, want) => expect(sumHundredths(v)).toBe(want))
+  it('draws nothing without positions', () => expect(periodTable({ main: { num: [] } })).toBeNull())
 })

@@ -196,3 +196,39 @@ export const dashboardSections = [
   { title: '当月业绩排行（万元）', chart: 'salesRanking', kind: 'ring', link: '/pages/index/salesReport/children/rank/rank' },
   { title: '当月客户销售排行（万元）', chart: 'saleCustomerAmount', kind: 'ring', link: '/pages/index/salesReport/children/customersales/customersales' },
 ] as const
+
+export interface PeriodTable {
+  rows: { at: unknown; current: number | null; previous: number | null }[]
+  current: string
+  previous: string
+}
+
+/** A sum to two decimals, added exactly on the decimal digits (up to four places) and rounded once. */
+export function sumHundredths(values: unknown[]): string {
+  let total = 0n
+  for (const v of values) {
+    const m = /^(-?)(\d+)(?:\.(\d{1,4}))?$/.exec(typeof v === 'number' ? String(v) : String(v ?? '').trim())
+    if (!m) continue
+    const n = BigInt(m[2]) * 10000n + BigInt((m[3] ?? '').padEnd(4, '0'))
+    total += m[1] ? -n : n
+  }
+  const sign = total < 0n ? '-' : ''
+  const abs = total < 0n ? -total : total
+  const hundredths = (abs + 50n) / 100n
+  return `${sign}${hundredths / 100n}.${String(hundredths % 100n).padStart(2, '0')}`
+}
+
+/** The table of a month or year report: one row per position, and each period's total. */
+export function periodTable(data: unknown): PeriodTable | null {
+  const main = (data as LineAnswer | null | undefined)?.main
+  const num = Array.isArray(main?.num) ? main.num : []
+  if (!main || !num.length) return null
+  const d1 = Array.isArray(main.data1) ? main.data1 : []
+  const d2 = Array.isArray(main.data2) ? main.data2 : []
+  const val = (v: unknown) => (v === null || v === undefined || v === '' ? null : Number(v))
+  return {
+    rows: num.map((at, k) => ({ at, current: val(d1[k]), previous: val(d2[k]) })),
+    current: sumHundredths(d1),
+    previous: sumHundredths(d2),
+  }
+}

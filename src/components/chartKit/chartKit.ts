@@ -5,7 +5,8 @@ import {
   PointElement, Title, type ActiveElement, type ChartEvent, type LegendItem, type Plugin,
 } from 'chart.js'
 import type { LineChartOption, RingChartOption } from '@/common/reports/salesReport'
-import { lineConfig, ringConfig, ringSlices } from './configs'
+import type { MallChartOption } from '@/common/reports/mallTrend'
+import { lineConfig, optionConfig, ringConfig, ringSlices } from './configs'
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler, Legend, Title, DoughnutController, ArcElement)
 
@@ -82,4 +83,9 @@ export function drawLine(canvas: HTMLCanvasElement, o: LineChartOption): Chart {
     })
   }
   return new Chart(canvas, config as never)
+}
+
+/** A whole chart option of the second form: one line over a data table, with insets and a label formatter. */
+export function drawOption(canvas: HTMLCanvasElement, o: MallChartOption): Chart {
+  return new Chart(canvas, optionConfig(o, canvas.width, canvas.height) as never)
 }

@@ -2,6 +2,7 @@
 // this file costs nothing until a chart is drawn, and its rules can be tested without a canvas.
 import type { ChartConfiguration } from 'chart.js'
 import type { LineChartOption, RingChartOption } from '@/common/reports/salesReport'
+import type { MallChartOption } from '@/common/reports/mallTrend'
 
 export const seriesColours = ['#1890FF', '#2FC25B', '#FACC14', '#F04864'] as const
 
@@ -123,6 +124,31 @@ export function ringConfig(o: RingChartOption): ChartConfiguration<'doughnut', n
         legend: { display: !labelShow, position: 'bottom' },
         tooltip: { enabled: false },
       },
+    },
+  }
+}
+
+const share = (p: string, of: number) => Math.round((parseFloat(p) / 100) * of)
+
+/** The second form: the data table's first column as categories, its second as one line. */
+export function optionConfig(o: MallChartOption, width: number, height: number): ChartConfiguration<'line', number[], string> {
+  const [, ...rows] = o.dataset.source
+  const colour = o.visualMap.inRange.color[0] ?? '#52CCA3'
+  return {
+    type: 'line',
+    data: {
+      labels: rows.map((r) => String(r[0])),
+      datasets: [{ data: rows.map((r) => Number(r[1]) || 0), borderColor: colour, backgroundColor: colour, pointBackgroundColor: colour, pointRadius: 3, tension: 0 }],
+    },
+    options: {
+      responsive: false,
+      animation: false,
+      layout: { padding: { left: share(o.grid.left, width), right: share(o.grid.right, width), top: share(o.grid.top, height), bottom: share(o.grid.bottom, height) } },
+      scales: {
+        x: { type: 'category', ticks: { autoSkip: true, maxRotation: 0 } },
+        y: { type: 'linear', beginAtZero: true, ticks: { display: o.yAxis.axisLabel.show, callback: (v) => o.yAxis.axisLabel.formatter(v) } },
+      },
+      plugins: { legend: { display: false }, tooltip: { enabled: false } },
     },
   }
 }
