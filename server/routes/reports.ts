@@ -10,6 +10,7 @@ import { userOf, type SessionUser } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import { grantRights, hasRight, menu, role, type Right } from '../rights.ts'
 import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
+import { copiedRights } from './home.ts'
 import { id, idListText, idOrNone, int, intOrBlank, oneOf, pageFields, query as querySchema, text } from '../schemas.ts'
 
 type Query = Record<string, unknown>
@@ -493,6 +494,8 @@ export const demoReportRights: Right[] = [reportManager, ...Object.values(report
 
 export function seedTenant(db: Db, t: TenantSeed): void {
   grantRights(db, t.full.userId, demoReportRights)
+  // the administrator holds the demo user's rights, these too
+  for (const [to, from] of copiedRights) if (from === t.full.userId && db.prepare('SELECT 1 FROM users WHERE id = ?').get(to)) grantRights(db, to, demoReportRights)
 }
 
 export const seeders: { name: string; run: Seeder }[] = [
