@@ -13,8 +13,9 @@ async function api(page: Page, token: string, path: string) {
 
 /** Opens a route as a reload opens it (the dashboard has no tile). */
 async function openRoute(page: Page, route: string) {
+  // a fresh load straight onto the route: one page, one set of requests
+  await page.goto('/robots.txt')
   await page.goto('/#' + route)
-  await page.reload()
 }
 
 async function drawn(page: Page, chart: string) {

@@ -7,8 +7,9 @@ const MOVEMENT = '/base/api/custSaleAnalysisController/getCustomerSalesTotal'
 const MALL = '/mall/api/stat/statistical/mall'
 
 async function open(page: Page, route: string) {
+  // a fresh load straight onto the route: one page, one set of requests
+  await page.goto('/robots.txt')
   await page.goto('/#' + route)
-  await page.reload()
 }
 
 const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`

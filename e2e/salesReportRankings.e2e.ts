@@ -7,8 +7,9 @@ const CUSTOMERS = '/tms/api/allReport/customerSaleRanking/pageList'
 const BRANDS = '/tms/api/allReport/saleBrandRank/pageList'
 
 async function open(page: Page, route: string) {
+  // a fresh load straight onto the route: one page, one set of requests
+  await page.goto('/robots.txt')
   await page.goto('/#' + route)
-  await page.reload()
 }
 
 async function answer(page: Page, token: string, path: string, query: Record<string, string>) {
