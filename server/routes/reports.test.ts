@@ -224,6 +224,15 @@ describe('organisation stock and orders', () => {
     expect(typed[0].quantity).toBeLessThan(one[0].quantity)
   })
 
+  it('gives the stock amount, a cost figure, only to a user with the cost right', async () => {
+    const t2 = tokenFor(gw, demo.tenant2User.id)
+    const rows = (await call(t2, '/tms/api/other/choose/mobileReport')).data as { quantity: number; amount: unknown }[]
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => r.amount === '')).toBe(true)
+    const own = (await call(manager, '/tms/api/other/choose/mobileReport')).data as { quantity: number; amount: unknown }[]
+    expect(own.some((r) => typeof r.amount === 'number' && r.amount > 0)).toBe(true)
+  })
+
   it('lists only documents waiting for their audit, and opens one of the tenant\'s own', async () => {
     const page = (await call(manager, '/tms/api/allReport/saleMainOrder/pageList?pageNum=1&pageSize=50&type=206')).data
     expect(page.list.length).toBeGreaterThan(0)
