@@ -43,7 +43,20 @@ const RECORDER = `(() => {
 
 export async function benchCart(): Promise<BudgetLine> {
   execSync(`npx vite build --mode test --logLevel error`, { stdio: 'inherit', env: { ...process.env, VELANTRA_OUT_DIR: OUT } })
-  const { gw, origin } = await serveBuild(OUT)
+  try {
+    return await measureCart(OUT)
+  } finally {
+    rmSync(OUT, { recursive: true, force: true })
+  }
+}
+
+// Playwright's default polling runs its check in every animation frame, inside the frame being
+// timed: the waits here poll on a timer instead
+const POLL = { polling: 25 }
+
+/** The cart edit against a test build already in `staticDir`. */
+export async function measureCart(staticDir: string): Promise<BudgetLine> {
+  const { gw, origin } = await serveBuild(staticDir)
   const { browser, page, cdp } = await phonePage(CPU)
   try {
     const token = await testToken(origin, 'demo')
@@ -64,7 +77,7 @@ export async function benchCart(): Promise<BudgetLine> {
       const { x, y } = targets[k % targets.length]
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await page.waitForFunction(`window.__edits.length >= ${k + 1}`)
+      await page.waitForFunction(`window.__edits.length >= ${k + 1}`, undefined, POLL)
       await page.waitForTimeout(60)
     }
     // the floor: the same tap on a line's name, which changes nothing
@@ -75,7 +88,7 @@ export async function benchCart(): Promise<BudgetLine> {
       const { x, y } = names[k % names.length]
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await page.waitForFunction(`window.__idle.length >= ${k + 1}`)
+      await page.waitForFunction(`window.__idle.length >= ${k + 1}`, undefined, POLL)
       await page.waitForTimeout(60)
     }
     const idle = (await page.evaluate('window.__idle')) as number[]
@@ -90,13 +103,18 @@ export async function benchCart(): Promise<BudgetLine> {
   } finally {
     await browser.close()
     await gw.close()
-    rmSync(OUT, { recursive: true, force: true })
   }
 }
 
 // run on its own: node --import tsx scripts/benchCart.ts
+// or against builds already made, one after the other (before and after a change, in the same minute):
+//   node --import tsx scripts/benchCart.ts dist-a dist-b
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/^.*\//, '/'))) {
-  benchCart().then(
+  const dirs = process.argv.slice(2)
+  const run = dirs.length
+    ? dirs.reduce<Promise<BudgetLine>>((p, d) => p.then(() => (console.log(d), measureCart(d))), Promise.resolve({ name: '', figure: '', budget: '', met: true }))
+    : benchCart()
+  run.then(
     (r) => {
       if (!r.met) process.exitCode = 1
     },

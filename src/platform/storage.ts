@@ -102,16 +102,15 @@ export function setStorageSoon(key: string, value: unknown): void {
   afterNextFrame(flushStorage)
 }
 
-const plain = (_key: string, v: unknown) => (v !== null && typeof v === 'object' ? toRaw(v) : v)
-
 /** Writes every value still waiting. */
 export function flushStorage(): void {
   scheduled = false
   if (!pending.size) return
   const waiting = [...pending]
   pending.clear()
-  // the plain data, not the reactive view of it: stringifying through proxies costs many times more
-  for (const [k, v] of waiting) backend.setItem(k, JSON.stringify(v === undefined ? null : toRaw(v), plain))
+  // the plain data, not the reactive view of it: stringifying through proxies costs many times
+  // more. No replacer either: one turns off the fast path, and a proxy left inside still reads right
+  for (const [k, v] of waiting) backend.setItem(k, JSON.stringify(v === undefined ? null : toRaw(v)))
 }
 
 export function getStorageSync<T = unknown>(key: string): T | '' {
