@@ -26,8 +26,10 @@ Object.assign(app.config.globalProperties, {
 
 startAppLifecycle(appHooks)
 installHistoryBridge()
-app.mount('#app')
 
-// a reload keeps the page the user was on; the first page is drawn in a task of its own, so that
-// starting the app never holds the main thread for long at a stretch
-setTimeout(() => void openFirstPage(location.hash), 0)
+// the shell and the first page (the one in the address on a reload) are each drawn in a task of
+// their own, after the one that ran the code: a start never holds the main thread for long
+setTimeout(() => {
+  app.mount('#app')
+  setTimeout(() => void openFirstPage(location.hash), 0)
+}, 0)

@@ -5,6 +5,7 @@ import { appStore } from '@/store'
 import type { ButtonTask } from '@/store'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { wait } from '@/common/periodHelpers'
+import { nextTask } from '@/platform/idle'
 import { getDifferentArray, menuCatalogue, type MenuEntry, type ReportMenuRow } from './menuCatalogue'
 
 type Maybe<T> = T | undefined
@@ -99,6 +100,8 @@ export function showsSwiper(roleTasks: unknown): boolean {
 /** Loads the six sources and fills the store; nothing when a request fails outright. */
 export async function setHasPermissionMenus(): Promise<MenuEntry[] | undefined> {
   showLoading({ title: '正在查找权限', mask: true })
+  // the indicator's first showing builds it: the six requests go out in the next task
+  await nextTask()
   let answers: [Awaited<ReturnType<typeof getuserMenu>>, Awaited<ReturnType<typeof getUserTasks>>, unknown, Awaited<ReturnType<typeof getRoleTaskList>>, Awaited<ReturnType<typeof getCusReportRole>>, Awaited<ReturnType<typeof getExportList>>]
   try {
     answers = await Promise.all([getuserMenu(), getUserTasks(), getSystemType(), getRoleTaskList(), getCusReportRole(), getExportList()])
@@ -109,6 +112,7 @@ export async function setHasPermissionMenus(): Promise<MenuEntry[] | undefined> 
   }
   await wait(300)
   hideLoading()
+  await nextTask()
   const [userMenu, userTasks, systemType, roleTasks, reportRoles, exportList] = answers
   // the button test below reads menubtns: it goes in first
   await appStore.dispatch('menuBtns', userTasks ?? [])

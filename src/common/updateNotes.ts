@@ -24,9 +24,21 @@ function sanitiserWorks(): boolean {
   return sanitiserChecked
 }
 
+/** The sanitiser's first use is its dearest: a caller may pay for it ahead of the notes. */
+export function warmSanitiser(): void {
+  sanitiserWorks()
+}
+
+// the dialog draws the notes a caller has just cleaned ahead of it
+let last: { html: string; clean: string } | undefined
+
 /** Release notes arrive as HTML from the server; only formatting tags survive (plain text where the DOM cannot sanitise). */
 export function sanitizeNotes(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  if (!sanitiserWorks()) return escapeText(html.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/<[^>]*>/g, ''))
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR: [], KEEP_CONTENT: true })
+  if (last?.html === html) return last.clean
+  const clean = sanitiserWorks()
+    ? DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR: [], KEEP_CONTENT: true })
+    : escapeText(html.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/<[^>]*>/g, ''))
+  last = { html, clean }
+  return clean
 }

@@ -25,3 +25,23 @@ export function picturesSettled(root: Element | null | undefined, capMs = 5000):
     }
   })
 }
+
+type YieldingScheduler = { yield?: () => Promise<void> }
+
+/**
+ * Settles in a task of its own, after input and drawing that are waiting: a start-up that
+ * awaits it between its steps never holds the main thread for long at a stretch. Not a timer,
+ * so a test's stopped clock does not hold it.
+ */
+export function nextTask(): Promise<void> {
+  const s = (globalThis as { scheduler?: YieldingScheduler }).scheduler
+  if (typeof s?.yield === 'function') return s.yield()
+  return new Promise((resolve) => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => {
+      ch.port1.close()
+      resolve()
+    }
+    ch.port2.postMessage(null)
+  })
+}
