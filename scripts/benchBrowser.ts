@@ -36,11 +36,15 @@ export interface BudgetLine {
   met: boolean
 }
 
+// the phone the tests use; the app's content security policy forbids the evaluated text a
+// bench waits on, so the bench's own pages set it aside
+export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true }
+
 /** Chromium sized as the phone the tests use; its main thread slowed `cpu` times through CDP. */
 export async function phonePage(cpu: number) {
   const { chromium } = await import('@playwright/test')
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic'] })
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await browser.newPage(PHONE)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   return { browser, page, cdp }

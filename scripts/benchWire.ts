@@ -1,7 +1,7 @@
 // Bytes the browser actually receives (compressed, headers excluded) before each first screen is
 // usable: the sign-in page on an empty phone, the home tab with a session. Cold cache each time.
 import { chromium } from 'playwright-core'
-import { chromiumPath, serveBuild, testToken, type BudgetLine } from './benchBrowser.ts'
+import { PHONE, chromiumPath, serveBuild, testToken, type BudgetLine } from './benchBrowser.ts'
 
 export const WIRE_JS_BUDGET_KB = 85
 
@@ -24,7 +24,7 @@ export interface WireFigures {
 async function measure(origin: string, screen: string, hash: string, ready: string, session: Record<string, unknown> | null): Promise<WireFigures> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-quic'] })
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     if (session) {
       await page.goto(`${origin}/robots.txt`)

@@ -4,10 +4,8 @@ import 'vant/es/style/base.css'
 import './styles/app.css'
 import AppRoot from './AppRoot.vue'
 import { appStore, pinia } from '@/store'
-import { regExpHelpers } from '@/common/regExp'
-import { timeShift } from '@/common/timeShift'
 import { requestHelpers } from '@/api/requestHelpers'
-import { installHistoryBridge } from '@/platform/router'
+import { installHistoryBridge, setLaterPageNeeds } from '@/platform/router'
 import { startAppLifecycle } from '@/platform/lifecycle'
 import { appHooks } from './appHooks'
 import { openFirstPage } from './appStart'
@@ -19,10 +17,17 @@ const app = createApp(AppRoot)
 app.use(pinia)
 Object.assign(app.config.globalProperties, {
   $store: appStore,
-  RegExp: regExpHelpers,
-  timeShift,
   ...requestHelpers,
 })
+// `RegExp` and `timeShift` (with big.js and dayjs) serve the later pages only: they come with the
+// first of them
+let pageHelpers: Promise<void> | undefined
+setLaterPageNeeds(
+  () =>
+    (pageHelpers ??= Promise.all([import('@/common/regExp'), import('@/common/timeShift')]).then(([r, t]) => {
+      Object.assign(app.config.globalProperties, { RegExp: r.regExpHelpers, timeShift: t.timeShift })
+    })),
+)
 
 startAppLifecycle(appHooks)
 installHistoryBridge()

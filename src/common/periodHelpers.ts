@@ -2,6 +2,7 @@
 import dayjs from 'dayjs'
 import { showModal as platformModal } from '@/platform/ui'
 import { formatDate, toDayjs, type DateInput } from '@/common/timeShift'
+import { wait } from '@/platform/idle'
 
 /** Both ends are millisecond timestamps by default, date values when asked for. */
 export interface PeriodRange<T extends number | Date = number> {
@@ -22,9 +23,8 @@ const quarters: readonly { first: number; lastDay: number }[] = [
 
 type NumberLike = number | string | null | undefined
 
-export function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
+// kept with the first screens' timing helpers, so that they need no date library
+export { wait }
 
 /** True when the user confirms, false when the user cancels; rejects when the modal cannot be shown. */
 export async function showModal({ title = '提示', content = '' }: { title?: string; content?: string } = {}): Promise<boolean> {

@@ -4,8 +4,7 @@ import { get } from '@/api/requestHelpers'
 import { appStore } from '@/store'
 import type { ButtonTask } from '@/store'
 import { showLoading, hideLoading } from '@/platform/ui'
-import { wait } from '@/common/periodHelpers'
-import { nextTask } from '@/platform/idle'
+import { nextTask, wait } from '@/platform/idle'
 import { getDifferentArray, menuCatalogue, type MenuEntry, type ReportMenuRow } from './menuCatalogue'
 
 type Maybe<T> = T | undefined

@@ -1,4 +1,8 @@
 // The browser's idle time: work that no first screen needs waits for it.
+
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
 export function whenIdle(timeoutMs = 2000): Promise<void> {
   return new Promise((resolve) => {
     const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }

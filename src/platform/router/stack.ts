@@ -151,10 +151,19 @@ function pageMixin(entry: PageEntry) {
   }
 }
 
+// what every page but the two first ones needs before it draws and the shell leaves out; it
+// loads beside the page's own code
+let laterPageNeeds: () => Promise<unknown> = () => Promise.resolve()
+
+export function setLaterPageNeeds(load: () => Promise<unknown>): void {
+  laterPageNeeds = load
+}
+
 async function resolveComponent(route: RouteConfig): Promise<Component> {
-  const load = pageModules[`/src/${route.path}.vue`]
+  const file = `/src/${route.path}.vue`
+  const load = pageModules[file]
   if (!load) return NotBuilt
-  const mod = await load()
+  const [mod] = await Promise.all([load(), file in firstPages ? undefined : laterPageNeeds()])
   return mod.default
 }
 
