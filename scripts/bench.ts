@@ -1,13 +1,17 @@
 // Budgets measured, never asserted in timed tests: `npm run bench` prints each figure against its budget.
 import { execSync } from 'node:child_process'
+import { cpus, loadavg } from 'node:os'
 import type { BudgetLine } from './benchBrowser.ts'
 
 function build(): void {
   execSync('npx vite build --logLevel error', { stdio: 'inherit' })
 }
 
+const load = () => loadavg().map((l) => l.toFixed(1)).join(' / ')
+
 // one measurement at a time: a browser running beside the print timing skews it
 async function run(): Promise<void> {
+  const loadAtStart = load()
   build()
   const lines: BudgetLine[] = []
   const step = async (title: string, f: () => Promise<BudgetLine | BudgetLine[]>) => {
@@ -24,7 +28,8 @@ async function run(): Promise<void> {
   await step('cart edit', async () => (await import('./benchCart.ts')).benchCart())
   await step('goods picker scroll', async () => (await import('./benchScroll.ts')).benchScroll())
   await step('Lighthouse', async () => (await import('./benchLighthouse.ts')).benchLighthouse('dist'))
-  console.log('\nbudgets')
+  // a shared machine's other work shows in every timed figure: the load says how much
+  console.log(`\nbudgets (load average ${loadAtStart} at the start, ${load()} at the end, ${cpus().length} cores)`)
   const width = Math.max(...lines.map((l) => l.name.length))
   for (const l of lines) console.log(`  ${l.met ? 'met ' : 'MISS'}  ${l.name.padEnd(width)}  ${l.figure.padStart(9)}  budget ${l.budget}`)
   if (!lines.every((l) => l.met)) process.exitCode = 1
