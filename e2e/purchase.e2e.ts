@@ -393,6 +393,24 @@ test('the in-stock note and the purchase return save their kinds and come first 
   await expect(page.locator('.hl-card:visible .hl-no').first()).toHaveText('单号：' + retNo)
 })
 
+test('an in-stock note re-edit left without saving: the next new note starts with no lines', async ({ page, tenant }) => {
+  await landClerk(page, tenant)
+  const api = apiOf(page, await currentToken(page))
+  const cola = await goodsWithPacking(api, tenant, '可乐330ml', 24)
+  const doc = await savedDoc(api, tenant, 102, [{ goodsId: cola.id, itemQuantity: '1' }])
+
+  await historyOf(page, '采购进仓单')
+  await historyCard(page, doc.purchaseNo).getByRole('button', { name: '编辑' }).click()
+  await expect(card(page, cola.id)).toBeVisible()
+  await top(page).locator('.custom-header__back').click()
+  await expect(page).toHaveURL(/documentHistorys\/index/)
+
+  await page.locator('.tab-item').filter({ hasText: '首页' }).first().click()
+  await openTile(page, '采购进仓单')
+  await expect(top(page).locator('.se-save')).toHaveCount(0)
+  await expect(top(page).locator('.se-line')).toHaveCount(0)
+})
+
 test('the detail pages: audit, reverse, void, copy, and one conversion of an order', async ({ page, tenant }) => {
   await landClerk(page, tenant)
   const api = apiOf(page, await currentToken(page))
