@@ -249,6 +249,31 @@ test('a failed step keeps every line, and a second "下单" finishes the same do
   expect(list.filter((r) => r.purchaseNo === no)).toHaveLength(1)
 })
 
+test('a second "下单" while the save runs sends nothing more: one document', async ({ page, gateway, tenant }) => {
+  await landClerk(page, tenant)
+  const api = apiOf(page, await currentToken(page))
+  const cola = await goodsWithPacking(api, tenant, '可乐330ml', 24)
+  await openTile(page, '采购退货单')
+  await pickFromList(page, '.pe-supplier', '统一供应公司', '统一')
+  await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
+  await inject(page, cola.barCode)
+  await top(page).locator('.se-tool--scan').click()
+  await expand(page, cola.id)
+  await typeInto(page, cola.id, '.se-iq', '1')
+  await gateway.fault({ path: '/purchase/api/purchase/103/main', delayMs: 1500, times: 1 })
+  await top(page).locator('.se-save').click()
+  await expect(top(page).locator('.se-save')).toBeDisabled()
+  // past the loading mask, as a quick second tap can land
+  await top(page).locator('.se-save').dispatchEvent('click')
+  await expect(top(page).locator('.bill-success__no')).toBeVisible()
+  expect((await lastRequests(page, '/purchase/api/purchase/103/main')).filter((r) => r.method === 'POST')).toHaveLength(1)
+  const no = (await top(page).locator('.bill-success__no').textContent())!.replace('单号：', '')
+  const list = (await api('GET', '/purchase/api/purchase/main/103/statisticsPage?pageNum=1&pageSize=50')).data.pageInfo.list as { id: number; purchaseNo: string }[]
+  const mine = list.filter((r) => r.purchaseNo === no)
+  expect(mine).toHaveLength(1)
+  expect(await linesOf(api, mine[0].id)).toHaveLength(1)
+})
+
 test('a reload while a line is on its way resumes the same document: one document, each line once', async ({ page, gateway, tenant }) => {
   await landClerk(page, tenant)
   const api = apiOf(page, await currentToken(page))
