@@ -86,7 +86,7 @@ test('an expired token shows the message, then the sign-in page with storage wip
 })
 
 test('a page not built yet says so, with its scoped styles applied', async ({ page }) => {
-  await page.goto('/#/pages/documenThistory/documentAudit/documentAudit')
+  await page.goto('/#/testPages/unbuilt/unbuilt')
   const title = page.locator('.not-built-title')
   await expect(title).toHaveText('此页面尚未建成')
   // 32rpx on a 375px-wide column

@@ -20,6 +20,8 @@ export function installTestPages(): void {
       return { path, title: titles[path] ?? '测试页', subsystem: 0 }
     }),
   )
+  // a route with no page file, as a route of a page still to be built would be
+  addRoutes([{ path: 'testPages/unbuilt/unbuilt', title: '测试页', subsystem: 0 }])
   registerPageModules(mods)
   // browser tests print to the simulated printer; the other devices stay as the build's mode has them
   useBluetooth(new SimulatedBluetooth())
