@@ -236,3 +236,96 @@ test('a refused line save stops the re-edit with its message and keeps the page'
   await expect(top(page).locator('.se-save')).toBeEnabled()
   await expect(card(page, count.lines[0].id).locator('.ce-sq')).toHaveValue('4')
 })
+
+/** The barcoded goods of a warehouse, as the scan and the picker find them. */
+async function goodsOf(api: Api, tenant: Tenant, store: number): Promise<Goods[]> {
+  const list = (await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=40&storehouseId=${idIn(tenant, 'storehouses', store)}`)).data.list as Goods[]
+  return list.filter((g) => g.barCode)
+}
+
+/** Taps a warehouse in the selector; what the page then does is the caller's to check. */
+async function tapWarehouse(page: Page, text: string) {
+  await top(page).locator('.ce-warehouse').click()
+  const box = top(page).locator('input[type=search]')
+  await box.fill(text)
+  await box.press('Enter')
+  const first = top(page).locator('.sel-title').first()
+  await expect(first).toHaveText(text)
+  await first.click()
+}
+
+test('the warehouse of a new count: another one asks before the lines go, no warehouse is named on submit, and a failed send frees the button', async ({ page, tenant, gateway }) => {
+  const token = await signInAs(page, { path: ENTRY })
+  const api = apiOf(page, token)
+  const [inTwo] = await goodsOf(api, tenant, 2)
+  const inThree = (await goodsOf(api, tenant, 3))[5]
+  // the date is shown, never picked: no request carries it
+  await expect(top(page).locator('.ce-date .se-value')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+  await expect(top(page).locator('.ce-date input')).toHaveCount(0)
+
+  await pickWarehouse(page, '2号仓库')
+  await scan(page, inTwo.barCode)
+  await expect(card(page, inTwo.id)).toBeVisible()
+  // the line carries the book stock of 2号仓库: keeping it under another warehouse would count it wrong
+  const question = page.getByRole('dialog').filter({ hasText: '更换仓库会清空已盘点的商品' })
+  await tapWarehouse(page, '3号仓库')
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(top(page).locator('.ce-warehouse input')).toHaveValue('2号仓库')
+  await expect(top(page).locator('.ce-line')).toHaveCount(1)
+  await tapWarehouse(page, '3号仓库')
+  await question.getByRole('button', { name: '确定' }).click()
+  await expect(top(page).locator('.ce-warehouse input')).toHaveValue('3号仓库')
+  await expect(top(page).locator('.ce-line')).toHaveCount(0)
+  await expect(top(page).locator('.se-foot')).toHaveCount(0)
+
+  // the create call fails in transit: the lines stay and the button takes a second tap
+  await scan(page, inThree.barCode)
+  await expect(card(page, inThree.id)).toBeVisible()
+  const createPath = `/stock/api/check/diyApp/${idIn(tenant, 'storehouses', 3)}/8/`
+  await gateway.fault({ path: createPath, status: 502, times: 1 })
+  await top(page).locator('.se-save').click()
+  await expect(toast(page, '502')).toBeVisible()
+  await expect(top(page).locator('.se-save')).toBeEnabled()
+  await expect(top(page).locator('.ce-line')).toHaveCount(1)
+  await top(page).locator('.se-save').click()
+  await expect(top(page).locator('.bill-success__title')).toHaveText('盘点单开单成功')
+  expect((await lastRequests(page, createPath)).filter((r) => r.method === 'POST')).toHaveLength(2)
+
+  // lines kept from an earlier visit but no warehouse: the submit says what is missing and sends nothing
+  await page.evaluate((line) => {
+    localStorage.removeItem('velantra:storeHouseTemp')
+    localStorage.setItem('velantra:countShopList', JSON.stringify([line]))
+  }, { ...inTwo, itemQuantity: 0, scatteredQuantity: 1 })
+  await page.goto('/robots.txt')
+  await page.goto('/#' + ENTRY)
+  await expect(top(page).locator('.ce-line')).toHaveCount(1)
+  await expect(top(page).locator('.ce-warehouse input')).toHaveValue('')
+  await top(page).locator('.se-save').click()
+  await expect(toast(page, '请选择仓库')).toBeVisible()
+  await expect(top(page).locator('.se-save')).toBeEnabled()
+  expect((await lastRequests(page, `/stock/api/check/diyApp/${idIn(tenant, 'storehouses', 2)}/8/`)).filter((r) => r.method === 'POST')).toHaveLength(0)
+})
+
+test('the count goods picker: a refused change puts the box back to the count the goods had', async ({ page, tenant }) => {
+  const token = await signInAs(page, { path: ENTRY })
+  const api = apiOf(page, token)
+  const g = (await goodsOf(api, tenant, 3))[10]
+  await pickWarehouse(page, '3号仓库')
+  await top(page).locator('.se-tool--goods').click()
+  const bar = top(page).locator('.search-top__input')
+  await bar.fill(g.name)
+  await bar.press('Enter')
+  const box = top(page).locator(`.cp-card[data-goods="${g.id}"] .cp-sq`)
+  await box.locator('.uni-numbox__plus').click()
+  await expect(top(page).locator('.cp-chosen')).toHaveText('已经选好 (1)')
+
+  // meanwhile another count of the warehouse takes the goods: the next change is refused
+  const other = await api('POST', `/stock/api/check/diyApp/${idIn(tenant, 'storehouses', 3)}/8/`, [{ id: g.id, itemQuantity: '0', scatteredQuantity: '1' }])
+  expect(other.meta.success, other.meta.message).toBe(true)
+  await box.locator('.uni-numbox__plus').click()
+  await expect(toast(page, `该商品已在未审核的盘点单${other.data.checkMain.inventoryNo}中,不能重复盘点`)).toBeVisible()
+  await expect(box.locator('.uni-numbox__value')).toHaveValue('1')
+  await top(page).locator('.cp-done').click()
+  await expand(page, g.id)
+  await expect(card(page, g.id).locator('.ce-sq')).toHaveValue('1')
+})

@@ -30,11 +30,11 @@ async function openFromHistory(page: Page, no: string) {
   await expect(top(page).locator('.custom-header__title')).toHaveText('库存盘点明细')
 }
 
-/** A count of warehouse 3 with `n` goods, counted a little above or below their book stock. */
+/** A count of warehouse 3 with `n` goods, counted a little above or below their book stock; the net difference is not 0. */
 async function newCount(api: Api, tenant: Tenant, n: number, from: number) {
   const store = idIn(tenant, 'storehouses', 3)
   const goods = ((await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=40&storehouseId=${store}`)).data.list as { id: number; quantity: number }[]).slice(from, from + n)
-  const r = await api('POST', `/stock/api/check/diyApp/${store}/8/`, goods.map((g, k) => ({ id: g.id, itemQuantity: '0', scatteredQuantity: String(Number(g.quantity) + (k % 3) - 1) })))
+  const r = await api('POST', `/stock/api/check/diyApp/${store}/8/`, goods.map((g, k) => ({ id: g.id, itemQuantity: '0', scatteredQuantity: String(Number(g.quantity) + [-1, 0, 2][k % 3]) })))
   expect(r.meta.success, r.meta.message).toBe(true)
   return { ...(r.data.checkMain as { id: number; inventoryNo: string }), goods }
 }
@@ -46,6 +46,8 @@ test('a count detail pages its lines by ten, shows the totals in decimal, hands 
   const lines = (await api('GET', `/stock/api/im/check/detail/page?inventoryId=${c.id}`)).data.list as { lostOrIncomeAmount: string; lostOrIncomeQuantity: string }[]
   const amount = lines.reduce((s, l) => s.plus(l.lostOrIncomeAmount), new Big(0)).toString()
   const quantity = lines.reduce((s, l) => s.plus(l.lostOrIncomeQuantity), new Big(0)).toString()
+  // a footer that read no field would show 0
+  expect(quantity).not.toBe('0')
 
   await openFromHistory(page, c.inventoryNo)
   await expect(top(page).locator('.sd-block')).toContainText('仓库：3号仓库')
