@@ -112,13 +112,14 @@ describe('a re-edit save', () => {
       sent.push(goods)
       return new Promise<{ meta: { success: boolean; message?: string } }>((done) => pending.push(() => done({ meta: answers[goods] ?? { success: true } })))
     }
-    const answerAll = async () => {
-      while (pending.length) {
-        pending.shift()!()
-        await new Promise((t) => setTimeout(t, 0))
-      }
+    const answerNext = async () => {
+      pending.shift()!()
+      await new Promise((t) => setTimeout(t, 0))
     }
-    return { sent, send, answerAll }
+    const answerAll = async () => {
+      while (pending.length) await answerNext()
+    }
+    return { sent, send, answerNext, answerAll }
   }
 
   it('is done only when both chains have ended, each one request at a time', async () => {
@@ -129,10 +130,14 @@ describe('a re-edit save', () => {
     await new Promise((t) => setTimeout(t, 0))
     // the first of each chain is out; the second saved line waits for its answer
     expect(s.sent).toEqual(['5', '6'])
-    expect(finished).toBe(false)
-    await s.answerAll()
-    expect(await run).toEqual({ ok: true })
+    await s.answerNext()
     expect(s.sent).toEqual(['5', '6', '8'])
+    // the new line's chain is over while a saved line is still out
+    await s.answerNext()
+    expect(finished).toBe(false)
+    await s.answerNext()
+    expect(await run).toEqual({ ok: true })
+    expect(finished).toBe(true)
   })
 
   it('stops at the first refused line and says why', async () => {
