@@ -181,3 +181,34 @@ test('an edit keeps the organisation and the number; a refused load leaves edit 
   await expect(top(page).locator('.bill-success__title')).toHaveText('转仓单开单成功')
   expect((await saves(page)).at(-1)!.body).toMatchObject({ id: -1, organizationName: '' })
 })
+
+test('goods from the picker, and the lines and header picks kept across a reload until the clear icon', async ({ page, tenant }) => {
+  const token = await signInAs(page, { path: ENTRY })
+  const api = apiOf(page, token)
+  await pick(page, '.te-out', '总仓库')
+  await pick(page, '.te-in', '3号仓库')
+  await pick(page, '.te-handler', '演示员')
+
+  await top(page).locator('.se-add').click()
+  const [first] = (await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=10&storehouseId=${idIn(tenant, 'storehouses', 1)}`)).data.list as (Goods & { newestIP: number })[]
+  const row = top(page).locator(`.commodity__list .goods-item[data-id="${first.id}"]`)
+  await row.locator('.goods-item__row--ip .uni-numbox__plus').click()
+  await top(page).locator('.commodity__done').click()
+  await expect(top(page).locator('.custom-header__title')).toHaveText('转仓单')
+  await expect(top(page).locator('.se-line')).toHaveCount(1)
+  await expect(card(page, first.id).locator('.se-line__amount')).toHaveText(`￥${Number(first.newestIP).toFixed(4)}`)
+
+  await openAt(page, ENTRY)
+  await expect(top(page).locator('.te-out input')).toHaveValue('总仓库')
+  await expect(top(page).locator('.te-in input')).toHaveValue('3号仓库')
+  await expect(top(page).locator('.te-handler input')).toHaveValue('演示员')
+  await expect(card(page, first.id)).toBeVisible()
+
+  await top(page).locator('.se-clear').click()
+  await page.getByRole('dialog').filter({ hasText: '是否清空当前页面数据' }).getByRole('button', { name: '确定' }).click()
+  await expect(top(page).locator('.se-line')).toHaveCount(0)
+  await expect(top(page).locator('.te-out input')).toHaveValue('')
+  await openAt(page, ENTRY)
+  await expect(top(page).locator('.te-in input')).toHaveValue('')
+  await expect(top(page).locator('.se-line')).toHaveCount(0)
+})
