@@ -117,6 +117,10 @@ describe.each(['collection', 'payment'] as const)('%s', (kind) => {
     }
     // the discount counts against the balance too
     expect((await post(k.save, body(kind, s, before, '0.01'))).meta.success).toBe(false)
+    // a split finer than a cent adds up to the balance, but its cents would not
+    const split = body(kind, s, new Big(before).minus('0.005').toFixed(3), '0.005')
+    split.avList[0].amount = before
+    expect((await post(k.save, split)).meta).toMatchObject({ success: false, message: `单据${s.bill.oddCode}的结算和优惠最多两位小数` })
     expect(await balanceNow(kind, s)).toBe(before)
   })
 
@@ -144,6 +148,7 @@ describe.each(['collection', 'payment'] as const)('%s', (kind) => {
     ['a bill of another partner', (b: any) => ({ ...b, caList: [{ ...b.caList[0], oddId: 999_999 }] }), '未结单据'],
     ['the same bill twice', (b: any) => ({ ...b, caList: [b.caList[0], b.caList[0]] }), '重复'],
     ['an account of no tenant', (b: any) => ({ ...b, avList: [{ ...b.avList[0], asId: 999_999 }] }), '账户不存在'],
+    ['an account amount finer than a cent', (b: any) => ({ ...b, avList: [{ ...b.avList[0], amount: '0.125' }] }), '第1行金额最多两位小数'],
     ['no handler', (b: any) => ({ ...b, jsId: '' }), '请选择经手人'],
     ['no date', (b: any) => ({ ...b, createDate: '' }), '请选择单据日期'],
     ['nothing to settle', (b: any) => ({ ...b, avList: [], caList: [] }), '金额或选择单据'],

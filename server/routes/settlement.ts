@@ -92,6 +92,7 @@ function idList(v: unknown, message: string): number[] {
 
 const money = (v: unknown): Big => (blank(v) ? new Big(0) : new Big(String(v)))
 const fix2 = (b: Big) => b.round(2, Big.roundHalfUp).toFixed(2)
+const wholeCents = (b: Big) => b.round(2, Big.roundDown).eq(b)
 const str = (v: unknown, max = 500) => (typeof v === 'string' ? v.slice(0, max) : blank(v) ? '' : String(v).slice(0, max))
 const like = (t: string) => '%' + t.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
@@ -310,6 +311,7 @@ export function checkSave(db: Db, user: SessionUser, kind: SettleKind, b: Row): 
   const accounts = (Array.isArray(b.avList) ? (b.avList as Row[]) : []).map((l, i) => {
     const amount = money(l.amount)
     if (amount.lt(0)) throw new ApiFailure(`第${i + 1}行金额不能小于0`)
+    if (!wholeCents(amount)) throw new ApiFailure(`第${i + 1}行金额最多两位小数`)
     return { asId: idOf(l.asId, `请选择第${i + 1}行账户`), amount, remarks: str(l.remarks, 200), ...cashAccount(db, t, idOf(l.asId, `请选择第${i + 1}行账户`), i + 1) }
   }).filter((l) => l.amount.gt(0))
 
@@ -323,6 +325,8 @@ export function checkSave(db: Db, user: SessionUser, kind: SettleKind, b: Row): 
     const settle = money(l.settlementAmount)
     const pre = money(l.preferentialAmount)
     if (settle.lt(0) || pre.lt(0)) throw new ApiFailure(`单据${bill.oddCode}的结算和优惠不能小于0`)
+    // stored in cents: a finer amount would be rounded past the balance or away from what was typed
+    if (!wholeCents(settle) || !wholeCents(pre)) throw new ApiFailure(`单据${bill.oddCode}的结算和优惠最多两位小数`)
     if (settle.plus(pre).gt(balanceOf(bill))) throw new ApiFailure(`单据${bill.oddCode}本次结算与优惠合计不能超过结余金额${fix2(balanceOf(bill))}`)
     return settle.eq(0) && pre.eq(0) ? [] : [{ bill, settle, pre }]
   })
