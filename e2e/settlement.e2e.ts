@@ -86,6 +86,15 @@ test('a sales collection: the customer\'s bills, one added by number once, a cla
   await expect.poll(async () => (await sent(page, token, '/base/api/salesReceiptsBill/selectListWlDetail')).length).toBe(1)
   await expect(ed.locator('.se-bill')).toHaveCount(billCount)
   await expect(ed.locator(`.se-bill[data-code="${number}"]`)).toHaveCount(1)
+  // deleted, it comes back by its number, and once only however often the number is typed
+  await ed.locator(`.se-bill[data-code="${number}"] .se-delete`).click()
+  await expect(ed.locator(`.se-bill[data-code="${number}"]`)).toHaveCount(0)
+  for (const n of [2, 3]) {
+    await typeInto(page, '.se-receipt', number)
+    await expect.poll(async () => (await sent(page, token, '/base/api/salesReceiptsBill/selectListWlDetail')).length).toBe(n)
+    await expect(ed.locator(`.se-bill[data-code="${number}"]`)).toHaveCount(1)
+  }
+  await expect(ed.locator('.se-bill')).toHaveCount(billCount)
 
   await typeInto(page, `.se-bill[data-code="${number}"] .se-settle`, '150')
   await expect(bill.locator('.se-discount')).toHaveValue('0.000')
@@ -100,6 +109,12 @@ test('a sales collection: the customer\'s bills, one added by number once, a cla
   await expect(ed.locator('.se-all-settled')).toHaveText('￥50元')
   await expect(ed.locator('.se-all-discount')).toHaveText('￥70元')
   await ed.locator('.se-abstract input').fill('尾款 & 优惠')
+  await typeInto(page, '.se-account[data-index="0"] .se-account-remark', '现金')
+  // so do the remarks
+  await ed.locator('.se-abstract input').click()
+  await expect(ed.locator('.se-abstract input')).toHaveValue('尾款 & 优惠')
+  await ed.locator('.se-account-remark').click()
+  await expect(ed.locator('.se-account-remark')).toHaveValue('现金')
 
   await ed.getByRole('button', { name: '保存' }).click()
   const tips = dialog(page, '温馨提示')
@@ -113,7 +128,7 @@ test('a sales collection: the customer\'s bills, one added by number once, a cla
   const body = (await sent(page, token, '/fin/api/salesReceiptsBill/saveAvAndCaDetail')).at(-1)!
   const doc = body.body as Record<string, any>
   expect(doc).toMatchObject({ oddId: null, oddCode: null, type: 0, zbid: customer.zbId, absTract: '尾款 & 优惠' })
-  expect(doc.avList).toEqual([expect.objectContaining({ pid: null, zbId: 2, amount: '50', discountAmount: '70', payAmount: '120' })])
+  expect(doc.avList).toEqual([expect.objectContaining({ pid: null, zbId: 2, amount: '50', discountAmount: '70', payAmount: '120', remarks: '现金' })])
   expect(doc.caList.find((c: any) => c.oddCode === number)).toMatchObject({ settlementAmount: '50', preferentialAmount: '70', avId: null })
   // the stand-in counts the bill as settled: it is no longer open
   expect((await openBills(page, token, customer.zbId)).map((b) => b.oddCode)).not.toContain(number)
@@ -161,6 +176,25 @@ test('a purchase payment against a supplier\'s bill saves the same way, with no 
   await pickParty(page, supplier.name, '新建采购付款单')
   const row = ed.locator(`.se-bill[data-code="${bill.oddCode}"]`)
   await expect(row.locator('.se-balance')).toHaveText(`结余金额:￥${bill.surplus}`)
+
+  // the payment's own picker: a settled amount picks the bill and leaves its discount
+  const editorAsks = (await sent(page, token, '/fin/api/purchasePay/listPurchasePayDetail')).length
+  await ed.locator('.se-pick').click()
+  await expect(title(page)).toHaveText('选择采购单')
+  const picker = top(page)
+  const pick = picker.locator(`.sb-bill[data-code="${bill.oddCode}"]`)
+  await expect(pick.locator('.sb-balance')).toHaveText(`结余金额:${bill.surplus}`)
+  await typeInto(page, `.sb-bill[data-code="${bill.oddCode}"] .sb-settle`, '4')
+  await expect(pick.locator('.sb-discount')).toHaveValue('0.00')
+  await expect(picker.locator('.sb-count b')).toHaveText('(1)')
+  const asks = await sent(page, token, '/fin/api/purchasePay/listPurchasePayDetail')
+  expect(asks).toHaveLength(editorAsks + 1)
+  expect(asks.at(-1)!.query).toEqual({ zbId: String(supplier.zbId), orgId: expect.any(String) })
+  await picker.getByRole('button', { name: '选好了' }).click()
+  await expect(title(page)).toHaveText('新建采购付款单')
+  await expect(ed.locator('.se-bill')).toHaveCount(1)
+  await expect(row.locator('.se-settle')).toHaveValue('4.000')
+
   await typeInto(page, `.se-bill[data-code="${bill.oddCode}"] .se-settle`, '10')
   await expect(row.locator('.se-settle')).toHaveValue('10.000')
   await expect(row.locator('.se-discount')).toHaveValue('0.00')
@@ -199,6 +233,12 @@ test('the bill picker hands back its picks: an emptied pick list empties the edi
   const bill = picker.locator(`.sb-bill[data-code="${first}"]`)
   await bill.locator('.sb-check').click()
   await expect(bill.locator('.sb-settle')).toHaveValue('120.000')
+  await expect(picker.locator('.sb-count b')).toHaveText('(1)')
+  // tapping into an amount keeps it, and leaving it unchanged changes no pick
+  await bill.locator('.sb-settle').click()
+  await expect(bill.locator('.sb-settle')).toHaveValue('120.000')
+  await bill.locator('.sb-discount').click()
+  await expect(bill.locator('.sb-discount')).toHaveValue('0.00')
   await expect(picker.locator('.sb-count b')).toHaveText('(1)')
   await bill.locator('.sb-check').click()
   await expect(picker.locator('.sb-count b')).toHaveText('(0)')
