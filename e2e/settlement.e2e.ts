@@ -286,6 +286,11 @@ test('an audited collection opens read-only, and the stand-in refuses to change 
   await top(page).getByRole('button', { name: '保存' }).click()
   await expect(toast(page, '单据已审核，不能修改')).toBeVisible()
   expect(await sent(page, token, '/fin/api/salesReceiptsBill/saveAvAndCaDetail')).toHaveLength(0)
+  // the pre-check named the saved document, its date as the route gave it
+  const route = new URL(url.replace('#/', '')).searchParams
+  expect((await sent(page, token, '/fin/api/salesReceiptsBill/isSave')).at(-1)!.body).toMatchObject({
+    oddId: Number(route.get('id')), oddCode: route.get('oddNumbers'), createDate: route.get('createDate'),
+  })
 })
 
 test('another customer clears the bills at once, also when its bills fail to load; a double tap on 保存 saves once', async ({ page, gateway }) => {
@@ -305,13 +310,20 @@ test('another customer clears the bills at once, also when its bills fail to loa
 
   await typeInto(page, '.se-account[data-index="0"] .se-account-amount', '5')
   const save = ed.getByRole('button', { name: '保存' })
+  // "否" saves nothing, keeps the entries and leaves 保存 ready
+  await save.click()
+  await dialog(page, '温馨提示').getByRole('button', { name: '否' }).click()
+  await expect(dialog(page, '温馨提示')).toBeHidden()
+  await expect(save).toBeEnabled()
+  await expect(ed.locator('.se-account-amount')).toHaveValue('5')
+  expect(await sent(page, token, '/fin/api/salesReceiptsBill/saveAvAndCaDetail')).toHaveLength(0)
   await save.evaluate((el: HTMLButtonElement) => {
     el.click()
     el.click()
   })
   await dialog(page, '温馨提示').getByRole('button', { name: '是' }).click()
   await expect(top(page).locator('.ss-title')).toHaveText('销售收款单保存成功')
-  expect(await sent(page, token, '/fin/api/salesReceiptsBill/isSave')).toHaveLength(1)
+  expect(await sent(page, token, '/fin/api/salesReceiptsBill/isSave')).toHaveLength(2)
   const saves = await sent(page, token, '/fin/api/salesReceiptsBill/saveAvAndCaDetail')
   expect(saves).toHaveLength(1)
   expect(saves[0].body).toMatchObject({ zbid: b.zbId, caList: [] })
