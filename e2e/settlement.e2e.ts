@@ -293,20 +293,31 @@ test('an audited collection opens read-only, and the stand-in refuses to change 
   })
 })
 
-test('another customer clears the bills at once, also when its bills fail to load; a double tap on 保存 saves once', async ({ page, gateway }) => {
+test('another customer clears the bills at once, also when its bills fail to load or the last one\'s number answers late; a double tap on 保存 saves once', async ({ page, gateway }) => {
   const token = await open(page, '/pages/index/salesCollection/salesCollection')
   const a = await customerAt(page, token, 7)
   const b = await customerAt(page, token, 9)
-  await outboundNote(page, token, a.zbId, '66')
+  const aNo = await outboundNote(page, token, a.zbId, '66')
+  const bNo = await outboundNote(page, token, b.zbId, '33')
   await top(page).locator('.sl-add').click()
   await pickParty(page, a.name, '新建销售收款')
   const ed = top(page)
-  await expect(ed.locator('.se-bill').first()).toBeVisible()
+  await expect(ed.locator(`.se-bill[data-code="${aNo}"]`)).toBeVisible()
+  // one of A's bills asked for by number, answered only once B is chosen
+  await ed.locator(`.se-bill[data-code="${aNo}"] .se-delete`).click()
+  await gateway.fault({ path: '/base/api/salesReceiptsBill/selectListWlDetail', delayMs: 8000, times: 1 })
+  const late = page.waitForResponse((r) => r.url().includes('/salesReceiptsBill/selectListWlDetail'))
+  await typeInto(page, '.se-receipt', aNo)
   await gateway.fault({ path: '/fin/api/salesReceiptsBill/listWlDetailById', status: 500, times: 1 })
   await pickParty(page, b.name, '新建销售收款')
   await expect(toast(page, '500')).toBeVisible()
   await expect(ed.locator('.se-bill')).toHaveCount(0)
   await expect(ed.locator('.se-all-settled')).toHaveText('￥0元')
+  await late
+  // B's own bill by number comes after A's late answer: only B's is listed
+  await typeInto(page, '.se-receipt', bNo)
+  await expect(ed.locator(`.se-bill[data-code="${bNo}"]`)).toHaveCount(1)
+  await expect(ed.locator('.se-bill')).toHaveCount(1)
 
   await typeInto(page, '.se-account[data-index="0"] .se-account-amount', '5')
   const save = ed.getByRole('button', { name: '保存' })
@@ -326,5 +337,6 @@ test('another customer clears the bills at once, also when its bills fail to loa
   expect(await sent(page, token, '/fin/api/salesReceiptsBill/isSave')).toHaveLength(2)
   const saves = await sent(page, token, '/fin/api/salesReceiptsBill/saveAvAndCaDetail')
   expect(saves).toHaveLength(1)
-  expect(saves[0].body).toMatchObject({ zbid: b.zbId, caList: [] })
+  expect(saves[0].body).toMatchObject({ zbid: b.zbId, caList: [expect.objectContaining({ oddCode: bNo })] })
+  expect((saves[0].body as { caList: unknown[] }).caList).toHaveLength(1)
 })
