@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, setStorage, idIn } from './fixtures'
+import { test, expect, setStorage, idIn, makeTenant, signInAs, sessionOf } from './fixtures'
 import { currentToken, landHome } from './homeHelpers'
 import { subAmoumt } from '../src/common/reports/salesReport'
 
@@ -88,4 +88,39 @@ test('saving an outbound note raises today\'s figure on the dashboard', async ({
   const today = top(page).locator('.summary-item').filter({ has: page.locator('.summary-title', { hasText: '今天' }) })
   await expect(today.locator('.summary-volume')).toHaveText(String(subAmoumt(before.salesVolume + 12000)))
   await expect(today.locator('.summary-figure.order .summary-figure-value')).toHaveText(String(subAmoumt(before.order + 1)))
+})
+
+// a tenant of its own: the other tests' today and month stay in 万
+test('a note of 1.5亿 today: the cards read in 亿, and 今日大单 lists it first and opens it', async ({ page, request }) => {
+  const own = await makeTenant(request, { label: 'bigday' })
+  const token = await signInAs(page, { tenantCode: own.tenantCode, path: DASHBOARD, extra: sessionOf(own) })
+  const r = await page.request.post('/sale/api/t7app/sale', {
+    headers: { 'X-Token': token },
+    data: {
+      type: '202', id: -1, orderSource: 11, customerId: idIn(own, 'customers', 3), storehouseId: idIn(own, 'storehouses', 1),
+      salesmanId: own.full.employeeId, remark: '大单', saleDetailList: [{ goodsId: idIn(own, 'goods', 1), itemQuantity: 1000, scatteredQuantity: 0, saleIP: '150000', saleSP: '0', discount: 100 }],
+    },
+  })
+  const saleNo = (await r.json()).data.obj.saleNo as string
+  const cards = await api(page, token, 'mainpage/saleTotalAmount/list')
+
+  await openRoute(page, DASHBOARD)
+  const card = (title: string) => top(page).locator('.summary-item').filter({ has: page.locator('.summary-title', { hasText: title }) }).locator('.summary-volume')
+  for (const [i, title] of ['今天', '本月'].entries()) {
+    const shown = String(subAmoumt(cards[i * 2].salesVolume))
+    expect(shown, title).toMatch(/^1\.5\d?亿$/)
+    await expect(card(title)).toHaveText(shown)
+  }
+
+  await openRoute(page, '/pages/index/salesReport/children/bigorder/bigorder')
+  await expect(page.locator('.nav-title:visible')).toHaveText('今日大单')
+  const big = await api(page, token, 'allReport/saleBigOrder/pageList?pageNum=1&pageSize=20')
+  const first = top(page).locator('[data-test=order-card]').first()
+  await expect(first).toContainText(`订单号：${saleNo}`)
+  await expect(first.locator('.ocd-price')).toHaveText('¥150000000')
+  await expect(top(page).locator('[data-test=order-card]')).toHaveCount(big.list.length)
+  await expect(top(page).locator('[data-test=order-sum]')).toContainText(`总金额(元)：${big.totalprice}共${big.total}条记录`)
+  await first.locator('.ocd-body').click()
+  await expect(page.locator('.nav-title:visible')).toHaveText('订单详情')
+  await expect(top(page).locator('[data-test=order-line]')).toHaveCount(1)
 })

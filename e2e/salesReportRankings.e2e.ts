@@ -82,6 +82,43 @@ test('a sort tapped during a load sends at once; the late answer of the first is
   await expect(top(page).locator('[data-test=sort]')).toHaveText('正序')
 })
 
+test('a search tapped during a load sends at once; the first call\'s late refusal is not shown', async ({ page, gateway }) => {
+  await landHome(page)
+  const token = await currentToken(page)
+  // the first call answers late, and with a refusal: taken in, it would say so under the new search
+  await gateway.fault({ path: BRANDS, delayMs: 2500, status: 200, times: 1 })
+  const late = page.waitForResponse((r) => r.url().includes(BRANDS))
+  await open(page, '/pages/index/salesReport/children/brandsales/brandsales')
+  await expect(top(page).locator('[data-test=table-loading]')).toBeVisible()
+  await top(page).getByRole('button', { name: '搜索' }).click()
+  await expect.poll(async () => (await lastRequests(page, BRANDS)).length).toBe(2)
+  const data = await answer(page, token, BRANDS, (await lastRequests(page, BRANDS))[1].query)
+  await expect(rowNames(page)).toHaveText(data.list.map((r: { name: string }) => r.name))
+  await (await late).finished()
+  await page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => r(null)), 0)))
+  await expect(page.getByText('injected fault 200')).toHaveCount(0)
+  await expect(rowNames(page)).toHaveText(data.list.map((r: { name: string }) => r.name))
+})
+
+test('salesman ranking: this month\'s salesmen with their totals; the sort flips the order', async ({ page }) => {
+  await landHome(page)
+  const token = await currentToken(page)
+  const SALESMEN = '/tms/api/allReport/salemanRank/pageList'
+  await open(page, '/pages/index/salesReport/children/rank/rank')
+  await expect(top(page).locator('[data-test=sort]')).toHaveText('倒序')
+  await expect(rowNames(page).first()).not.toHaveText('')
+  const [sent] = await lastRequests(page, SALESMEN)
+  expect(sent.query).toMatchObject({ pageNum: '1', pageSize: '20', dc: '1' })
+  const data = await answer(page, token, SALESMEN, sent.query)
+  await expect(rowNames(page)).toHaveText(data.list.map((r: { name: string }) => r.name))
+  await expect(top(page).locator('[data-test=ranking-sum]')).toContainText(`合计${data.sum.saleData}${data.sum.userNumber}${data.sum.percentage}`)
+  await top(page).locator('[data-test=sort]').click()
+  await expect(top(page).locator('[data-test=sort]')).toHaveText('正序')
+  await expect.poll(async () => (await lastRequests(page, SALESMEN)).at(-1)!.query.dc).toBe('0')
+  const ascending = await answer(page, token, SALESMEN, (await lastRequests(page, SALESMEN)).at(-1)!.query)
+  await expect(rowNames(page)).toHaveText(ascending.list.map((r: { name: string }) => r.name))
+})
+
 test('a refused ranking says why', async ({ page }) => {
   await landHome(page, { userName: 'demo2' })
   await open(page, '/pages/index/salesReport/children/rank/rank')
