@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, lastRequests } from './fixtures'
+import { test, expect, lastRequests, idIn } from './fixtures'
 import { currentToken, landHome } from './homeHelpers'
 
 const top = (page: Page) => page.locator('.page-frame:visible')
@@ -46,17 +46,26 @@ test('customer movement: the last 8 days by default; a clear in the drawer sends
   expect((await lastRequests(page, MOVEMENT))[2].query).toEqual({ fillDateStart: ymd(weekAgo), fillDateEnd: ymd(today) })
 })
 
-test('customer movement lists each customer\'s figures', async ({ page }) => {
-  await landHome(page)
-  const token = await currentToken(page)
-  await open(page, '/pages/index/clientSellStatistics/clientSellStatistics')
-  await expect.poll(async () => (await lastRequests(page, MOVEMENT)).length).toBe(1)
-  const q = new URLSearchParams((await lastRequests(page, MOVEMENT))[0].query)
-  const rows = (await (await page.request.get(`${MOVEMENT}?${q}`, { headers: { 'X-Token': token } })).json()).data as { customerName: string; totalAmount: number }[]
-  if (rows.length) {
+test.describe(() => {
+  // the phone is in China, as the stand-in reads day texts: today's note is in today's range
+  test.use({ timezoneId: 'Asia/Shanghai' })
+
+  test('customer movement lists each customer\'s figures, a note of today among them', async ({ page, tenant }) => {
+    await landHome(page)
+    const token = await currentToken(page)
+    const saved = await page.request.post('/sale/api/t7app/sale', {
+      headers: { 'X-Token': token },
+      data: { type: '202', id: -1, orderSource: 11, customerId: idIn(tenant, 'customers', 4), storehouseId: idIn(tenant, 'storehouses', 1), salesmanId: tenant.full.employeeId, remark: '', saleDetailList: [{ goodsId: idIn(tenant, 'goods', 2), itemQuantity: 0, scatteredQuantity: 3, saleIP: 10, saleSP: '2.5', discount: 100 }] },
+    })
+    expect(saved.ok()).toBe(true)
+    await open(page, '/pages/index/clientSellStatistics/clientSellStatistics')
+    await expect.poll(async () => (await lastRequests(page, MOVEMENT)).length).toBe(1)
+    const q = new URLSearchParams((await lastRequests(page, MOVEMENT))[0].query)
+    const rows = (await (await page.request.get(`${MOVEMENT}?${q}`, { headers: { 'X-Token': token } })).json()).data as { customerName: string; totalAmount: number }[]
+    expect(rows.length).toBeGreaterThan(0)
     await expect(top(page).locator('[data-test=movement-row] .csl-name')).toHaveText(rows.map((r) => r.customerName))
     await expect(top(page).locator('[data-test=movement-row]').first()).toContainText(`实销金额：￥${rows[0].totalAmount}`)
-  } else await expect(top(page).getByText('暂无单据明细')).toBeVisible()
+  })
 })
 
 test('mall trend draws a metric, switches metric without a request, and says there is no data for an empty or failed period', async ({ page, gateway }) => {
@@ -85,6 +94,14 @@ test('mall trend draws a metric, switches metric without a request, and says the
   // a failed period takes the old chart away
   await gateway.fault({ path: MALL, status: 500, times: 1 })
   await top(page).locator('[data-test=mall-period]', { hasText: '本月' }).click()
+  await expect(top(page).locator('[data-test=mall-none]')).toHaveText('暂无数据')
+  await expect(chart).toHaveCount(0)
+
+  // and so does an empty one
+  await top(page).locator('[data-test=mall-period]', { hasText: '近30天' }).click()
+  await expect(chart).toHaveCount(1)
+  await expect(top(page).locator('[data-test=mall-none]')).toHaveCount(0)
+  await top(page).locator('[data-test=mall-period]', { hasText: '近7天' }).click()
   await expect(top(page).locator('[data-test=mall-none]')).toHaveText('暂无数据')
   await expect(chart).toHaveCount(0)
 })
