@@ -49,8 +49,11 @@ describe('visit records', () => {
     expect((await get('visitingDetails', { id: other.id })).data.obj.id).toBe(other.id)
   })
 
-  it('the day bounds take the whole end day; the list is newest first', async () => {
-    const two = (await get('visitingRecord', { pageNum: 1, pageSize: 100, beginTime: chinaDayStart(today - 2), endTime: chinaDayStart(today - 1) + DAY - 1, salesmanIdCode: yewu1 })).data.list as Rec[]
+  it.each([
+    ['its last millisecond', DAY - 1],
+    ['its 00:00', 0],
+  ])('the day bounds take the whole end day, sent as %s; the list is newest first', async (_n, into) => {
+    const two = (await get('visitingRecord', { pageNum: 1, pageSize: 100, beginTime: chinaDayStart(today - 2), endTime: chinaDayStart(today - 1) + into, salesmanIdCode: yewu1 })).data.list as Rec[]
     expect(two.some((r) => r.startTime >= chinaDayStart(today - 1))).toBe(true)
     expect(two.every((r) => r.startTime >= chinaDayStart(today - 2) && r.startTime < chinaDayStart(today))).toBe(true)
     expect(two.map((r) => r.startTime)).toEqual([...two.map((r) => r.startTime)].sort((a, b) => b - a))

@@ -9,7 +9,7 @@ import { ApiFailure, ok } from '../envelope.ts'
 import { hasRight, menu, type Right } from '../rights.ts'
 import { id, obj, pageFields, text } from '../schemas.ts'
 import { gcj02tobd09, readLngLat } from '../../src/common/visits/coords.ts'
-import { VISIT_MANAGER } from './visitsPlan.ts'
+import { chinaDayNo, chinaDayStart, VISIT_MANAGER } from './visitsPlan.ts'
 
 type Row = Record<string, unknown>
 
@@ -77,8 +77,9 @@ function scopeOf(db: Db, user: SessionUser, q: Row): Scope | null {
     args.push(begin)
   }
   if (end !== null) {
-    where.push('m.startTime <= ?')
-    args.push(end)
+    // the end bound takes in the whole (China) day it falls in, so an end of 00:00 keeps that day
+    where.push('m.startTime < ?')
+    args.push(chinaDayStart(chinaDayNo(end) + 1))
   }
   const salesman = idOrNull(q.salesmanIdCode)
   if (!hasRight(db, user, VISIT_MANAGER)) {
