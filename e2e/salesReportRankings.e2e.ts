@@ -166,7 +166,7 @@ test('untreated orders: every kind waiting for its audit, one kind by the header
   await expect(top(page).locator('[data-test=order-line]')).toHaveCount(orders.list[0].totalnum)
 })
 
-test('my performance: totals of today at first, this month on its radio', async ({ page }) => {
+test('my performance: totals of today at first, this month on its radio', async ({ page, tenant }) => {
   await landHome(page)
   const PERF = '/tms/api/perCenter/myPerformance/list'
   await open(page, '/pages/index/salesReport/children/achievement/achievement')
@@ -175,7 +175,7 @@ test('my performance: totals of today at first, this month on its radio', async 
   await top(page).getByRole('radio', { name: '本月' }).click()
   await expect.poll(async () => (await lastRequests(page, PERF)).length).toBe(2)
   const q = (await lastRequests(page, PERF))[1].query
-  expect(q.dayType).toBe('2')
+  expect(q).toEqual({ dayType: '2', employeeId: String(tenant.full.employeeId) })
   const token = await currentToken(page)
   const data = await answer(page, token, PERF, q)
   await expect(top(page).locator('[data-test=totals]')).toContainText(String(data.totalData.totalAmount))
