@@ -145,6 +145,20 @@ test('organisation stock: choosing an organisation reloads its warehouses; "搜�
   await expect.poll(async () => (await lastRequests(page, STOCK)).map((r) => r.query)).toEqual([{}, { organizationId: String(organ.id), storehouseId: '', typeId: '' }])
   const mine = await answer(page, token, STOCK, { organizationId: String(organ.id), storehouseId: '', typeId: '' })
   await expect(top(page).locator('[data-test=stock-row]')).toHaveCount(mine.length)
+
+  // a warehouse, then the same organisation again: the warehouse stays and its list is not asked again
+  const store = (await answer(page, token, STORES, { organizationIds: String(organ.id) }))[0]
+  await top(page).locator('[data-test=pick-store]').click()
+  await page.locator('.van-picker__confirm').click()
+  await expect(top(page).locator('[data-test=pick-store]')).toContainText(store.name)
+  // the test's own look-ups above are recorded too
+  const [stocks, stores] = [(await lastRequests(page, STOCK)).length, (await lastRequests(page, STORES)).length]
+  await top(page).locator('[data-test=pick-organ]').click()
+  await page.locator('.van-picker__confirm').click()
+  await top(page).getByRole('button', { name: '搜索' }).click()
+  await expect.poll(async () => (await lastRequests(page, STOCK)).length).toBe(stocks + 1)
+  expect((await lastRequests(page, STOCK)).at(-1)!.query).toEqual({ organizationId: String(organ.id), storehouseId: String(store.id), typeId: '' })
+  expect((await lastRequests(page, STORES)).length).toBe(stores)
 })
 
 test('untreated orders: every kind waiting for its audit, one kind by the header, a card opens its order', async ({ page }) => {
