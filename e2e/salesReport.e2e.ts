@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, setStorage, idIn, makeTenant, signInAs, sessionOf } from './fixtures'
 import { currentToken, landHome } from './homeHelpers'
-import { subAmoumt } from '../src/common/reports/salesReport'
+import { periodTable, subAmoumt } from '../src/common/reports/salesReport'
 
 const DASHBOARD = '/pages/index/salesReport/salesReport'
 const top = (page: Page) => page.locator('.page-frame:visible')
@@ -123,4 +123,21 @@ test('a note of 1.5亿 today: the cards read in 亿, and 今日大单 lists it f
   await first.locator('.ocd-body').click()
   await expect(page.locator('.nav-title:visible')).toHaveText('订单详情')
   await expect(top(page).locator('[data-test=order-line]')).toHaveCount(1)
+})
+
+test('the month and year reports draw the stand-in\'s two periods and total each', async ({ page }) => {
+  const token = await landHome(page)
+  for (const [route, chart, title] of [
+    ['/pages/index/salesReport/children/reportmonth/reportmonth', 'monthlySalesReport', '月度报表'],
+    ['/pages/index/salesReport/children/reportyear/reportyear', 'yearSalesReport', '年度报表'],
+  ]) {
+    await openRoute(page, route)
+    await expect(page.locator('.nav-title:visible')).toHaveText(title)
+    const data = await api(page, token, `mainpage/${chart}/list`)
+    const o = await drawn(page, chart)
+    expect(o.arr.map((p: { day: number; value: unknown }) => [p.day, p.value]), title).toEqual(data.main.num.flatMap((n: number, k: number) => [[n, data.main.data1[k]], [n, data.main.data2[k]]]))
+    const table = periodTable(data)!
+    await expect(top(page).locator('[data-test=period-row]')).toHaveCount(data.main.num.length)
+    await expect(top(page).locator('[data-test=period-sum]')).toHaveText(`合计${table.current}${table.previous}`)
+  }
 })
