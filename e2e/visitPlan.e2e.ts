@@ -14,8 +14,8 @@ const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast__t
 const target = (page: Page, name: string) => page.locator('.plan-target', { hasText: name })
 const strip = (page: Page) => page.getByTestId('week-strip')
 
-async function openPlan(page: Page, t: Tenant, user = t.full): Promise<void> {
-  await signInAs(page, { tenantCode: t.tenantCode, extra: sessionOf(t, user), path: PLAN })
+async function openPlan(page: Page, t: Tenant, user = t.full, extra: Record<string, unknown> = {}): Promise<void> {
+  await signInAs(page, { tenantCode: t.tenantCode, extra: { ...sessionOf(t, user), ...extra }, path: PLAN })
   await expect(page.locator('.custom-header__title', { hasText: '拜访计划' })).toBeVisible()
 }
 
@@ -81,7 +81,8 @@ test('today: the targets page past ten, the dot of today, order, a refused and a
 
 test('targets are added through the multi-select list and a start today carries the salesman', async ({ page, request }) => {
   const t = await makeTenant(request, { label: 'visitplan' })
-  await openPlan(page, t)
+  // a session without the employee key (signed in before it was written): the start still names the salesman
+  await openPlan(page, t, t.full, { userId: '' })
   await page.getByRole('button', { name: '添加计划' }).click()
   await expect(page).toHaveURL(/toolssearchlist2/)
   const pick = page.locator('.sel-row')

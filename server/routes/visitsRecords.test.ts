@@ -4,6 +4,7 @@ import type { Gateway } from '../gateway.ts'
 import { demo } from '../seed.ts'
 import { memoryGateway, tokenFor } from '../testing.ts'
 import { chinaDayNo, chinaDayStart, DAY } from './visitsPlan.ts'
+import { bd09togcj02 } from '../../src/common/visits/coords.ts'
 
 let gw: Gateway
 const tok: Record<string, string> = {}
@@ -35,6 +36,17 @@ describe('visit records', () => {
     expect(mine.map((r) => r.startTime)).toEqual([...mine.map((r) => r.startTime)].sort((a, b) => a - b))
     expect(mine.map((r) => r.visitStatus)).toContain(1)
     expect(mine[0].startCoordinate).toMatch(/^113\.3\d+,23\.1\d+$/)
+  })
+
+  it('a start point read back through the app’s BD-09 conversion lands where the phone stood', async () => {
+    const [rec] = (await get('visitingRecord', { pageNum: 1, pageSize: 1, ...day(today), pertain: 1, salesmanIdCode: yewu1 })).data.list as Rec[]
+    const sent = (gw.db.prepare('SELECT startCoordinate FROM fx_visit_main WHERE id = ?').get(rec.id) as { startCoordinate: string }).startCoordinate.split(',').map(Number)
+    const [lng, lat] = rec.startCoordinate.split(',').map(Number)
+    const [gLng, gLat] = bd09togcj02(lng, lat)
+    // the answer is not the phone's own pair: read without the conversion it would be some 700 m off
+    expect(Math.abs(lng - sent[0])).toBeGreaterThan(0.003)
+    expect(Math.abs(gLng - sent[0])).toBeLessThan(2e-6)
+    expect(Math.abs(gLat - sent[1])).toBeLessThan(2e-6)
   })
 
   it('a salesman without the manager right sees only his own, whoever he names', async () => {
