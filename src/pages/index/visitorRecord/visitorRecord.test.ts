@@ -108,6 +108,16 @@ describe('the visit list', () => {
     expect(saves()[0].data).toMatchObject({ id: 0, customerId: 1, salesmanId: 42, visitType: 0, startAddress: '广州市天河区花城大道85号' })
   })
 
+  it('a start from a session that stored only the user id still names the salesman', async () => {
+    setStorageSync('userId', '')
+    setStorageSync('id', 42)
+    serve([shop(1)])
+    await openList()
+    await listPage().startVisiting(listPage().list[0])
+    await settle()
+    expect(saves()[0].data).toMatchObject({ customerId: 1, salesmanId: 42 })
+  })
+
   it('a position that cannot be taken shows the error as JSON for 3500 ms and saves nothing', async () => {
     serve([shop(1)])
     await openList()
