@@ -34,7 +34,7 @@ async function daysOf(page: Page): Promise<string[]> {
   return strip(page).locator(`.plan__week[data-week="${await strip(page).getAttribute('data-index')}"] .plan__num`).allTextContents()
 }
 
-test('today: the targets page past ten, the dot of today, order, a refused and a done delete', async ({ page, request }) => {
+test('today: a refused and a done delete, the targets page past ten, the dot of today, order', async ({ page, request }) => {
   const t = await makeTenant(request, { label: 'visitplan' })
   await openPlan(page, t)
   const rows = page.locator('.plan-target')
@@ -42,8 +42,6 @@ test('today: the targets page past ten, the dot of today, order, a refused and a
   const first = await lastRequests(page, T + 'list')
   expect(first[0].query).toMatchObject({ pageNum: '1', pageSize: '10', orderSort: '1', salesmanId: String(t.full.userId) })
   expect(first[0].query).not.toHaveProperty('keyword')
-  await page.mouse.wheel(0, 4000)
-  await expect(rows).toHaveCount(12)
 
   // today's column of the strip shows the selected day and its dot
   const now = new Date(Date.now() + 8 * 3600_000)
@@ -56,6 +54,29 @@ test('today: the targets page past ten, the dot of today, order, a refused and a
   await expect(rows.first().getByRole('button', { name: '开始拜访' })).toBeVisible()
   await expect(rows.first().getByRole('button', { name: '删除' })).toBeVisible()
 
+  // a delete the server refuses keeps the row; one it takes removes it, and the row that moved up
+  // into the first page on the server comes in behind the others
+  const gone = (await rows.first().getAttribute('data-shop'))!
+  await page.route('**/fxVisitCustomerTarget/delete**', (r) => r.fulfill({ json: { meta: { success: false, message: '计划已锁定' }, data: null } }), { times: 1 })
+  await rows.first().getByRole('button', { name: '删除' }).click()
+  await page.locator('.van-dialog', { hasText: '是否删除当前计划？' }).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '计划已锁定')).toBeVisible()
+  await expect(target(page, gone)).toHaveCount(1)
+  await rows.first().getByRole('button', { name: '删除' }).click()
+  await page.locator('.van-dialog', { hasText: '是否删除当前计划？' }).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '删除成功')).toBeVisible()
+  await expect(target(page, gone)).toHaveCount(0)
+  await expect(rows).toHaveCount(10)
+
+  // the second page: every target of the day but the deleted one, each once (the wheel over the
+  // list, not over the toast that still stands in the middle)
+  await rows.nth(4).hover()
+  await page.mouse.wheel(0, 4000)
+  await expect(rows).toHaveCount(11)
+  const names = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-shop')))
+  expect(new Set(names).size).toBe(11)
+  expect(names).not.toContain(gone)
+
   // order: the third row to the first place
   const third = (await rows.nth(2).getAttribute('data-shop'))!
   await rows.nth(2).getByRole('button', { name: '排序' }).click()
@@ -66,17 +87,6 @@ test('today: the targets page past ten, the dot of today, order, a refused and a
   await expect(dialog).toBeHidden()
   await expect(rows.first()).toHaveAttribute('data-shop', third)
   expect((await lastRequests(page, T + 'updateSort')).at(-1)!.query).toMatchObject({ sort: '1' })
-
-  // a delete the server refuses keeps the row; one it takes removes it
-  await page.route('**/fxVisitCustomerTarget/delete**', (r) => r.fulfill({ json: { meta: { success: false, message: '计划已锁定' }, data: null } }), { times: 1 })
-  await rows.first().getByRole('button', { name: '删除' }).click()
-  await page.locator('.van-dialog', { hasText: '是否删除当前计划？' }).getByRole('button', { name: '确定' }).click()
-  await expect(toast(page, '计划已锁定')).toBeVisible()
-  await expect(target(page, third)).toHaveCount(1)
-  await rows.first().getByRole('button', { name: '删除' }).click()
-  await page.locator('.van-dialog', { hasText: '是否删除当前计划？' }).getByRole('button', { name: '确定' }).click()
-  await expect(toast(page, '删除成功')).toBeVisible()
-  await expect(target(page, third)).toHaveCount(0)
 })
 
 test('targets are added through the multi-select list and a start today carries the salesman', async ({ page, request }) => {
