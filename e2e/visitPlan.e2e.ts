@@ -89,6 +89,46 @@ test('today: a refused and a done delete, the targets page past ten, the dot of 
   expect((await lastRequests(page, T + 'updateSort')).at(-1)!.query).toMatchObject({ sort: '1' })
 })
 
+test('a late answer for a day left since changes neither the rows nor the buttons of the day shown', async ({ page, tenant }) => {
+  await openPlan(page, tenant)
+  const rows = page.locator('.plan-target')
+  await expect(rows.first().getByRole('button', { name: '开始拜访' })).toBeVisible()
+  const todays = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-shop')))
+  // a neighbour of today in the strip's week: tomorrow (a later day), or Saturday when today is Sunday
+  const now = new Date(Date.now() + 8 * 3600_000)
+  const col = (now.getUTCDay() + 6) % 7
+  const other = col === 6 ? 5 : col + 1
+  const otherDay = new Date(now.getTime() + (other - col) * 86_400_000).toISOString().slice(0, 10)
+  const isOther = (u: string) => {
+    const url = new URL(u)
+    return url.pathname.endsWith('/fxVisitCustomerTarget/list') && url.searchParams.get('targetDate') === otherDay
+  }
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route((u) => isOther(u.href), async (route) => {
+    const answer = await route.fetch()
+    await held
+    await route.fulfill({ response: answer })
+  })
+  const cells = strip(page).locator(`.plan__week[data-week="${await strip(page).getAttribute('data-index')}"] .plan__cell`)
+  const asked = page.waitForRequest((r) => isOther(r.url()))
+  await cells.nth(other).click()
+  await asked
+  await cells.nth(col).click()
+  await expect(cells.nth(col)).toHaveClass(/is-selected/)
+  await expect(rows.first().getByRole('button', { name: '开始拜访' })).toBeVisible()
+
+  const late = page.waitForEvent('requestfinished', (r) => isOther(r.url()))
+  release()
+  await late
+  // let the page take the late answer before looking
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
+  expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-shop')))).toEqual(todays)
+  await expect(rows.first().getByRole('button', { name: '开始拜访' })).toBeVisible()
+  await expect(rows.first().getByRole('button', { name: '排序' })).toBeVisible()
+})
+
 test('targets are added through the multi-select list and a start today carries the salesman', async ({ page, request }) => {
   const t = await makeTenant(request, { label: 'visitplan' })
   // a session without the employee key (signed in before it was written): the start still names the salesman
