@@ -155,3 +155,15 @@ test('the territory map shows the located shops with their names, by level, and 
   await page.goBack()
   await expect(page.getByRole('combobox', { name: '客户等级' })).toHaveValue('1')
 })
+
+test('a shop name that looks like markup shows as text on the map label', async ({ page, tenant }) => {
+  const name = '<img src="x" onerror="window.__ran=1">阿明士多'
+  await page.route('**/fx/fxVisitCustomer/position**', (r) =>
+    r.fulfill({ json: { meta: { success: true, message: '' }, data: [{ id: 1, customerName: name, longitude: '113.3306', latitude: '23.1182' }] } }),
+  )
+  await signInAs(page, { extra: sessionOf(tenant), path: '/pages/index/customerTerritory/customerTerritory' })
+  const label = page.getByTestId('territory-map').locator('.vl-map-label')
+  await expect(label).toHaveText(name)
+  await expect(label.locator('img')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+})

@@ -40,7 +40,10 @@ export function createLeafletView(el: HTMLElement, o: MapViewOptions, tileUrl: s
       const mk = L.marker([m.latitude, m.longitude], { icon: iconOf(m), title: m.title ?? m.label?.content ?? '', alt: m.title ?? m.label?.content ?? String(m.id) })
       mk.on('click', () => o.onMarkerTap?.(m.id))
       if (m.label?.content) {
-        mk.bindTooltip(m.label.content, { permanent: m.label.alwaysShow !== false, direction: 'top', interactive: true, className: 'vl-map-label' })
+        // a name is text: a string handed to Leaflet would be read as markup
+        const text = document.createElement('span')
+        text.textContent = m.label.content
+        mk.bindTooltip(text, { permanent: m.label.alwaysShow !== false, direction: 'top', interactive: true, className: 'vl-map-label' })
         mk.getTooltip()?.on('click', () => o.onLabelTap?.(m.id))
       }
       mk.addTo(markerLayer)
