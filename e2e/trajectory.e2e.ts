@@ -63,3 +63,25 @@ test('a salesman without the manager right finds only himself in the strip', asy
   await expect(strip(page).first()).toContainText('李业务')
   await expect(map(page).locator('.vl-map-label')).toHaveCount(3)
 })
+
+test('the salesmen of a newly picked day arrive even when one is tapped while they load', async ({ page, tenant }) => {
+  await signInAs(page, { extra: sessionOf(tenant), path: PAGE })
+  await expect(strip(page)).toHaveCount(3)
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  // the day picked again answers with one salesman only, once the test lets it through
+  await page.route('**/fxVisitMain/visitingNumber**', async (route) => {
+    const answer = await route.fetch()
+    const json = await answer.json()
+    await held
+    await route.fulfill({ json: { ...json, data: { ...json.data, list: json.data.list.slice(0, 1) } } })
+  })
+  const asked = page.waitForRequest((r) => r.url().includes('/fxVisitMain/visitingNumber'))
+  await page.getByRole('button', { name: '选择日期' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await asked
+  await strip(page).nth(1).click()
+  await expect(strip(page).nth(1)).toHaveClass(/is-chosen/)
+  release()
+  await expect(strip(page)).toHaveCount(1)
+})
