@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, lastRequests, makeTenant, sessionOf, signInAs, type Tenant } from './fixtures'
+import { test, expect, lastRequests, makeTenant, sessionOf, signInAs, storageKeys, type Tenant } from './fixtures'
 import { gcj02towgs84 } from '../src/common/visits/coords'
 import { buildYear, dayOfYear, weekOfDay } from '../src/common/visits/calendar'
 
@@ -162,6 +162,26 @@ test('targets are added through the multi-select list and a start today carries 
   await target(page, '珠江新城百佳超市').getByRole('button', { name: '开始拜访' }).click()
   await expect(toast(page, '当前拜访尚未结束...')).toBeVisible()
 })
+
+for (const [label, answer, message] of [
+  ['saved without a record', { meta: { success: true, message: '' }, data: {} }, '错误'],
+  ['refused', { meta: { success: false, message: '该客户今日已拜访' }, data: null }, '该客户今日已拜访'],
+] as const) {
+  test(`a start ${label} says "${message}", stays on the plan and leaves no visit in progress`, async ({ page, tenant }) => {
+    await page.route('**/fxVisitMain/save', (r) => r.fulfill({ json: answer }))
+    await openPlan(page, tenant)
+    const rows = page.locator('.plan-target')
+    await rows.first().getByRole('button', { name: '开始拜访' }).click()
+    await expect(toast(page, message)).toBeVisible()
+    await expect(page).toHaveURL(/visitPlan/)
+    expect(await storageKeys(page)).not.toContain('visitSignIn')
+    // nothing is under way, so another shop may be started: it is not held back as a second visit
+    await expect(toast(page, message)).toBeHidden()
+    await rows.nth(1).getByRole('button', { name: '开始拜访' }).click()
+    await expect(toast(page, message)).toBeVisible()
+    await expect(toast(page, '当前拜访尚未结束...')).toHaveCount(0)
+  })
+}
 
 test('the strip and the panel move by week and month across the year end, with the dots of the days', async ({ page, request, tenant }) => {
   // a fixed clock: Thursday 26 December 2030 (Tuesday 1 January 2030, Wednesday 1 January 2031)
