@@ -163,6 +163,23 @@ test('targets are added through the multi-select list and a start today carries 
   await expect(toast(page, '当前拜访尚未结束...')).toBeVisible()
 })
 
+test('the search box narrows the day’s targets when it loses focus; focusing it again clears the keyword', async ({ page, tenant }) => {
+  await openPlan(page, tenant)
+  const rows = page.locator('.plan-target')
+  await expect(rows).toHaveCount(10)
+  const box = page.getByPlaceholder('名称、联系电话')
+  await box.fill('百佳')
+  await box.press('Enter')
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toHaveAttribute('data-shop', '珠江新城百佳超市')
+  expect((await lastRequests(page, T + 'list')).at(-1)!.query).toMatchObject({ pageNum: '1', keyword: '百佳' })
+  await box.focus()
+  await expect(box).toHaveValue('')
+  await box.blur()
+  await expect(rows).toHaveCount(10)
+  expect((await lastRequests(page, T + 'list')).at(-1)!.query).not.toHaveProperty('keyword')
+})
+
 for (const [label, answer, message] of [
   ['saved without a record', { meta: { success: true, message: '' }, data: {} }, '错误'],
   ['refused', { meta: { success: false, message: '该客户今日已拜访' }, data: null }, '该客户今日已拜访'],
