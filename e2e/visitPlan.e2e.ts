@@ -163,12 +163,19 @@ test('targets are added through the multi-select list and a start today carries 
   await expect(toast(page, '当前拜访尚未结束...')).toBeVisible()
 })
 
-test('the search box narrows the day’s targets when it loses focus; focusing it again clears the keyword', async ({ page, tenant }) => {
+test('the search box narrows the day’s targets when it loses focus, not while typed; focusing it again clears the keyword', async ({ page, tenant }) => {
   await openPlan(page, tenant)
   const rows = page.locator('.plan-target')
   await expect(rows).toHaveCount(10)
   const box = page.getByPlaceholder('名称、联系电话')
+  // a keyword still being typed does not apply to the next page of the rows shown
   await box.fill('百佳')
+  await rows.nth(4).hover()
+  await page.mouse.wheel(0, 4000)
+  await expect(rows).toHaveCount(12)
+  expect((await lastRequests(page, T + 'list')).at(-1)!.query).toMatchObject({ pageNum: '2' })
+  expect((await lastRequests(page, T + 'list')).at(-1)!.query).not.toHaveProperty('keyword')
+  await expect(box).toBeFocused()
   await box.press('Enter')
   await expect(rows).toHaveCount(1)
   await expect(rows.first()).toHaveAttribute('data-shop', '珠江新城百佳超市')
