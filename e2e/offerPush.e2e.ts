@@ -106,3 +106,12 @@ test('a malformed check answer and a refused push leave the modal as it was', as
   await expect(toast(page, '客户未开通直订')).toBeVisible()
   await expect(modal(page).getByRole('button', { name: '推送' })).toBeVisible()
 })
+
+test('a quotation without lines offers nothing to push and opens no modal', async ({ page }) => {
+  await page.route('**/sale/api/sale/detail/list?*', (r) => r.fulfill({ json: { meta: { success: true, message: '' }, data: [] } }))
+  await openQuote(page, [1])
+  await top(page).getByRole('button', { name: '推送Pondra报价单' }).click()
+  await expect(toast(page, '没有可推送的商品')).toBeVisible()
+  await expect(modal(page)).toHaveCount(0)
+  expect(await lastRequests(page, '/erp-v2/dovrel/offer/check-goods')).toEqual([])
+})
