@@ -44,7 +44,7 @@ const scrollList = (page: Page, to: 'top' | 'bottom') =>
   }, to)
 const sentTo = async (page: Page, path: string) => (await lastRequests(page, path)).map((r) => r.body as Record<string, unknown>)
 
-test('the list pages by 20 with the status preset, and the filter page narrows it to a status', async ({ page }) => {
+test('the list pages by 20 with the status preset, and the filter page narrows it by pay status and status', async ({ page }) => {
   await signInAs(page, { path: LIST })
   await expect(cards(page)).toHaveCount(20)
   expect((await lastRequests(page, LIST_API)).at(-1)!.query).toMatchObject({ pageSize: '20', pageNum: '1', status: '-1' })
@@ -59,6 +59,16 @@ test('the list pages by 20 with the status preset, and the filter page narrows i
   await page.getByRole('button', { name: '确认' }).click()
   await expect.poll(async () => (await lastRequests(page, LIST_API)).at(-1)!.query.payStatus).toBe('1')
   expect((await lastRequests(page, LIST_API)).at(-1)!.query).toMatchObject({ pageNum: '1', status: '-1' })
+
+  // a status from the mall's own status table sends its code
+  await top(page).getByLabel('筛选').click()
+  await page.locator('.sc-select', { hasText: '状态' }).locator('.sc-line').click()
+  await page.locator('.vl-row', { hasText: '待审核' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect.poll(async () => (await lastRequests(page, LIST_API)).at(-1)!.query.status).toBe('2')
+  expect((await lastRequests(page, LIST_API)).at(-1)!.query).toMatchObject({ pageNum: '1', payStatus: '1' })
+  await expect(cards(page).locator('.status').filter({ hasNotText: '待审核' })).toHaveCount(0)
+  await expect(cards(page).first()).toBeVisible()
 })
 
 test('a next page that failed is asked for again: the page number moves only when a page arrives', async ({ page, gateway }) => {
