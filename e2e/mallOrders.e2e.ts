@@ -101,6 +101,22 @@ test('the footer shows each amount under its own label, and a step the server re
   await expect(top(page).locator('[data-test=status]')).toHaveText('待审核')
 })
 
+test('an order id that is not one reaches no path', async ({ page }) => {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/goods/orders/all')) seen.push(r.url())
+  })
+  const ids = ['1%2F..%2F2', '3%26status%3D7', '-1']
+  for (const [i, orderId] of ids.entries()) {
+    await signInAs(page, { path: `/pages/index/orderProcessing/children/edit/edit?orderId=${orderId}` })
+    // the page has loaded: its stock setting was asked for
+    await expect.poll(async () => (await lastRequests(page, '/mall/api/basic/dict/listByPcodeAndCode')).length).toBe(i + 1)
+    await expect(top(page).locator('.custom-header__title')).toHaveText('订单处理')
+    await expect(top(page).locator('[data-test=order-no]')).toHaveCount(0)
+  }
+  expect(seen).toEqual([])
+})
+
 test('an order steps from audit to picking to shipping, the server checking each step', async ({ page }) => {
   const token = await signInAs(page, { path: LIST })
   const no = await auditableOrder(page, token)

@@ -33,7 +33,12 @@ describe('mall orders', () => {
   it('steps one status at a time; a skipped or repeated step is refused', async () => {
     const id = ready()
     expect((await call('POST', '/mall/api/goods/orders/updateStatus', { id, status: 4 })).meta.message).toBe('订单状态已变更，请刷新后重试')
-    for (const next of [3, 4, 5, 6]) expect((await call('POST', '/mall/api/goods/orders/updateStatus', { id, status: next })).meta.success).toBe(true)
+    // the page posts its whole order with the step: only the status is taken
+    const before = (await one(id)).obj
+    expect((await call('POST', '/mall/api/goods/orders/updateStatus', { ...before, status: 3, summary: '改了', totalMoney: '0.01', payableMoney: '0', storeId: '', priceMode: '' })).meta.success).toBe(true)
+    const after = (await one(id)).obj
+    expect(after).toEqual({ ...before, status: 3, statusName: '待配货' })
+    for (const next of [4, 5, 6]) expect((await call('POST', '/mall/api/goods/orders/updateStatus', { id, status: next })).meta.success).toBe(true)
     expect((await one(id)).obj.statusName).toBe('已完成')
     expect((await call('POST', '/mall/api/goods/orders/updateStatus', { id, status: 7 })).meta.message).toBe('只有待审核的订单可以取消')
   })
