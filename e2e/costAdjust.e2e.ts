@@ -48,6 +48,18 @@ test('a void in the detail returns to the list by itself and the row is gone', a
 })
 
 const CALLER = '/testPages/costAdjustCaller/costAdjustCaller'
+
+test('the list has a route of its own, which loads the rights itself when opened straight', async ({ page }) => {
+  await signInAs(page, { path: '/pages/documentHistorys/costAdjustNote' })
+  await expect(top(page).locator('.custom-header__title')).toHaveText('成本调价单')
+  await expect(rows(page)).toHaveCount(20)
+  await expect(unaudited(page).first().getByRole('button', { name: '审核' })).toBeVisible()
+  const no = (await unaudited(page).first().locator('.head span').first().textContent())!.replace('单号：', '')
+  await unaudited(page).first().click()
+  await expect(top(page).locator('[data-test=cost-no]')).toHaveText(no)
+  await top(page).getByLabel('返回').click()
+  await expect(top(page).locator('.custom-header__title')).toHaveText('成本调价单')
+})
 const title = (page: Page) => top(page).locator('.custom-header__title')
 
 test('the button rights decide: the audit right alone opens no detail, the edit right alone opens one without actions', async ({ page }) => {

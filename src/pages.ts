@@ -121,6 +121,7 @@ export const routes: RouteConfig[] = [
   { path: "pages/documentHistorys/children/purchaseOrderNoteDetail", title: "", subsystem: 5, ownHeader: true, noBounce: true },
   { path: "pages/documentHistorys/children/purchaseReturnNoteDetail", title: "", subsystem: 5, ownHeader: true, noBounce: true },
   { path: "pages/documentHistorys/children/costAdjustListDetail", title: "", subsystem: 5, ownHeader: true, noBounce: true },
+  { path: "pages/documentHistorys/costAdjustNote", title: "", subsystem: 5, ownHeader: true },
   { path: "pages/documentHistorys/children/purchaseInNoteDetail", title: "", subsystem: 5, ownHeader: true, noBounce: true },
   { path: "pages/documentHistorys/children/countNoteDetail", title: "", subsystem: 5, ownHeader: true, noBounce: true },
   { path: "pages/documentHistorys/children/transferNoteDetail", title: "", subsystem: 5, ownHeader: true, noBounce: true },
