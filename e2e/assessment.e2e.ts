@@ -132,3 +132,22 @@ test('an other item: one line per employee without "展开更多"; a line opens 
   await full.locator('.as-other-row').click()
   await expect(full.locator('.as-other-details')).toHaveCount(0)
 })
+
+test('the manager: a scoring item’s staff table opens one employee’s scores', async ({ page, tenant }) => {
+  await open(page, tenant, '/pages/assessment/index')
+  await top(page).locator('.as-config', { hasText: '仓储计分考核' }).click()
+  const item = top(page)
+  await expect(item.locator('.as-kind')).toHaveText('计分考核')
+  await item.locator('.as-toggle').click()
+  await item.locator('.ctable__row:not(.ctable__head)', { hasText: tenant.full.name }).click()
+  await expect(title(page)).toHaveText('仓储计分考核')
+  const d = top(page)
+  await expect(d.locator('.sd-name')).toHaveText(tenant.full.name)
+  // picking 50, delivery 43 and review 32 of a target of 180
+  await expect(d.locator('.sd-score')).toHaveText('125')
+  await expect(d.locator('.sd-target')).toHaveText('180')
+  await expect(d.locator('.sd-title')).toHaveText(['拣货', '配送', '复核'])
+  await expect(d.locator('.sd-tms .tlist__row', { hasText: '总里程' }).first().locator('.tlist__value')).toHaveText('412.3')
+  const asked = (await lastRequests(page, DETAIL)).at(-1)!
+  expect(asked.query).toEqual({ assessId: expect.any(String), employeeIds: String(tenant.full.employeeId) })
+})

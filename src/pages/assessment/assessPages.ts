@@ -1,5 +1,5 @@
 // What the assessment pages share: the request with its loading and its message, one employee's
-// own row of an answer, the props every item takes and the values a manager table hands over.
+// own row of an answer and the props every item takes.
 import type { PropType } from 'vue'
 import { assessmentApi, assessRequest } from '@/api/assessmentApi'
 import type { Envelope } from '@/api/requestHelpers'
@@ -26,6 +26,3 @@ export const itemProps = {
   startDate: { type: String, default: '' },
   endDate: { type: String, default: '' },
 }
-
-/** A value handed over from the manager table as the detail page shows it: a missing one is blank. */
-export const handed = (v: unknown) => (v === undefined || v === null ? '' : v)
