@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { dayEnd, dayStart, openingRange, rankingKinds, refusalOf, requestBounds, sortLabel, takeRanking } from './rankings'
+import { describe, expect, it, vi } from 'vitest'
+import { dayEnd, dayStart, openingRange, rankingKinds, refusalOf, reportPage, requestBounds, sortLabel, takeRanking } from './rankings'
 
 const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s).getTime()
 
@@ -44,5 +44,31 @@ describe('which answer is taken', () => {
   it('says the refusal\'s message only for a refusal', () => {
     expect(refusalOf({ meta: { success: false, message: '没有查看权限' } })).toBe('没有查看权限')
     expect(refusalOf({ meta: { success: true, message: '成功' } })).toBe('')
+  })
+})
+
+describe('one page request of a report list', () => {
+  const data = { list: [{ num: 1, name: '甲', saleData: 1, userNumber: 2, percentage: '10.00%' }], sum: {}, hasNextPage: false }
+  const refusal = { meta: { success: false, message: '没有查看权限' } }
+  const run = async (res: unknown, latest = true) => {
+    const hooks = { settled: vi.fn(), toast: vi.fn(), isLatest: () => latest }
+    const page = await reportPage(() => Promise.resolve(res), takeRanking, hooks)
+    return { page, settled: hooks.settled.mock.calls.length, toasts: hooks.toast.mock.calls.map(([o]) => o) }
+  }
+  it.each([
+    ['an answer', { meta: { success: true }, data }, true, { page: true, settled: 1, toasts: [] }],
+    ['a refusal says its message', refusal, true, { page: false, settled: 1, toasts: [{ title: '没有查看权限', icon: 'none', duration: 2000 }] }],
+    ['a failure without a message says nothing', { meta: { success: false } }, true, { page: false, settled: 1, toasts: [] }],
+    // a later request owns the loaded flag and the message
+    ['a late answer is dropped', { meta: { success: true }, data }, false, { page: false, settled: 0, toasts: [] }],
+    ['a late refusal is not said', refusal, false, { page: false, settled: 0, toasts: [] }],
+  ])('%s', async (_n, res, latest, want) => {
+    const got = await run(res, latest)
+    expect({ ...got, page: got.page !== null }).toEqual(want)
+  })
+  it('a request that throws still settles and passes the error on', async () => {
+    const settled = vi.fn()
+    await expect(reportPage(() => Promise.reject(new Error('offline')), takeRanking, { settled, toast: vi.fn() })).rejects.toThrow('offline')
+    expect(settled).toHaveBeenCalledOnce()
   })
 })

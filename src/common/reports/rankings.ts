@@ -1,5 +1,5 @@
 // The three ranking tables (customers, brands, salesmen): what differs between them, their date
-// bounds in local time, and which answer a page takes.
+// bounds in local time, which answer a page takes, and one page request of a report list.
 import dayjs from 'dayjs'
 import { formatDate } from '@/common/timeShift'
 
@@ -109,6 +109,32 @@ export function takeRanking(res: unknown): RankingAnswer | null {
 export function refusalOf(res: unknown): string {
   const m = (res as { meta?: { success?: boolean; message?: string } } | null | undefined)?.meta
   return m && !m.success && m.message ? m.message : ''
+}
+
+export interface ReportPageHooks {
+  /** runs once the request is over, answered or not, unless a later one has started */
+  settled(): void
+  toast(o: { title: string; icon: 'none'; duration: number }): void
+  /** false once a later request has started: this answer is then dropped */
+  isLatest?(): boolean
+}
+
+/** One page request of a report list: what `take` makes of the answer, or nothing, with a refusal said. */
+export async function reportPage<P>(call: () => Promise<unknown>, take: (res: unknown) => P | null, hooks: ReportPageHooks): Promise<P | null> {
+  const latest = () => hooks.isLatest?.() ?? true
+  let res: unknown
+  try {
+    res = await call()
+  } finally {
+    if (latest()) hooks.settled()
+  }
+  if (!latest()) return null
+  const page = take(res)
+  if (!page) {
+    const message = refusalOf(res)
+    if (message) hooks.toast({ title: message, icon: 'none', duration: 2000 })
+  }
+  return page
 }
 
 export const medals: Record<number, string> = {
