@@ -217,31 +217,34 @@ export function register(gw: Gateway): void {
     },
   })
 
+  // the rows and their totals answer the same query of the same report
+  const rowsSchema = { body: obj(queryBody, ['id']) }
+  const rowsOf = (req: FastifyRequest) => {
+    const u = me(req)
+    const b = req.body as Row
+    const { kind } = reportOf(db, u, b.id)
+    return { b, kind, rows: kind.rows(linesFor(db, u, b)) }
+  }
+
   gw.endpoint({
     method: 'POST', root: 'sys', path: 'pub/pubCustomReport/formQuery',
-    schema: { body: obj(queryBody, ['id']) },
+    schema: rowsSchema,
     handler: (req) => {
-      const u = me(req)
-      const b = req.body as Row
-      const r = reportOf(db, u, b.id)
-      const rows = r.kind.rows(linesFor(db, u, b))
+      const { b, kind, rows } = rowsOf(req)
       const pageNum = Number(b.pageNum ?? 1)
       const pageSize = Number(b.pageSize ?? 10)
       const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize)
-      return ok({ list: { list, total: rows.length, pageNum, pageSize, hasNextPage: pageNum * pageSize < rows.length }, tableHeads: r.kind.heads })
+      return ok({ list: { list, total: rows.length, pageNum, pageSize, hasNextPage: pageNum * pageSize < rows.length }, tableHeads: kind.heads })
     },
   })
 
   gw.endpoint({
     method: 'POST', root: 'sys', path: 'pub/pubCustomReport/formQueryTotal',
-    schema: { body: obj(queryBody, ['id']) },
+    schema: rowsSchema,
     handler: (req) => {
-      const u = me(req)
-      const b = req.body as Row
-      const r = reportOf(db, u, b.id)
-      const rows = r.kind.rows(linesFor(db, u, b))
+      const { kind, rows } = rowsOf(req)
       const sum: Row = {}
-      for (const f of r.kind.totals) sum[f] = rows.reduce((s, row) => s.plus(big(row[f])), new Big(0)).toString()
+      for (const f of kind.totals) sum[f] = rows.reduce((s, row) => s.plus(big(row[f])), new Big(0)).toString()
       return ok({ sum })
     },
   })
