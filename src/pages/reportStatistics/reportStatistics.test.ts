@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { reLaunch, resetRouter } from '@/platform/router'
+import { nextTick, type App } from 'vue'
+import { reLaunch } from '@/platform/router'
+import { mountSignedInHost, unmountHost } from '@/platform/router/testHost'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
-import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
-import { requestHelpers } from '@/api/requestHelpers'
-import { resetRequestLayer } from '@/api'
-import { appStore } from '@/store'
+import { setStorageSync } from '@/platform/storage'
 
 const envelope = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success: true, message: '' }, data } })
 const definition = {
@@ -26,14 +23,11 @@ const settle = async () => {
   }
 }
 
-let app: ReturnType<typeof createApp> | undefined
+let app: App | undefined
 let held: { body: Record<string, unknown>; answer: (r: HttpResponse) => void }[]
 
 beforeEach(() => {
-  useStorageBackend(memoryBackend())
-  resetRequestLayer()
-  resetRouter()
-  setStorageSync('Token', 'token-0000000000')
+  app = mountSignedInHost()
   setStorageSync('userId', 42)
   held = []
   useHttpTransport(
@@ -42,16 +36,9 @@ beforeEach(() => {
       return new Promise<HttpResponse>((answer) => held.push({ body: o.data as Record<string, unknown>, answer }))
     }),
   )
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  Object.assign(app.config.globalProperties, { $store: appStore, ...requestHelpers })
-  app.mount('#root')
 })
 
-afterEach(() => {
-  app?.unmount()
-  resetRouter()
-})
+afterEach(() => unmountHost(app))
 
 describe('table-config report page', () => {
   it('two quick presets answered out of order show the later preset’s rows and sums', async () => {

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { resetRouter, reLaunch } from '@/platform/router'
+import { nextTick, type App } from 'vue'
+import { reLaunch } from '@/platform/router'
+import { mountSignedInHost, unmountHost } from '@/platform/router/testHost'
 import { HttpFailure, scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
-import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
-import { appStore } from '@/store'
-import { requestHelpers } from '@/api/requestHelpers'
-import { resetRequestLayer } from '@/api/index'
 
 // the chart kit draws nothing here; what the container was handed is what counts
 vi.mock('@/components/chartKit/chartKit', () => ({ drawOption: () => ({ destroy() {} }) }))
@@ -14,22 +10,14 @@ vi.mock('@/components/chartKit/chartKit', () => ({ drawOption: () => ({ destroy(
 const envelope = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success: true, message: '' }, data } })
 
 let calls: HttpRequestOptions[]
-let app: ReturnType<typeof createApp> | undefined
+let app: App | undefined
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  useStorageBackend(memoryBackend())
-  resetRequestLayer()
-  resetRouter()
-  setStorageSync('Token', 'token-0000000000')
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  Object.assign(app.config.globalProperties, { $store: appStore, ...requestHelpers })
-  app.mount('#root')
+  app = mountSignedInHost()
 })
 afterEach(() => {
-  app?.unmount()
-  resetRouter()
+  unmountHost(app)
   vi.useRealTimers()
 })
 

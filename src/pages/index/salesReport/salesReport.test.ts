@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { resetRouter, reLaunch } from '@/platform/router'
+import type { App } from 'vue'
+import { reLaunch } from '@/platform/router'
+import { mountSignedInHost, unmountHost } from '@/platform/router/testHost'
 import { HttpFailure, scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
-import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
-import { appStore } from '@/store'
-import { requestHelpers } from '@/api/requestHelpers'
-import { resetRequestLayer } from '@/api/index'
 
 // the chart kit draws nothing here; what each chart was handed is what counts
 vi.mock('@/components/chartKit/chartKit', () => ({ drawLine: () => ({ destroy() {} }), drawRing: () => ({ destroy() {} }) }))
@@ -15,7 +11,7 @@ const envelope = (data: unknown, success = true, message = ''): HttpResponse => 
 type Script = (o: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>
 
 let calls: HttpRequestOptions[]
-let app: ReturnType<typeof createApp> | undefined
+let app: App | undefined
 
 function start(script: Script) {
   const t = scriptedTransport(script)
@@ -24,19 +20,9 @@ function start(script: Script) {
 }
 
 beforeEach(() => {
-  useStorageBackend(memoryBackend())
-  resetRequestLayer()
-  resetRouter()
-  setStorageSync('Token', 'token-0000000000')
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  Object.assign(app.config.globalProperties, { $store: appStore, ...requestHelpers })
-  app.mount('#root')
+  app = mountSignedInHost()
 })
-afterEach(() => {
-  app?.unmount()
-  resetRouter()
-})
+afterEach(() => unmountHost(app))
 
 const paths = () => calls.map((c) => c.url.replace(/^.*\/tms\/api\//, ''))
 const option = (id: string) => document.querySelector(`[data-chart="${id}"]`)?.getAttribute('data-option')
