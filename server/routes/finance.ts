@@ -14,6 +14,7 @@ import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, grantRights, menu, requireRight, type Right } from '../rights.ts'
 import { arr, decimal, id, idOrNone, int, MAX_LINES, obj, oneOf, pageFields, text } from '../schemas.ts'
 import { tenantAccountUsers } from './signIn.ts'
+import { blank, CHINA, DAY, fix2, hasTable, idList, idOf, like, money, nextNumber, noneId, page, q1, str } from './financeWire.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -74,69 +75,9 @@ export const migrations: Migration[] = [
 
 // --- reading the wire ------------------------------------------------------------------------
 
-const DAY = 86_400_000
-const CHINA = 8 * 3600_000
-
-function q1(v: unknown): string {
-  const first = Array.isArray(v) ? v[0] : v
-  return first === undefined || first === null ? '' : String(first).trim()
-}
-
-/** A positive id from a number or numeric text; anything else refuses with `message`. */
-function idOf(v: unknown, message: string): number {
-  const s = typeof v === 'number' ? (Number.isSafeInteger(v) ? String(v) : '') : q1(v)
-  if (!/^[1-9]\d{0,15}$/.test(s)) throw new ApiFailure(message)
-  return Number(s)
-}
-
-const blank = (v: unknown) => v === undefined || v === null || v === ''
-const noneId = (v: unknown) => blank(v) || v === 0 || v === '0' || v === -1 || v === '-1'
-
-/** Ids of a filter field ("3" or "3,7"); blank gives none. */
-function idList(v: unknown, message: string): number[] {
-  const t = q1(v)
-  if (t === '' || t === '-1') return []
-  return t.split(',').map((p) => idOf(p.trim(), message))
-}
-
-const str = (v: unknown, max = 500) => (typeof v === 'string' ? v.slice(0, max) : blank(v) ? '' : String(v).slice(0, max))
-
-/** Exact decimal of stored or sent money text ("0" when blank). */
-const money = (v: unknown): Big => (blank(v) ? new Big(0) : new Big(String(v)))
-/** Stored money text: two decimals, halves rounded up. */
-const fix2 = (b: Big) => b.round(2, Big.roundHalfUp).toFixed(2)
-
-function chinaDay(ms: number): string {
-  const d = new Date(ms + CHINA)
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-}
-
 /** The first instant after the China day that `ms` falls in: an end date reads as its whole day. */
 function afterChinaDay(ms: number): number {
   return Math.floor((ms + CHINA) / DAY) * DAY - CHINA + DAY
-}
-
-function nextNumber(db: Db, tenantId: number, prefix: string, now: number): string {
-  const day = chinaDay(now)
-  db.prepare(
-    `INSERT INTO fin_number_series (tenant_id, prefix, day, last) VALUES (?, ?, ?, 1)
-     ON CONFLICT (tenant_id, prefix, day) DO UPDATE SET last = last + 1`,
-  ).run(tenantId, prefix, day)
-  const { last } = db.prepare('SELECT last FROM fin_number_series WHERE tenant_id = ? AND prefix = ? AND day = ?').get(tenantId, prefix, day) as { last: number }
-  return prefix + day + String(last).padStart(4, '0')
-}
-
-function hasTable(db: Db, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
-
-const like = (t: string) => '%' + t.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-
-function page<T>(rows: T[], q: Query, fallbackSize: number): { list: T[]; hasNextPage: boolean; total: number; pageNum: number; pageSize: number } {
-  const pageNum = Math.max(1, Number.parseInt(q1(q.pageNum), 10) || 1)
-  const pageSize = Math.min(200, Math.max(1, Number.parseInt(q1(q.pageSize), 10) || fallbackSize))
-  const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize)
-  return { list, hasNextPage: pageNum * pageSize < rows.length, total: rows.length, pageNum, pageSize }
 }
 
 // --- subjects and ledgers -----------------------------------------------------------------------
@@ -363,7 +304,7 @@ export function saveVoucher(db: Db, user: SessionUser, input: SaveInput, now = D
       voucherId = old.id
       oddCode = old.odd_code
     } else {
-      oddCode = nextNumber(db, t, k.prefix, now)
+      oddCode = nextNumber(db, 'fin_number_series', t, k.prefix, now)
       voucherId = Number(
         db
           .prepare(
@@ -619,7 +560,7 @@ export function fileCredit(db: Db, user: SessionUser, b: Row, now = Date.now()):
           `INSERT INTO fin_credit_applies (tenant_id, order_no, status, create_time, customer_id, customer, employee_id, employee_name, amount, apply_reason)
            VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(t, nextNumber(db, t, 'XYED', now), now, c.id, c.name, user.employeeId, employee?.name ?? user.name, fix2(amount), str(b.applyReason, 500)).lastInsertRowid,
+        .run(t, nextNumber(db, 'fin_number_series', t, 'XYED', now), now, c.id, c.name, user.employeeId, employee?.name ?? user.name, fix2(amount), str(b.applyReason, 500)).lastInsertRowid,
     ),
   )()
 }

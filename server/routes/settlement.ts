@@ -14,6 +14,7 @@ import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, grantRights, menu, type Right } from '../rights.ts'
 import { arr, decimal, id, idOrNone, int, MAX_LINES, obj, oneOf, pageFields, SAVE_BODY_LIMIT, text } from '../schemas.ts'
 import { copiedRights } from './home.ts'
+import { blank, DAY, fix2, hasTable, idList, idOf, like, money, nextNumber, noneId, page, q1, str } from './financeWire.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -66,61 +67,8 @@ export const settleRight = (kind: SettleKind, authority: 'add' | 'edit' | 'chk')
 
 // --- reading the wire ------------------------------------------------------------------------
 
-const DAY = 86_400_000
-const CHINA = 8 * 3600_000
-
-function q1(v: unknown): string {
-  const first = Array.isArray(v) ? v[0] : v
-  return first === undefined || first === null ? '' : String(first).trim()
-}
-
-function idOf(v: unknown, message: string): number {
-  const s = typeof v === 'number' ? (Number.isSafeInteger(v) ? String(v) : '') : q1(v)
-  if (!/^[1-9]\d{0,15}$/.test(s)) throw new ApiFailure(message)
-  return Number(s)
-}
-
-const blank = (v: unknown) => v === undefined || v === null || v === ''
-const noneId = (v: unknown) => blank(v) || v === 0 || v === '0' || v === -1 || v === '-1'
 const optionalId = (v: unknown, message: string) => (noneId(v) ? null : idOf(v, message))
-
-function idList(v: unknown, message: string): number[] {
-  const t = q1(v)
-  if (t === '' || t === '-1') return []
-  return t.split(',').map((p) => idOf(p.trim(), message))
-}
-
-const money = (v: unknown): Big => (blank(v) ? new Big(0) : new Big(String(v)))
-const fix2 = (b: Big) => b.round(2, Big.roundHalfUp).toFixed(2)
 const wholeCents = (b: Big) => b.round(2, Big.roundDown).eq(b)
-const str = (v: unknown, max = 500) => (typeof v === 'string' ? v.slice(0, max) : blank(v) ? '' : String(v).slice(0, max))
-const like = (t: string) => '%' + t.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-
-function chinaDay(ms: number): string {
-  const d = new Date(ms + CHINA)
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-}
-
-function hasTable(db: Db, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
-
-function nextNumber(db: Db, tenantId: number, prefix: string, now: number): string {
-  const day = chinaDay(now)
-  db.prepare(
-    `INSERT INTO settle_number_series (tenant_id, prefix, day, last) VALUES (?, ?, ?, 1)
-     ON CONFLICT (tenant_id, prefix, day) DO UPDATE SET last = last + 1`,
-  ).run(tenantId, prefix, day)
-  const { last } = db.prepare('SELECT last FROM settle_number_series WHERE tenant_id = ? AND prefix = ? AND day = ?').get(tenantId, prefix, day) as { last: number }
-  return prefix + day + String(last).padStart(4, '0')
-}
-
-function page<T>(rows: T[], q: Query, fallbackSize: number): { list: T[]; hasNextPage: boolean; total: number; pageNum: number; pageSize: number } {
-  const pageNum = Math.max(1, Number.parseInt(q1(q.pageNum), 10) || 1)
-  const pageSize = Math.min(200, Math.max(1, Number.parseInt(q1(q.pageSize), 10) || fallbackSize))
-  const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize)
-  return { list, hasNextPage: pageNum * pageSize < rows.length, total: rows.length, pageNum, pageSize }
-}
 
 // --- open bills ---------------------------------------------------------------------------------
 
@@ -367,7 +315,7 @@ export function saveSettlement(db: Db, user: SessionUser, kind: SettleKind, b: R
       docId = c.doc.id
       oddCode = c.doc.odd_code
     } else {
-      oddCode = nextNumber(db, t, settleKinds[kind].prefix, now)
+      oddCode = nextNumber(db, 'settle_number_series', t, settleKinds[kind].prefix, now)
       docId = Number(
         db
           .prepare(
