@@ -361,3 +361,63 @@ test('another organisation clears the bills at once too, also when they fail to 
   await expect(ed.locator('.se-bill')).toHaveCount(0)
   await expect(ed.locator('.se-all-settled')).toHaveText('￥0元')
 })
+
+test('a saved purchase payment: a bill comes back by its number, the audit from the after-save page, and the audited document reopens with its bill and account line', async ({ page }) => {
+  const token = await open(page, '/pages/index/payBill/payBill')
+  // the last supplier with an open bill, so the other payment test keeps its own
+  const suppliers = (await api(page, token, 'GET', '/base/api/financial/getSupplierKMPage?pageNum=1&pageSize=50')).data.list as { zbId: number; name: string }[]
+  let found: { supplier: { zbId: number; name: string }; bill: any } | null = null
+  for (const s of [...suppliers].reverse()) {
+    const bills = (await api(page, token, 'GET', `/fin/api/purchasePay/listPurchasePayDetail?zbId=${s.zbId}`)).data.data as any[]
+    const bill = bills.find((b) => Number(b.surplus) >= 1)
+    if (bill) {
+      found = { supplier: s, bill }
+      break
+    }
+  }
+  expect(found).not.toBeNull()
+  const { supplier, bill } = found!
+  await top(page).locator('.sl-add').click()
+  await pickParty(page, supplier.name, '新建采购付款单')
+  const ed = top(page)
+  const row = ed.locator(`.se-bill[data-code="${bill.oddCode}"]`)
+  await expect(row).toBeVisible()
+  await row.locator('.se-delete').click()
+  await expect(row).toHaveCount(0)
+  await typeInto(page, '.se-receipt', bill.oddCode)
+  await expect(row).toHaveCount(1)
+  expect((await sent(page, token, '/base/api/purchasePay/searchCADdetailSelect')).at(-1)!.query).toMatchObject({ zbId: String(supplier.zbId), code: bill.oddCode })
+
+  for (const other of await ed.locator('.se-bill').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))) {
+    if (other !== bill.oddCode) await ed.locator(`.se-bill[data-code="${other}"] .se-delete`).click()
+  }
+  await expect(ed.locator('.se-bill')).toHaveCount(1)
+  await typeInto(page, `.se-bill[data-code="${bill.oddCode}"] .se-settle`, '1')
+  await typeInto(page, '.se-account[data-index="0"] .se-account-amount', '1')
+  await ed.locator('.se-abstract input').fill('月结 & 尾款')
+  await ed.getByRole('button', { name: '保存' }).click()
+  await dialog(page, '温馨提示').getByRole('button', { name: '是' }).click()
+  const success = top(page)
+  await expect(success.locator('.ss-title')).toHaveText('采购付款单保存成功')
+  const docNo = ((await success.locator('.ss-no').textContent()) ?? '').replace('单号：', '').trim()
+  expect(docNo).toMatch(/^FK\d{12}$/)
+
+  await success.locator('.ss-audit').click()
+  await dialog(page, '确定要审核该单据吗？').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '审核成功')).toBeVisible()
+  const audit = (await sent(page, token, '/fin/api/purchasePay/exampurchase')).at(-1)!
+  expect(audit.query).toMatchObject({ autoAbsTract: '1', absTract: '月结 & 尾款' })
+  expect(audit.query.orgId).not.toBe('')
+  // back on the list by itself, the document audited
+  await expect(top(page).locator('.custom-header__title')).toHaveText('采购付款单')
+  const listed = top(page).locator('.sl-row', { hasText: docNo })
+  await expect(listed.locator('.sl-status')).toHaveText('已审核')
+
+  await listed.click()
+  await expect(title(page)).toHaveText('新建采购付款单')
+  await expect(ed.locator('.se-bill')).toHaveCount(1)
+  await expect(ed.locator(`.se-bill[data-code="${bill.oddCode}"] .se-settle`)).toBeDisabled()
+  await expect(ed.locator('.se-account')).toHaveCount(1)
+  await expect(ed.locator('.se-account-amount')).toHaveValue('1.00')
+  await expect(top(page).getByRole('button', { name: '保存' })).toHaveCount(0)
+})
