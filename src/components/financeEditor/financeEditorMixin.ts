@@ -1,10 +1,12 @@
-// What the voucher and settlement editors do alike, as an options-API mixin: a header or line
-// field picked on the selector page, the document date and the payment method wheel, none of
-// them on a read-only document; and the editor's foot.
+// What the voucher and settlement editors do alike, as an options-API mixin: a question to the
+// server whose refusal is shown, a header or line field picked on the selector page, the document
+// date and the payment method wheel, none of them on a read-only document; and the editor's foot.
 import { defineComponent } from 'vue'
 import { utcDayMs } from '@/common/finance/dateRange'
 import { navigateTo } from '@/platform/router'
 import { pickDate, pickWheel } from '@/platform/pickers'
+import { showToast } from '@/platform/ui'
+import type { Envelope } from '@/api/requestHelpers'
 import FinanceSaveBar from './financeSaveBar.vue'
 
 type Row = Record<string, any>
@@ -25,6 +27,19 @@ export const financeEditorMixin = defineComponent({
     }
   },
   methods: {
+    /** The answer of `call`; null when it failed (the request layer has said why) or was refused (its message shows). */
+    async ask<T>(call: () => Promise<Envelope<T>>): Promise<Envelope<T> | null> {
+      let res: Envelope<T> | undefined
+      try {
+        res = await call()
+      } catch {
+        return null
+      }
+      if (res?.meta?.success) return res
+      const message = res?.meta?.message
+      showToast({ title: message === undefined || message === null ? '' : String(message), duration: 1000 })
+      return null
+    },
     /** The selector writes its pick into the field `params.filed` names on this page. */
     openPicker(params: Record<string, unknown>) {
       if (!this.checkStatus) return
