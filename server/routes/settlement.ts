@@ -499,6 +499,18 @@ const settleBody = obj({
   caList: arr(obj({ pid: idOrNone, avId: idOrNone, oddId: id, oddCode: text(50), settlementAmount: amount, preferentialAmount: amount }, ['oddId']), MAX_LINES),
 })
 
+/** Where each kind serves its open bills (all, or by bill number), a saved document's account lines and its save. */
+const kindRoutes = {
+  collection: {
+    partnerField: 'cId', bills: ['fin', 'api/salesReceiptsBill/listWlDetailById'], byNumber: ['server', 'api/salesReceiptsBill/selectListWlDetail'],
+    accounts: ['fin', 'api/salesReceiptsBill/listAvDetailById'], accountsKey: 'avdetail', save: ['fin', 'api/salesReceiptsBill/saveAvAndCaDetail'],
+  },
+  payment: {
+    partnerField: 'zbId', bills: ['fin', 'api/purchasePay/listPurchasePayDetail'], byNumber: ['server', 'api/purchasePay/searchCADdetailSelect'],
+    accounts: ['fin', 'api/purchasePay/listPurchasePayAVDetail'], accountsKey: 'data', save: ['erp', 'fin/purchasePay/saveAvAndCaDetail'],
+  },
+} as const
+
 /** The pre-check serves both kinds on one path: a collection body names its document `oddId`. */
 const kindOfBody = (b: Row): SettleKind => ('oddId' in b ? 'collection' : 'payment')
 const saveRightOf = (kind: SettleKind, b: Row) => settleRight(kind, noneId(kind === 'collection' ? b.oddId : b.id) ? 'add' : 'edit')
@@ -509,32 +521,35 @@ export function register(gw: Gateway): void {
   const dateOf = (v: unknown) => (blank(v) ? null : Number(q1(v)))
   const filterOf = (q: Query) => ({ code: q1(q.code), dateStart: dateOf(q.dateStart), dateEnd: dateOf(q.dateEnd) })
 
+  // what both kinds serve alike, each at its own paths
+  for (const kind of ['collection', 'payment'] as const) {
+    const r = kindRoutes[kind]
+    const right = menu(settleKinds[kind].menu)
+    const bills = () => ({ querystring: billQuery(r.partnerField) })
+    gw.endpoint({ method: 'GET', root: r.bills[0], path: r.bills[1], right, schema: bills(), handler: (req) => ok(billRows(db, t(req), kind, query(req))) })
+    gw.endpoint({
+      method: 'GET', root: r.byNumber[0], path: r.byNumber[1], right, schema: bills(),
+      handler: (req) => ok(billRows(db, t(req), kind, query(req), filterOf(query(req)))),
+    })
+    gw.endpoint({
+      method: 'GET', root: r.accounts[0], path: r.accounts[1], right, schema: { querystring: obj({ id }, ['id']) },
+      handler: (req) => ok({ [r.accountsKey]: accountRows(db, docOfKind(db, t(req), kind, query(req).id)!) }),
+    })
+    gw.endpoint({
+      method: 'POST', root: r.save[0], path: r.save[1], right: (req) => saveRightOf(kind, body(req)), schema: { body: settleBody }, bodyLimit: SAVE_BODY_LIMIT,
+      handler: (req) => ok({ av: saveSettlement(db, userOf(req), kind, body(req)) }, '保存成功'),
+    })
+  }
+
   // sales collections
   gw.endpoint({
     method: 'GET', root: 'fin', path: 'api/salesReceiptsBill/page', right: menu('gatheringBill'), schema: { querystring: collectionListQuery },
     handler: (req) => ok(page(listSettlements(db, t(req), 'collection', query(req)), query(req), 100)),
   })
   gw.endpoint({
-    method: 'GET', root: 'fin', path: 'api/salesReceiptsBill/listWlDetailById', right: menu('gatheringBill'), schema: { querystring: billQuery('cId') },
-    handler: (req) => ok(billRows(db, t(req), 'collection', query(req))),
-  })
-  gw.endpoint({
-    method: 'GET', root: 'server', path: 'api/salesReceiptsBill/selectListWlDetail', right: menu('gatheringBill'), schema: { querystring: billQuery('cId') },
-    handler: (req) => ok(billRows(db, t(req), 'collection', query(req), filterOf(query(req)))),
-  })
-  gw.endpoint({
-    method: 'GET', root: 'fin', path: 'api/salesReceiptsBill/listAvDetailById', right: menu('gatheringBill'), schema: { querystring: obj({ id }, ['id']) },
-    handler: (req) => ok({ avdetail: accountRows(db, docOfKind(db, t(req), 'collection', query(req).id)!) }),
-  })
-  gw.endpoint({
     method: 'POST', root: 'fin', path: 'api/salesReceiptsBill/isSave', right: (req) => saveRightOf(kindOfBody(body(req)), body(req)),
     schema: { body: settleBody }, bodyLimit: SAVE_BODY_LIMIT,
     handler: (req) => ok({ tips: saveTips(checkSave(db, userOf(req), kindOfBody(body(req)), body(req))) }),
-  })
-  gw.endpoint({
-    method: 'POST', root: 'fin', path: 'api/salesReceiptsBill/saveAvAndCaDetail', right: (req) => saveRightOf('collection', body(req)),
-    schema: { body: settleBody }, bodyLimit: SAVE_BODY_LIMIT,
-    handler: (req) => ok({ av: saveSettlement(db, userOf(req), 'collection', body(req)) }, '保存成功'),
   })
   gw.endpoint({
     method: 'POST', root: 'fin', path: 'api/salesReceiptsBill/checkBillApp', right: settleRight('collection', 'chk'),
@@ -554,23 +569,6 @@ export function register(gw: Gateway): void {
   gw.endpoint({
     method: 'GET', root: 'fin', path: 'api/purchasePay/listPurchasePayPageSum', right: menu('payBill'), schema: { querystring: paymentListQuery },
     handler: (req) => ok({ amount: fix2(paymentList(req).reduce((s, r) => s.plus(money(r.amount)), new Big(0))) }),
-  })
-  gw.endpoint({
-    method: 'GET', root: 'fin', path: 'api/purchasePay/listPurchasePayDetail', right: menu('payBill'), schema: { querystring: billQuery('zbId') },
-    handler: (req) => ok(billRows(db, t(req), 'payment', query(req))),
-  })
-  gw.endpoint({
-    method: 'GET', root: 'server', path: 'api/purchasePay/searchCADdetailSelect', right: menu('payBill'), schema: { querystring: billQuery('zbId') },
-    handler: (req) => ok(billRows(db, t(req), 'payment', query(req), filterOf(query(req)))),
-  })
-  gw.endpoint({
-    method: 'GET', root: 'fin', path: 'api/purchasePay/listPurchasePayAVDetail', right: menu('payBill'), schema: { querystring: obj({ id }, ['id']) },
-    handler: (req) => ok({ data: accountRows(db, docOfKind(db, t(req), 'payment', query(req).id)!) }),
-  })
-  gw.endpoint({
-    method: 'POST', root: 'erp', path: 'fin/purchasePay/saveAvAndCaDetail', right: (req) => saveRightOf('payment', body(req)),
-    schema: { body: settleBody }, bodyLimit: SAVE_BODY_LIMIT,
-    handler: (req) => ok({ av: saveSettlement(db, userOf(req), 'payment', body(req)) }, '保存成功'),
   })
   gw.endpoint({
     method: 'PATCH', root: 'fin', path: 'api/purchasePay/exampurchase', right: settleRight('payment', 'chk'),
