@@ -1,13 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { getCurrentPages, reLaunch, resetRouter } from '@/platform/router'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { reLaunch } from '@/platform/router'
+import { firstPage as page, settle, usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
-import { memoryBackend, useStorageBackend } from '@/platform/storage'
-import { createAppStore } from '@/store'
-import { regExpHelpers } from '@/common/regExp'
-import { timeShift } from '@/common/timeShift'
-import { requestHelpers } from '@/api/requestHelpers'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[], confirm: true }))
 vi.mock('@/platform/ui', () => ({
@@ -22,13 +16,6 @@ vi.mock('@/platform/ui', () => ({
 
 const answer = (success: boolean, message: string): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success, message }, data: null } })
 let calls: HttpRequestOptions[] = []
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-const page = () => getCurrentPages()[0] as unknown as Record<string, any>
 const audits = () => calls.map((c) => c.method + ' ' + c.url.replace(/^.*?\/\/[^/]+\/[^/]+\//, ''))
 
 beforeAll(() => Promise.all([
@@ -36,21 +23,10 @@ beforeAll(() => Promise.all([
   import('@/pages/index/payBill/children/billSuccess/billSuccess.vue'),
 ]), 60000)
 
-let app: App | undefined
-beforeEach(() => {
-  useStorageBackend(memoryBackend())
+usePageHost(() => {
   ui.toasts.length = 0
   ui.modals.length = 0
   ui.confirm = true
-  resetRouter()
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  Object.assign(app.config.globalProperties, { $store: createAppStore(), RegExp: regExpHelpers, timeShift, ...requestHelpers })
-  app.mount('#root')
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
 })
 
 async function openSaved(url: string, reply: HttpResponse) {

@@ -1,13 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { getCurrentPages, reLaunch, resetRouter } from '@/platform/router'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { reLaunch } from '@/platform/router'
+import { firstPage as page, settle, usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
-import { memoryBackend, useStorageBackend } from '@/platform/storage'
-import { createAppStore } from '@/store'
-import { regExpHelpers } from '@/common/regExp'
-import { timeShift } from '@/common/timeShift'
-import { requestHelpers } from '@/api/requestHelpers'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }))
 vi.mock('@/platform/ui', () => ({
@@ -22,30 +16,12 @@ vi.mock('@/platform/ui', () => ({
 
 const answer = (success: boolean, message: string, data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success, message }, data } })
 let calls: HttpRequestOptions[] = []
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-const page = () => getCurrentPages()[0] as unknown as Record<string, any>
 
 beforeAll(() => import('@/pages/index/salesAdvance/children/billSuccess/billSuccess.vue'), 60000)
 
-let app: App | undefined
-beforeEach(() => {
-  useStorageBackend(memoryBackend())
+usePageHost(() => {
   ui.toasts.length = 0
   ui.modals.length = 0
-  resetRouter()
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  Object.assign(app.config.globalProperties, { $store: createAppStore(), RegExp: regExpHelpers, timeShift, ...requestHelpers })
-  app.mount('#root')
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
 })
 
 async function openAdvance(pre: HttpResponse) {

@@ -1,13 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, registerPageModules, resetRouter } from '@/platform/router'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, registerPageModules } from '@/platform/router'
+import { firstPage as editor, settle, usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
-import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
-import { createAppStore } from '@/store'
-import { regExpHelpers } from '@/common/regExp'
-import { timeShift } from '@/common/timeShift'
-import { requestHelpers } from '@/api/requestHelpers'
+import { setStorageSync } from '@/platform/storage'
 import { addRoutes } from '@/pages'
 
 // a page above the editor, standing in for the selectors
@@ -26,34 +22,15 @@ const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data
 let calls: HttpRequestOptions[] = []
 const asks = (part: string) => calls.filter((c) => c.url.includes(part))
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-
 type Vm = Record<string, any>
-const editor = () => getCurrentPages()[0] as unknown as Vm
 
 // the router loads pages on demand: compile the editor once, outside the first test's time limit
 beforeAll(() => import('@/pages/index/expenditureNote/children/edit/edit.vue'), 60000)
 
-let app: App | undefined
-beforeEach(() => {
-  useStorageBackend(memoryBackend())
+usePageHost(() => {
   setStorageSync('employeeId', 1)
   setStorageSync('name', '演示员')
   ui.toasts.length = 0
-  resetRouter()
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  Object.assign(app.config.globalProperties, { $store: createAppStore(), RegExp: regExpHelpers, timeShift, ...requestHelpers })
-  app.mount('#root')
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
 })
 
 const orgs = [{ id: 4, name: '总部' }, { id: 9, name: '华东分公司' }]

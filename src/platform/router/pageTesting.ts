@@ -1,0 +1,40 @@
+// For page tests: the page host mounted on a fresh router, store and memory storage for each test
+// of a file, and the helpers to wait for a page and reach it.
+import { afterEach, beforeEach } from 'vitest'
+import { createApp, nextTick, type App } from 'vue'
+import PageHost from './PageHost.vue'
+import { getCurrentPages, resetRouter } from './index'
+import { memoryBackend, useStorageBackend } from '@/platform/storage'
+import { createAppStore } from '@/store'
+import { regExpHelpers } from '@/common/regExp'
+import { timeShift } from '@/common/timeShift'
+import { requestHelpers } from '@/api/requestHelpers'
+
+/** Mounts the page host before each test, after `prepare` (what the page reads as it opens), and unmounts it after. */
+export function usePageHost(prepare?: () => void): void {
+  let app: App | undefined
+  beforeEach(() => {
+    useStorageBackend(memoryBackend())
+    prepare?.()
+    resetRouter()
+    document.body.innerHTML = '<div id="root"></div>'
+    app = createApp(PageHost)
+    Object.assign(app.config.globalProperties, { $store: createAppStore(), RegExp: regExpHelpers, timeShift, ...requestHelpers })
+    app.mount('#root')
+  })
+  afterEach(() => {
+    app?.unmount()
+    app = undefined
+  })
+}
+
+/** Lets the pages' updates and the answers already given run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+/** The page at the bottom of the stack (the one opened with reLaunch), as its component instance. */
+export const firstPage = () => getCurrentPages()[0] as unknown as Record<string, any>
