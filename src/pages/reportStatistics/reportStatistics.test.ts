@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, type App } from 'vue'
 import { reLaunch } from '@/platform/router'
-import { mountSignedInHost, unmountHost } from '@/platform/router/testHost'
+import { mountSignedInHost, unmountHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
 

@@ -4,11 +4,21 @@ import { afterEach, beforeEach } from 'vitest'
 import { createApp, nextTick, type App } from 'vue'
 import PageHost from './PageHost.vue'
 import { getCurrentPages, resetRouter } from './index'
-import { memoryBackend, useStorageBackend } from '@/platform/storage'
-import { createAppStore } from '@/store'
+import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { appStore, createAppStore } from '@/store'
 import { regExpHelpers } from '@/common/regExp'
 import { timeShift } from '@/common/timeShift'
 import { requestHelpers } from '@/api/requestHelpers'
+import { resetRequestLayer } from '@/api/index'
+
+/** The page host as the app mounts it, with the globals the pages read. */
+function mountHost(store: unknown): App {
+  document.body.innerHTML = '<div id="root"></div>'
+  const app = createApp(PageHost)
+  Object.assign(app.config.globalProperties, { $store: store, RegExp: regExpHelpers, timeShift, ...requestHelpers })
+  app.mount('#root')
+  return app
+}
 
 /** Mounts the page host before each test, after `prepare` (what the page reads as it opens), and unmounts it after. */
 export function usePageHost(prepare?: () => void): void {
@@ -17,10 +27,7 @@ export function usePageHost(prepare?: () => void): void {
     useStorageBackend(memoryBackend())
     prepare?.()
     resetRouter()
-    document.body.innerHTML = '<div id="root"></div>'
-    app = createApp(PageHost)
-    Object.assign(app.config.globalProperties, { $store: createAppStore(), RegExp: regExpHelpers, timeShift, ...requestHelpers })
-    app.mount('#root')
+    app = mountHost(createAppStore())
   })
   afterEach(() => {
     app?.unmount()
@@ -38,3 +45,20 @@ export async function settle(): Promise<void> {
 
 /** The page at the bottom of the stack (the one opened with reLaunch), as its component instance. */
 export const firstPage = () => getCurrentPages()[0] as unknown as Record<string, any>
+
+/**
+ * The page host over a fresh router, request layer and memory storage that holds a session token,
+ * so a page opened with reLaunch asks as a signed-in user; the app's own store.
+ */
+export function mountSignedInHost(): App {
+  useStorageBackend(memoryBackend())
+  resetRequestLayer()
+  resetRouter()
+  setStorageSync('Token', 'token-0000000000')
+  return mountHost(appStore)
+}
+
+export function unmountHost(app: App | undefined): void {
+  app?.unmount()
+  resetRouter()
+}
