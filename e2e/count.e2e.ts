@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test'
 import Big from 'big.js'
 import { test, expect, idIn, lastRequests, signInAs, type Tenant } from './fixtures'
+import { apiOf, card as anyCard, goodsIn, openAt, pickInSelector, scan, scrollToEnd, tapInSelector, toast, top, type Api } from './entryHelpers'
 
 const ENTRY = '/pages/index/countNoteNew/countNoteNew'
-const top = (page: Page) => page.locator('.page-frame:visible')
-const card = (page: Page, goodsId: number | string) => top(page).locator(`.ce-line[data-goods="${goodsId}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-const inject = (page: Page, code: string) =>
-  page.evaluate((c) => (window as unknown as { __velantra: { injectScanCode(c: string): void } }).__velantra.injectScanCode(c), code)
+const card = (page: Page, goodsId: number | string) => anyCard(page, goodsId, '.ce-line')
 
 interface Goods {
   id: number
@@ -16,25 +13,6 @@ interface Goods {
   packingSpecification: number
   quantity: number
   cost: number
-}
-async function scrollToEnd(page: Page) {
-  await top(page).locator('.page-body').evaluate((el) => {
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
-}
-
-type Api = (method: 'GET' | 'POST' | 'DELETE', url: string, data?: unknown) => Promise<{ meta: { success: boolean; message: string }; data: any }>
-const apiOf = (page: Page, token: string): Api => async (method, url, data) =>
-  (await page.request.fetch(url, { method, headers: { 'X-Token': token }, ...(data === undefined ? {} : { data }) })).json()
-
-async function goodsIn(api: Api, tenant: Tenant, store: number, name: string): Promise<Goods> {
-  const r = await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=10&storehouseId=${idIn(tenant, 'storehouses', store)}&code=${encodeURIComponent(name)}`)
-  const g = (r.data.list as Goods[]).find((x) => x.barCode)!
-  expect(g, name).toBeTruthy()
-  return g
 }
 
 /** The goods an unaudited demo count of the warehouse holds, which another count may not take. */
@@ -47,22 +25,7 @@ async function heldGoods(api: Api, tenant: Tenant, store: number): Promise<{ goo
   throw new Error('no open count with a barcoded goods')
 }
 
-async function pickWarehouse(page: Page, text: string) {
-  await top(page).locator('.ce-warehouse').click()
-  const box = top(page).locator('input[type=search]')
-  await box.fill(text)
-  await box.press('Enter')
-  // the search's own answer puts the exact name first; a tap before it lands on the old list
-  const first = top(page).locator('.sel-title').first()
-  await expect(first).toHaveText(text)
-  await first.click()
-  await expect(top(page).locator('.ce-warehouse input')).toHaveValue(text)
-}
-
-async function scan(page: Page, code: string) {
-  await inject(page, code)
-  await top(page).locator('.se-tool--scan').click()
-}
+const pickWarehouse = (page: Page, text: string) => pickInSelector(page, '.ce-warehouse', text)
 
 async function expand(page: Page, goodsId: number | string) {
   const foot = card(page, goodsId).locator('.se-line__foot')
@@ -76,8 +39,8 @@ const amountOf = (g: Goods, counted: number) => diff(g, counted).times(g.cost).r
 test('a new count: two scans make one line, a goods picked with its check, the repeat messages, then the after-save page and both lists', async ({ page, tenant }) => {
   const token = await signInAs(page, { path: ENTRY })
   const api = apiOf(page, token)
-  const cola = await goodsIn(api, tenant, 1, '可乐330ml')
-  const tea = await goodsIn(api, tenant, 1, '冰红茶500ml')
+  const cola = await goodsIn<Goods>(api, tenant, 1, '可乐330ml')
+  const tea = await goodsIn<Goods>(api, tenant, 1, '冰红茶500ml')
   const held = await heldGoods(api, tenant, 1)
   await expect(top(page).locator('.custom-header__title')).toHaveText('新盘点单')
 
@@ -143,14 +106,12 @@ test('a new count: two scans make one line, a goods picked with its check, the r
   expect(no).toMatch(/^PD\d{12}$/)
 
   // the count list and the history tab both list it
-  await page.goto('/robots.txt')
-  await page.goto('/#/pages/index/countNote/countNote')
+  await openAt(page, '/pages/index/countNote/countNote')
   await expect(top(page).locator('.cl-row').first()).toContainText(no)
   await top(page).locator('.cl-row').first().locator('.cl-view').click()
   await expect(top(page).locator('[data-test=detail-line]')).toHaveCount(3)
   await page.evaluate(() => localStorage.setItem('velantra:Type', '301'))
-  await page.goto('/robots.txt')
-  await page.goto('/#/pages/documentHistorys/index')
+  await openAt(page, '/pages/documentHistorys/index')
   await expect(page.locator('.dh-tab.active')).toHaveText('库存盘点单')
   await expect(page.locator('.hl-card:visible').first()).toContainText(no)
 })
@@ -166,8 +127,7 @@ async function savedCount(api: Api, tenant: Tenant, n: number, from: number) {
 }
 
 async function reEditFromList(page: Page, inventoryNo: string) {
-  await page.goto('/robots.txt')
-  await page.goto('/#/pages/index/countNote/countNote')
+  await openAt(page, '/pages/index/countNote/countNote')
   await top(page).locator('.cl-row', { hasText: inventoryNo }).locator('.cl-edit').click()
   await expect(top(page).locator('.custom-header__title')).toHaveText('新盘点单')
 }
@@ -244,15 +204,7 @@ async function goodsOf(api: Api, tenant: Tenant, store: number): Promise<Goods[]
 }
 
 /** Taps a warehouse in the selector; what the page then does is the caller's to check. */
-async function tapWarehouse(page: Page, text: string) {
-  await top(page).locator('.ce-warehouse').click()
-  const box = top(page).locator('input[type=search]')
-  await box.fill(text)
-  await box.press('Enter')
-  const first = top(page).locator('.sel-title').first()
-  await expect(first).toHaveText(text)
-  await first.click()
-}
+const tapWarehouse = (page: Page, text: string) => tapInSelector(page, '.ce-warehouse', text)
 
 test('the warehouse of a new count: another one asks before the lines go, no warehouse is named on submit, and a failed send frees the button', async ({ page, tenant, gateway }) => {
   const token = await signInAs(page, { path: ENTRY })
@@ -296,8 +248,7 @@ test('the warehouse of a new count: another one asks before the lines go, no war
     localStorage.removeItem('velantra:storeHouseTemp')
     localStorage.setItem('velantra:countShopList', JSON.stringify([line]))
   }, { ...inTwo, itemQuantity: 0, scatteredQuantity: 1 })
-  await page.goto('/robots.txt')
-  await page.goto('/#' + ENTRY)
+  await openAt(page, ENTRY)
   await expect(top(page).locator('.ce-line')).toHaveCount(1)
   await expect(top(page).locator('.ce-warehouse input')).toHaveValue('')
   await top(page).locator('.se-save').click()

@@ -1,34 +1,8 @@
-import type { Page } from '@playwright/test'
 import Big from 'big.js'
 import { test, expect, idIn, signInAs, type Tenant } from './fixtures'
+import { apiOf, confirm, openFromHistory, scrollToEnd, toast, top, type Api } from './entryHelpers'
 
-const top = (page: Page) => page.locator('.page-frame:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-async function scrollToEnd(page: Page) {
-  await top(page).locator('.page-body').evaluate((el) => {
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
-}
-
-type Api = (method: 'GET' | 'POST' | 'DELETE', url: string, data?: unknown) => Promise<{ meta: { success: boolean; message: string }; data: any }>
-const apiOf = (page: Page, token: string): Api => async (method, url, data) =>
-  (await page.request.fetch(url, { method, headers: { 'X-Token': token }, ...(data === undefined ? {} : { data }) })).json()
-
-async function confirm(page: Page, question: string) {
-  await page.getByRole('dialog').filter({ hasText: question }).getByRole('button', { name: '确定' }).click()
-}
-
-async function openFromHistory(page: Page, no: string) {
-  await page.evaluate(() => localStorage.setItem('velantra:Type', '301'))
-  await page.goto('/robots.txt')
-  await page.goto('/#/pages/documentHistorys/index')
-  await expect(page.locator('.dh-tab.active')).toHaveText('库存盘点单')
-  await page.locator('.hl-card:visible', { hasText: no }).click()
-  await expect(top(page).locator('.custom-header__title')).toHaveText('库存盘点明细')
-}
+const COUNTS = { type: '301', tab: '库存盘点单', title: '库存盘点明细' }
 
 /** A count of warehouse 3 with `n` goods, counted a little above or below their book stock; the net difference is not 0. */
 async function newCount(api: Api, tenant: Tenant, n: number, from: number) {
@@ -49,7 +23,7 @@ test('a count detail pages its lines by ten, shows the totals in decimal, hands 
   // a footer that read no field would show 0
   expect(quantity).not.toBe('0')
 
-  await openFromHistory(page, c.inventoryNo)
+  await openFromHistory(page, COUNTS, c.inventoryNo)
   await expect(top(page).locator('.sd-block')).toContainText('仓库：3号仓库')
   await expect(top(page).locator('.sd-count-line')).toHaveCount(10)
   await expect(top(page).locator('.sd-total')).toHaveText(`¥${amount}`)
@@ -82,7 +56,7 @@ test('a count detail voids an unaudited count and the history list drops it', as
   const token = await signInAs(page, { path: '/pages/newIndex/index' })
   const api = apiOf(page, token)
   const c = await newCount(api, tenant, 1, 20)
-  await openFromHistory(page, c.inventoryNo)
+  await openFromHistory(page, COUNTS, c.inventoryNo)
   await top(page).locator('.sd-more').click()
   await top(page).locator('.sd-menu-item', { hasText: '作废' }).click()
   await confirm(page, '是否作废该单据')

@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, idIn, signInAs, type Tenant } from './fixtures'
+import { apiOf, openAt, toast, top, type Api } from './entryHelpers'
 
 const LIST = '/pages/index/countNote/countNote'
-const top = (page: Page) => page.locator('.page-frame:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
 const row = (page: Page, no: string) => top(page).locator('.cl-row', { hasText: no })
-
-type Api = (method: 'GET' | 'POST' | 'DELETE', url: string, data?: unknown) => Promise<{ meta: { success: boolean; message: string }; data: any }>
-const apiOf = (page: Page, token: string): Api => async (method, url, data) =>
-  (await page.request.fetch(url, { method, headers: { 'X-Token': token }, ...(data === undefined ? {} : { data }) })).json()
 
 /** A new count of warehouse 1 over the goods given, one loose unit each. */
 async function newCount(api: Api, tenant: Tenant, goodsIds: number[]) {
@@ -26,8 +21,7 @@ test('the count list audits a count with lines only, and voids exactly one marke
   const [line] = (await api('GET', `/stock/api/im/check/detail/page?inventoryId=${empty.id}`)).data.list
   expect((await api('DELETE', `/stock/api/im/check/detail/delete?ids=${line.id}&inventoryId=${empty.id}`, {})).meta.success).toBe(true)
 
-  await page.goto('/robots.txt')
-  await page.goto('/#' + LIST)
+  await openAt(page, LIST)
   await expect(row(page, counted.inventoryNo)).toBeVisible()
   await expect(row(page, empty.inventoryNo)).toBeVisible()
 

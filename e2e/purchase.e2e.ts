@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, idIn, lastRequests, sessionOf, signInAs, type Tenant } from './fixtures'
 import { currentToken } from './homeHelpers'
+import { apiOf, card, expand, goodsIn, pickFromList, scan, toast, top, typeInto, type Api } from './entryHelpers'
 
 /** Signs in as the file tenant's purchase clerk (every purchase right, the three purchase tiles) and closes the update offer. */
 async function landClerk(page: Page, tenant: Tenant, user: { userName: string; name: string } = { userName: 'caigou', name: '采购员' }): Promise<void> {
@@ -8,11 +9,6 @@ async function landClerk(page: Page, tenant: Tenant, user: { userName: string; n
   await page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '关闭' }).click()
   await expect(page.locator('.home-tile-name', { hasText: '采购订货单' })).toBeVisible()
 }
-const top = (page: Page) => page.locator('.page-frame:visible')
-const card = (page: Page, goodsId: number) => top(page).locator(`.se-line[data-goods="${goodsId}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-const inject = (page: Page, code: string) =>
-  page.evaluate((c) => (window as unknown as { __velantra: { injectScanCode(c: string): void } }).__velantra.injectScanCode(c), code)
 
 interface Goods {
   id: number
@@ -22,44 +18,9 @@ interface Goods {
   newestIP: number
 }
 
-type Api = (method: 'GET' | 'POST' | 'DELETE', url: string, data?: unknown) => Promise<{ meta: { success: boolean; message: string }; data: any }>
-
-function apiOf(page: Page, token: string): Api {
-  return async (method, url, data) => {
-    const r = await page.request.fetch(url, { method, headers: { 'X-Token': token }, ...(data === undefined ? {} : { data }) })
-    return r.json()
-  }
-}
-
 /** A goods of the first warehouse with the given packing and a barcode, as the scan lookup finds it. */
-async function goodsWithPacking(api: Api, tenant: Tenant, name: string, packing: number): Promise<Goods> {
-  const r = await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=10&storehouseId=${idIn(tenant, 'storehouses', 1)}&code=${encodeURIComponent(name)}`)
-  const g = (r.data.list as Goods[]).find((x) => x.packingSpecification === packing && x.barCode)!
-  expect(g).toBeTruthy()
-  return g
-}
-
-async function pickFromList(page: Page, row: string, text: string, searchFor?: string) {
-  await top(page).locator(row).click()
-  if (searchFor) {
-    const box = top(page).locator('input[type=search]')
-    await box.fill(searchFor)
-    await box.press('Enter')
-  }
-  await top(page).locator('.sel-row', { hasText: text }).first().click()
-  await expect(top(page).locator(`${row} input`)).toHaveValue(text)
-}
-
-async function typeInto(page: Page, goodsId: number, cls: string, value: string) {
-  const input = card(page, goodsId).locator(cls)
-  await input.fill(value)
-  await input.press('Enter')
-}
-
-async function expand(page: Page, goodsId: number) {
-  const foot = card(page, goodsId).locator('.se-line__foot')
-  if ((await foot.textContent())?.includes('展开更多')) await foot.click()
-}
+const goodsWithPacking = (api: Api, tenant: Tenant, name: string, packing: number) =>
+  goodsIn<Goods>(api, tenant, 1, name, (x) => x.packingSpecification === packing && !!x.barCode)
 
 /** A saved document of the stand-in, made through its own steps: warehouse 1, supplier 3 (康师傅), handler 演示员, salesman 王二. */
 async function savedDoc(api: Api, tenant: Tenant, type: number, lines: { goodsId: number; itemQuantity: string; scatteredQuantity?: string }[]): Promise<{ id: number; purchaseNo: string }> {
@@ -108,8 +69,7 @@ test('a purchase order: header, scan, prices, save, the after-save page, continu
   await pickFromList(page, '.pe-handler', '演示员', '演示员')
   await pickFromList(page, '.pe-salesman', '王二', '王二')
 
-  await inject(page, cola.barCode)
-  await top(page).locator('.se-tool--scan').click()
+  await scan(page, cola.barCode)
   await expect(card(page, cola.id)).toBeVisible()
   const lookup = (await lastRequests(page, '/base/api/basicData/goods/bill/list')).at(-1)!.query
   expect(lookup).toMatchObject({ barCode: cola.barCode, code: '', pageNum: '1', pageSize: '10', storehouseId: String(idIn(tenant, 'storehouses', 1)) })
@@ -123,8 +83,7 @@ test('a purchase order: header, scan, prices, save, the after-save page, continu
   await expect(top(page).locator('.se-total')).toHaveText('25.5000')
 
   // a second scan of the same goods keeps what was typed
-  await inject(page, cola.barCode)
-  await top(page).locator('.se-tool--scan').click()
+  await scan(page, cola.barCode)
   await expect.poll(async () => (await lastRequests(page, '/base/api/basicData/goods/bill/list')).length).toBeGreaterThan(1)
   await expect(top(page).locator('.se-line')).toHaveCount(1)
   await expect(card(page, cola.id).locator('.se-iq')).toHaveValue('2')
@@ -179,8 +138,7 @@ test('a re-edit from the history list: changed, deleted and scanned lines reach 
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-iq', '5')
   await card(page, tea.id).locator('.se-line__delete').click()
-  await inject(page, juice.barCode)
-  await top(page).locator('.se-tool--scan').click()
+  await scan(page, juice.barCode)
   await expand(page, juice.id)
   await typeInto(page, juice.id, '.se-sq', '4')
   await top(page).locator('.se-save').click()
@@ -205,8 +163,7 @@ test('a failed step keeps every line, and a second "下单" finishes the same do
   await openTile(page, '采购退货单')
   await pickFromList(page, '.pe-supplier', '统一供应公司', '统一')
   await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
-  await inject(page, cola.barCode)
-  await top(page).locator('.se-tool--scan').click()
+  await scan(page, cola.barCode)
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-iq', '1')
   await top(page).locator('.se-save').click()
@@ -226,8 +183,7 @@ test('a failed step keeps every line, and a second "下单" finishes the same do
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-iq', '3')
   for (const g of [juice, tea]) {
-    await inject(page, g.barCode)
-    await top(page).locator('.se-tool--scan').click()
+    await scan(page, g.barCode)
     await expect(card(page, g.id)).toBeVisible()
   }
   await gateway.fault({ path: `/purchase/api/purchase/main/${doc.id}`, status: 502, times: 1 })
@@ -256,8 +212,7 @@ test('a second "下单" while the save runs sends nothing more: one document', a
   await openTile(page, '采购退货单')
   await pickFromList(page, '.pe-supplier', '统一供应公司', '统一')
   await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
-  await inject(page, cola.barCode)
-  await top(page).locator('.se-tool--scan').click()
+  await scan(page, cola.barCode)
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-iq', '1')
   await gateway.fault({ path: '/purchase/api/purchase/103/main', delayMs: 1500, times: 1 })
@@ -286,8 +241,7 @@ test('a reload while a line is on its way resumes the same document: one documen
   await pickFromList(page, '.pe-supplier', '康师傅供应公司', '康师傅')
   await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
   for (const g of [cola, juice]) {
-    await inject(page, g.barCode)
-    await top(page).locator('.se-tool--scan').click()
+    await scan(page, g.barCode)
     await expect(card(page, g.id)).toBeVisible()
   }
   await expand(page, cola.id)
@@ -339,8 +293,7 @@ test('a user without the price right: a changed price is refused on "下单" wit
   await openTile(page, '采购订货单')
   await pickFromList(page, '.pe-supplier', '康师傅供应公司', '康师傅')
   await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
-  await inject(page, cola.barCode)
-  await top(page).locator('.se-tool--scan').click()
+  await scan(page, cola.barCode)
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-ip', '12')
   await typeInto(page, cola.id, '.se-iq', '2')
@@ -351,8 +304,7 @@ test('a user without the price right: a changed price is refused on "下单" wit
 
   // scanned afresh, at the list prices, the same document takes the line
   await card(page, cola.id).locator('.se-line__delete').click()
-  await inject(page, cola.barCode)
-  await top(page).locator('.se-tool--scan').click()
+  await scan(page, cola.barCode)
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-iq', '2')
   await top(page).locator('.se-save').click()
@@ -374,8 +326,7 @@ test('the in-stock note and the purchase return save their kinds and come first 
   await pickFromList(page, '.pe-supplier', '娃哈哈供应公司', '娃哈哈')
   await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
   await pickFromList(page, '.pe-keeper', '采购员', '采购员')
-  await inject(page, cola.barCode)
-  await top(page).locator('.se-tool--scan').click()
+  await scan(page, cola.barCode)
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-iq', '2')
   await typeInto(page, cola.id, '.se-discount', '85')
@@ -406,8 +357,7 @@ test('the in-stock note and the purchase return save their kinds and come first 
   await openTile(page, '采购退货单')
   await pickFromList(page, '.pe-supplier', '娃哈哈供应公司', '娃哈哈')
   await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
-  await inject(page, cola.barCode)
-  await top(page).locator('.se-tool--scan').click()
+  await scan(page, cola.barCode)
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-iq', '3')
   await top(page).locator('.se-save').click()

@@ -1,55 +1,18 @@
 import type { Page } from '@playwright/test'
 import { test, expect, idIn, lastRequests, signInAs, type Tenant } from './fixtures'
+import { apiOf, card, expand, goodsIn, openAt, pickInSelector, scan, toast, top, typeInto, type Api } from './entryHelpers'
 
 const ENTRY = '/pages/index/transferNote/transferNote'
-const top = (page: Page) => page.locator('.page-frame:visible')
-const card = (page: Page, goodsId: number) => top(page).locator(`.se-line[data-goods="${goodsId}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-const inject = (page: Page, code: string) =>
-  page.evaluate((c) => (window as unknown as { __velantra: { injectScanCode(c: string): void } }).__velantra.injectScanCode(c), code)
-
 interface Goods {
   id: number
   name: string
   barCode: string
   packingSpecification: number
-}
-type Api = (method: 'GET' | 'POST' | 'DELETE', url: string, data?: unknown) => Promise<{ meta: { success: boolean; message: string }; data: any }>
-
-const apiOf = (page: Page, token: string): Api => async (method, url, data) =>
-  (await page.request.fetch(url, { method, headers: { 'X-Token': token }, ...(data === undefined ? {} : { data }) })).json()
-
-/** A goods of warehouse `store` found by name, with its book stock there. */
-async function goodsIn(api: Api, tenant: Tenant, store: number, name: string): Promise<Goods & { quantity: number }> {
-  const r = await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=10&storehouseId=${idIn(tenant, 'storehouses', store)}&code=${encodeURIComponent(name)}`)
-  const g = (r.data.list as (Goods & { quantity: number })[]).find((x) => x.barCode)!
-  expect(g, name).toBeTruthy()
-  return g
-}
-const stockOf = async (api: Api, tenant: Tenant, store: number, name: string) => Number((await goodsIn(api, tenant, store, name)).quantity)
-
-async function pick(page: Page, row: string, text: string) {
-  await top(page).locator(row).click()
-  const box = top(page).locator('input[type=search]')
-  await box.fill(text)
-  await box.press('Enter')
-  // the search's own answer puts the exact name first; a tap before it lands on the old list
-  const first = top(page).locator('.sel-title').first()
-  await expect(first).toHaveText(text)
-  await first.click()
-  await expect(top(page).locator(`${row} input`)).toHaveValue(text)
+  quantity: number
 }
 
-async function expand(page: Page, goodsId: number) {
-  const foot = card(page, goodsId).locator('.se-line__foot')
-  if ((await foot.textContent())?.includes('展开更多')) await foot.click()
-}
-
-async function typeInto(page: Page, goodsId: number, cls: string, value: string) {
-  const input = card(page, goodsId).locator(cls)
-  await input.fill(value)
-  await input.press('Enter')
-}
+/** The book stock in warehouse `store` of the goods found by name. */
+const stockOf = async (api: Api, tenant: Tenant, store: number, name: string) => Number((await goodsIn<Goods>(api, tenant, store, name)).quantity)
 
 async function searchFor(page: Page, text: string) {
   const box = top(page).locator('.se-search')
@@ -57,19 +20,13 @@ async function searchFor(page: Page, text: string) {
   await box.press('Enter')
 }
 
-/** Opens an app route afresh, as a reload does. */
-async function openAt(page: Page, path: string) {
-  await page.goto('/robots.txt')
-  await page.goto('/#' + path)
-}
-
 const saves = async (page: Page) => (await lastRequests(page, '/stock/api/transfer/main')).filter((r) => r.method === 'POST')
 
 test('a transfer of two goods: guards, a refusal for want of stock that keeps every line, the save, and the audit moving the stock', async ({ page, tenant }) => {
   const token = await signInAs(page, { path: ENTRY })
   const api = apiOf(page, token)
-  const cola = await goodsIn(api, tenant, 1, '可乐330ml')
-  const tea = await goodsIn(api, tenant, 1, '冰红茶500ml')
+  const cola = await goodsIn<Goods>(api, tenant, 1, '可乐330ml')
+  const tea = await goodsIn<Goods>(api, tenant, 1, '冰红茶500ml')
   await expect(top(page).locator('.custom-header__title')).toHaveText('转仓单')
   await expect(top(page).locator('.se-foot')).toHaveCount(0)
   // the date is shown, never picked: no request carries it
@@ -77,22 +34,21 @@ test('a transfer of two goods: guards, a refusal for want of stock that keeps ev
 
   await top(page).locator('.se-tool--scan').click()
   await expect(toast(page, '请选择出货仓库')).toBeVisible()
-  await pick(page, '.te-out', '总仓库')
+  await pickInSelector(page, '.te-out', '总仓库')
   await top(page).locator('.se-tool--goods').click()
   await expect(toast(page, '请选择入库仓库')).toBeVisible()
-  await pick(page, '.te-in', '总仓库')
+  await pickInSelector(page, '.te-in', '总仓库')
   await top(page).locator('.se-tool--goods').click()
   await expect(toast(page, '转入仓和转出仓不能为同一个')).toBeVisible()
-  await pick(page, '.te-handler', '演示员')
-  await pick(page, '.te-salesman', '王二')
+  await pickInSelector(page, '.te-handler', '演示员')
+  await pickInSelector(page, '.te-salesman', '王二')
 
   // a typed search and a scan, each one line
   await searchFor(page, '可乐330ml')
   await expect(card(page, cola.id)).toBeVisible()
   await expect(top(page).locator('.se-search')).toHaveValue('')
   expect((await lastRequests(page, '/base/api/basicData/goods/bill/list')).at(-1)!.query).toEqual({ barCode: '', code: '可乐330ml', pageNum: '1', storehouseId: String(idIn(tenant, 'storehouses', 1)) })
-  await inject(page, tea.barCode)
-  await top(page).locator('.se-tool--scan').click()
+  await scan(page, tea.barCode)
   await expect(card(page, tea.id)).toBeVisible()
   expect((await lastRequests(page, '/base/api/basicData/goods/bill/list')).at(-1)!.query).toMatchObject({ barCode: tea.barCode, code: '' })
 
@@ -104,8 +60,7 @@ test('a transfer of two goods: guards, a refusal for want of stock that keeps ev
   await expect(card(page, cola.id).locator('.se-line__amount')).toHaveText('￥54.0000')
   // a rescan keeps what was typed
   const asked = (await lastRequests(page, '/base/api/basicData/goods/bill/list')).length
-  await inject(page, cola.barCode)
-  await top(page).locator('.se-tool--scan').click()
+  await scan(page, cola.barCode)
   await expect.poll(async () => (await lastRequests(page, '/base/api/basicData/goods/bill/list')).length).toBeGreaterThan(asked)
   await expect(card(page, cola.id).locator('.se-iq')).toHaveValue('1')
   await expect(top(page).locator('.se-line')).toHaveCount(2)
@@ -115,7 +70,7 @@ test('a transfer of two goods: guards, a refusal for want of stock that keeps ev
   await typeInto(page, tea.id, '.se-sq', String(tea.quantity + 1))
   await top(page).locator('.se-save').click()
   await expect(toast(page, '转入仓和转出仓不能为同一个')).toBeVisible()
-  await pick(page, '.te-in', '2号仓库')
+  await pickInSelector(page, '.te-in', '2号仓库')
   await expect(top(page).locator('.se-line')).toHaveCount(2)
   // more than the out warehouse holds: the message, never its key, and every line stays
   await top(page).locator('.se-save').click()
@@ -170,11 +125,11 @@ test('an edit keeps the organisation and the number; a refused load leaves edit 
   // an id the tenant does not hold: the message, and the page is a new transfer
   await openAt(page, `${ENTRY}?billType=302&billid=999999999`)
   await expect(toast(page, '单据不存在')).toBeVisible()
-  await pick(page, '.te-out', '总仓库')
-  await pick(page, '.te-in', '3号仓库')
-  await pick(page, '.te-handler', '演示员')
+  await pickInSelector(page, '.te-out', '总仓库')
+  await pickInSelector(page, '.te-in', '3号仓库')
+  await pickInSelector(page, '.te-handler', '演示员')
   await searchFor(page, '可乐330ml')
-  const cola = await goodsIn(api, tenant, 1, '可乐330ml')
+  const cola = await goodsIn<Goods>(api, tenant, 1, '可乐330ml')
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-sq', '2')
   await top(page).locator('.se-save').click()
@@ -185,9 +140,9 @@ test('an edit keeps the organisation and the number; a refused load leaves edit 
 test('goods from the picker, and the lines and header picks kept across a reload until the clear icon', async ({ page, tenant }) => {
   const token = await signInAs(page, { path: ENTRY })
   const api = apiOf(page, token)
-  await pick(page, '.te-out', '总仓库')
-  await pick(page, '.te-in', '3号仓库')
-  await pick(page, '.te-handler', '演示员')
+  await pickInSelector(page, '.te-out', '总仓库')
+  await pickInSelector(page, '.te-in', '3号仓库')
+  await pickInSelector(page, '.te-handler', '演示员')
 
   await top(page).locator('.se-add').click()
   const [first] = (await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=10&storehouseId=${idIn(tenant, 'storehouses', 1)}`)).data.list as (Goods & { newestIP: number })[]

@@ -1,26 +1,7 @@
-import type { Page } from '@playwright/test'
 import { test, expect, idIn, signInAs, type Tenant } from './fixtures'
+import { apiOf, confirm, openFromHistory, toast, top, type Api } from './entryHelpers'
 
-const top = (page: Page) => page.locator('.page-frame:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-type Api = (method: 'GET' | 'POST' | 'DELETE', url: string, data?: unknown) => Promise<{ meta: { success: boolean; message: string }; data: any }>
-const apiOf = (page: Page, token: string): Api => async (method, url, data) =>
-  (await page.request.fetch(url, { method, headers: { 'X-Token': token }, ...(data === undefined ? {} : { data }) })).json()
-
-async function confirm(page: Page, question: string) {
-  const d = page.getByRole('dialog').filter({ hasText: question })
-  await d.getByRole('button', { name: '确定' }).click()
-}
-
-/** Opens the history tab on transfers and the detail of the transfer numbered `no`. */
-async function openFromHistory(page: Page, no: string) {
-  await page.evaluate(() => localStorage.setItem('velantra:Type', '302'))
-  await page.goto('/robots.txt')
-  await page.goto('/#/pages/documentHistorys/index')
-  await expect(page.locator('.dh-tab.active')).toHaveText('转仓单')
-  await page.locator('.hl-card:visible', { hasText: no }).click()
-  await expect(top(page).locator('.custom-header__title')).toHaveText('转仓明细')
-}
+const TRANSFERS = { type: '302', tab: '转仓单', title: '转仓明细' }
 
 /** A new unaudited transfer of one goods from warehouse 1 to warehouse 2. */
 async function newTransfer(api: Api, tenant: Tenant, goodsId: number, units: number) {
@@ -44,7 +25,7 @@ test('a transfer detail audits, reverses, copies into the editor and voids, and 
   const t = await newTransfer(api, tenant, goodsId, 3)
   const [a0, b0] = [await stock(api, tenant, 1, goodsId), await stock(api, tenant, 2, goodsId)]
 
-  await openFromHistory(page, t.transferNo)
+  await openFromHistory(page, TRANSFERS, t.transferNo)
   await expect(top(page).locator('.sd-block')).toContainText('出货仓库：总仓库')
   await expect(top(page).locator('.sd-block')).toContainText('入库仓库：2号仓库')
   await expect(top(page).locator('.sd-badge')).toHaveText('未审核')
