@@ -17,6 +17,7 @@ import { dateText, decimal, decimalOrBlank, id as idSchema, idListText, idOrNone
 import { applyFilters, demoRefs, pageOf, type FilterMap, type Where } from './history.ts'
 import { saleDocRight, saleHeader, saleLines } from './sales.ts'
 import { useQueuedDocuments } from './printing.ts'
+import { found, hasTable, idOf, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
 import { tenantAccountUsers } from './signIn.ts'
 
 type Query = Record<string, unknown>
@@ -82,48 +83,16 @@ const plain = (b: Big) => b.toFixed()
 /** Decimal text as the schema let it through; blank counts 0. */
 const num = (v: unknown): Big => (v === undefined || v === null || v === '' ? new Big(0) : new Big(String(v)))
 
-function q1(v: unknown): string {
-  const first = Array.isArray(v) ? v[0] : v
-  return first === undefined || first === null ? '' : String(first).trim()
-}
-
-function idOf(v: unknown, message = '单据编号有误'): number {
-  const s = typeof v === 'number' ? (Number.isSafeInteger(v) ? String(v) : '') : q1(v)
-  if (!/^[1-9]\d{0,15}$/.test(s)) throw new ApiFailure(message)
-  return Number(s)
-}
-
-/** An id where empty, 0 and -1 mean "none". */
-function optionalId(v: unknown): number | null {
-  const s = q1(v)
-  if (s === '' || s === '0' || s === '-1') return null
-  return idOf(s, '编号有误')
-}
-
 function kindOf(v: unknown): PurchaseKind {
   const n = Number(q1(v))
   if (!PURCHASE_KINDS.includes(n as PurchaseKind)) throw new ApiFailure('单据类型有误')
   return n as PurchaseKind
 }
 
-const params = (req: FastifyRequest) => (req.params ?? {}) as Query
-const query = (req: FastifyRequest) => (req.query ?? {}) as Query
-
 // --- the number series ---------------------------------------------------------------------
 
-function chinaDay(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-}
-
 export function nextPurchaseNo(db: Db, tenantId: number, billType: PurchaseKind, now: number): string {
-  const day = chinaDay(now)
-  db.prepare(
-    `INSERT INTO purchase_number_series (tenantId, billType, day, last) VALUES (?, ?, ?, 1)
-     ON CONFLICT (tenantId, billType, day) DO UPDATE SET last = last + 1`,
-  ).run(tenantId, billType, day)
-  const { last } = db.prepare('SELECT last FROM purchase_number_series WHERE tenantId = ? AND billType = ? AND day = ?').get(tenantId, billType, day) as { last: number }
-  return KIND[billType].prefix + day + String(last).padStart(4, '0')
+  return nextDailyNo(db, { table: 'purchase_number_series', keyColumn: 'billType' }, tenantId, billType, KIND[billType].prefix, now)
 }
 
 // --- records -------------------------------------------------------------------------------
@@ -139,16 +108,12 @@ export function purchaseRecord(db: Db, tenantId: number, id: number): Row | unde
   return db.prepare(`SELECT ${PURCHASE_COLUMNS} FROM purchase_main WHERE id = ? AND tenantId = ? AND deleted = 0`).get(id, tenantId) as Row | undefined
 }
 
-function liveDoc(db: Db, tenantId: number, id: number): Row {
-  const h = purchaseRecord(db, tenantId, id)
-  if (!h) throw new ApiFailure('单据不存在')
-  return h
-}
+const liveDoc = (db: Db, tenantId: number, id: number): Row => found(purchaseRecord(db, tenantId, id))
 
 /** A document its lines may still change on. */
 function openDoc(db: Db, tenantId: number, id: number): Row {
   const h = liveDoc(db, tenantId, id)
-  if (Number(h.checkStatus) === 2) throw new ApiFailure('单据已审核，不能修改')
+  refuseAudited(h, '单据已审核，不能修改')
   return h
 }
 
@@ -169,10 +134,6 @@ function statisticsOf(h: Row): Row {
 }
 
 // --- base data -----------------------------------------------------------------------------
-
-function hasTable(db: Db, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
 
 interface GoodsRow {
   id: number
@@ -773,8 +734,8 @@ export function register(gw: Gateway): void {
     handler: (req) => {
       const { tenantId } = userOf(req)
       const h = liveDoc(db, tenantId, idOf(params(req).id))
-      if (Number(h.checkStatus) === 2) throw new ApiFailure('该单据已审核')
-      db.prepare('UPDATE purchase_main SET checkStatus = 2, updateTime = ? WHERE id = ?').run(Date.now(), h.id)
+      refuseAudited(h)
+      setCheckStatus(db, 'purchase_main', h.id, 2)
       return ok(null, '审核成功')
     },
   })
@@ -787,8 +748,8 @@ export function register(gw: Gateway): void {
     right: (req) => secondRight(kindOfDoc(db, req, params(req).id), 'backChk'),
     handler: (req) => {
       const h = liveDoc(db, userOf(req).tenantId, idOf(params(req).id))
-      if (Number(h.checkStatus) !== 2) throw new ApiFailure('单据未审核')
-      db.prepare('UPDATE purchase_main SET checkStatus = 1, updateTime = ? WHERE id = ?').run(Date.now(), h.id)
+      refuseUnaudited(h)
+      setCheckStatus(db, 'purchase_main', h.id, 1)
       return ok(null, '反审成功')
     },
   })
@@ -801,8 +762,8 @@ export function register(gw: Gateway): void {
     right: (req) => secondRight(kindOfDoc(db, req, params(req).id), 'delNote'),
     handler: (req) => {
       const h = liveDoc(db, userOf(req).tenantId, idOf(params(req).id))
-      if (Number(h.checkStatus) === 2) throw new ApiFailure('单据已审核，不能作废')
-      db.prepare('UPDATE purchase_main SET deleted = 1, updateTime = ? WHERE id = ?').run(Date.now(), h.id)
+      refuseAudited(h, '单据已审核，不能作废')
+      markVoided(db, 'purchase_main', h.id)
       return ok(null, '作废成功')
     },
   })
@@ -831,7 +792,7 @@ export function register(gw: Gateway): void {
       const user = userOf(req)
       const h = liveDoc(db, user.tenantId, idOf(query(req).purchaseId))
       if (Number(h.billType) !== 101) throw new ApiFailure('单据类型有误')
-      if (Number(h.checkStatus) !== 2) throw new ApiFailure('单据未审核')
+      refuseUnaudited(h)
       // the server stays the judge: a converted order makes no second in-stock note
       if (Number(h.endState) === 2) throw new ApiFailure('此单已转单')
       const id = db.transaction(() => {

@@ -17,6 +17,7 @@ import { button, hasRight, menu, type Right } from '../rights.ts'
 import { arr, dateText, decimalOrBlank, id as idSchema, idListText, idOrNone, intOrBlank, MAX_LINES, obj, query as querySchema, SAVE_BODY_LIMIT, text } from '../schemas.ts'
 import { applyFilters, pageOf, type FilterMap, type Where } from './history.ts'
 import { useQueuedDocuments } from './printing.ts'
+import { found, hasTable, idOf, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
 
 type Row = Record<string, unknown>
 type Query = Record<string, unknown>
@@ -127,27 +128,6 @@ export function countFigures(l: { actualIQ: unknown; actualSQ: unknown; packingS
 
 // --- request reading -----------------------------------------------------------------------
 
-function q1(v: unknown): string {
-  const first = Array.isArray(v) ? v[0] : v
-  return first === undefined || first === null ? '' : String(first).trim()
-}
-
-function idOf(v: unknown, message = '单据编号有误'): number {
-  const s = typeof v === 'number' ? (Number.isSafeInteger(v) ? String(v) : '') : q1(v)
-  if (!/^[1-9]\d{0,15}$/.test(s)) throw new ApiFailure(message)
-  return Number(s)
-}
-
-/** An id where empty, 0 and -1 mean "none". */
-function optionalId(v: unknown): number | null {
-  const s = q1(v)
-  if (s === '' || s === '0' || s === '-1') return null
-  return idOf(s, '编号有误')
-}
-
-const query = (req: FastifyRequest) => (req.query ?? {}) as Query
-const params = (req: FastifyRequest) => (req.params ?? {}) as Query
-
 // --- base data -----------------------------------------------------------------------------
 
 interface GoodsRow {
@@ -161,10 +141,6 @@ interface GoodsRow {
   smallUnit: string
   cost: number | null
   brandName: string | null
-}
-
-function hasTable(db: Db, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
 }
 
 function goodsOf(db: Db, tenantId: number, goodsId: number): GoodsRow | undefined {
@@ -216,20 +192,8 @@ function setStock(db: Db, tenantId: number, storehouseId: number, goodsId: numbe
 
 // --- numbers -------------------------------------------------------------------------------
 
-function chinaDay(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-}
-
-function nextNo(db: Db, tenantId: number, prefix: 'ZC' | 'PD', now: number): string {
-  const day = chinaDay(now)
-  db.prepare(
-    `INSERT INTO stock_doc_numbers (tenantId, prefix, day, last) VALUES (?, ?, ?, 1)
-     ON CONFLICT (tenantId, prefix, day) DO UPDATE SET last = last + 1`,
-  ).run(tenantId, prefix, day)
-  const { last } = db.prepare('SELECT last FROM stock_doc_numbers WHERE tenantId = ? AND prefix = ? AND day = ?').get(tenantId, prefix, day) as { last: number }
-  return prefix + day + String(last).padStart(4, '0')
-}
+const nextNo = (db: Db, tenantId: number, prefix: 'ZC' | 'PD', now: number): string =>
+  nextDailyNo(db, { table: 'stock_doc_numbers', keyColumn: 'prefix' }, tenantId, prefix, prefix, now)
 
 // --- transfers -----------------------------------------------------------------------------
 
@@ -243,11 +207,7 @@ export function transferOf(db: Db, tenantId: number, id: number): Row | undefine
   return db.prepare(`SELECT ${TRANSFER_COLUMNS}, 1 AS deflag FROM stock_transfer_main WHERE id = ? AND tenantId = ? AND deleted = 0`).get(id, tenantId) as Row | undefined
 }
 
-function liveTransfer(db: Db, tenantId: number, id: number): Row {
-  const h = transferOf(db, tenantId, id)
-  if (!h) throw new ApiFailure('单据不存在')
-  return h
-}
+const liveTransfer = (db: Db, tenantId: number, id: number): Row => found(transferOf(db, tenantId, id))
 
 export function transferLines(db: Db, transferId: number): Row[] {
   return db.prepare(`SELECT ${TRANSFER_LINE_COLUMNS} FROM stock_transfer_detail WHERE transferId = ? ORDER BY id`).all(transferId) as Row[]
@@ -329,7 +289,7 @@ export function saveTransfer(db: Db, user: SessionUser, body: TransferIn, now = 
     let transferNo: string
     if (editId !== null) {
       const h = liveTransfer(db, t, editId)
-      if (Number(h.checkStatus) === 2) throw new ApiFailure('单据已审核，不能修改')
+      refuseAudited(h, '单据已审核，不能修改')
       id = editId
       transferNo = String(h.transferNo)
       db.prepare(
@@ -372,14 +332,14 @@ function transferNeeds(db: Db, transferId: number): Map<number, Big> {
 export function auditTransfer(db: Db, tenantId: number, id: number): void {
   db.transaction(() => {
     const h = liveTransfer(db, tenantId, id)
-    if (Number(h.checkStatus) === 2) throw new ApiFailure('该单据已审核')
+    refuseAudited(h)
     const need = transferNeeds(db, id)
     requireStock(db, tenantId, Number(h.outStorehouseId), need)
     for (const [goodsId, units] of need) {
       moveStock(db, tenantId, Number(h.outStorehouseId), goodsId, units.times(-1))
       moveStock(db, tenantId, Number(h.inStorehouseId), goodsId, units)
     }
-    db.prepare('UPDATE stock_transfer_main SET checkStatus = 2, updateTime = ? WHERE id = ?').run(Date.now(), id)
+    setCheckStatus(db, 'stock_transfer_main', id, 2)
   })()
 }
 
@@ -387,14 +347,14 @@ export function auditTransfer(db: Db, tenantId: number, id: number): void {
 export function reverseTransfer(db: Db, tenantId: number, id: number): void {
   db.transaction(() => {
     const h = liveTransfer(db, tenantId, id)
-    if (Number(h.checkStatus) !== 2) throw new ApiFailure('单据未审核')
+    refuseUnaudited(h)
     const need = transferNeeds(db, id)
     requireStock(db, tenantId, Number(h.inStorehouseId), need, '入库仓库存不足,不能反审')
     for (const [goodsId, units] of need) {
       moveStock(db, tenantId, Number(h.inStorehouseId), goodsId, units.times(-1))
       moveStock(db, tenantId, Number(h.outStorehouseId), goodsId, units)
     }
-    db.prepare('UPDATE stock_transfer_main SET checkStatus = 1, updateTime = ? WHERE id = ?').run(Date.now(), id)
+    setCheckStatus(db, 'stock_transfer_main', id, 1)
   })()
 }
 
@@ -427,15 +387,11 @@ function countOf(db: Db, tenantId: number, id: number): Row | undefined {
   return db.prepare(`SELECT ${COUNT_COLUMNS} FROM stock_count_main WHERE id = ? AND tenantId = ? AND deleted = 0`).get(id, tenantId) as Row | undefined
 }
 
-function liveCount(db: Db, tenantId: number, id: number): Row {
-  const h = countOf(db, tenantId, id)
-  if (!h) throw new ApiFailure('单据不存在')
-  return h
-}
+const liveCount = (db: Db, tenantId: number, id: number): Row => found(countOf(db, tenantId, id))
 
 function openCount(db: Db, tenantId: number, id: number): Row {
   const h = liveCount(db, tenantId, id)
-  if (Number(h.checkStatus) === 2) throw new ApiFailure('单据已审核，不能修改')
+  refuseAudited(h, '单据已审核，不能修改')
   return h
 }
 
@@ -568,18 +524,18 @@ export function saveCountLine(db: Db, tenantId: number, q: Query): void {
 export function auditCount(db: Db, tenantId: number, id: number): void {
   db.transaction(() => {
     const h = liveCount(db, tenantId, id)
-    if (Number(h.checkStatus) === 2) throw new ApiFailure('该单据已审核')
+    refuseAudited(h)
     const lines = db.prepare(`SELECT ${COUNT_LINE_COLUMNS} FROM stock_count_detail WHERE inventoryId = ?`).all(id) as Row[]
     if (!lines.length) throw new ApiFailure('该盘点单没有盘点任何数据,无法审核!')
     for (const l of lines) setStock(db, tenantId, Number(h.storehouseId), Number(l.goodsId), countFigures(l as Parameters<typeof countFigures>[0]).counted)
-    db.prepare('UPDATE stock_count_main SET checkStatus = 2, updateTime = ? WHERE id = ?').run(Date.now(), id)
+    setCheckStatus(db, 'stock_count_main', id, 2)
   })()
 }
 
 function voidDoc(db: Db, table: 'stock_count_main' | 'stock_transfer_main', tenantId: number, id: number): void {
   const h = table === 'stock_count_main' ? liveCount(db, tenantId, id) : liveTransfer(db, tenantId, id)
-  if (Number(h.checkStatus) === 2) throw new ApiFailure('审核的单据不能作废')
-  db.prepare(`UPDATE ${table} SET deleted = 1, updateTime = ? WHERE id = ?`).run(Date.now(), id)
+  refuseAudited(h, '审核的单据不能作废')
+  markVoided(db, table, id)
 }
 
 // --- lists ---------------------------------------------------------------------------------

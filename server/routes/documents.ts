@@ -1,0 +1,91 @@
+// What the document areas (purchase, transfers, counts) read off a request and do to a saved
+// document alike: ids, the day's number series, and the audit, reverse audit and void of a header.
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db.ts'
+import { ApiFailure } from '../envelope.ts'
+
+type Row = Record<string, unknown>
+type Query = Record<string, unknown>
+
+// --- reading the wire ----------------------------------------------------------------------
+
+/** The first value of a query field as trimmed text; absent is ''. */
+export function q1(v: unknown): string {
+  const first = Array.isArray(v) ? v[0] : v
+  return first === undefined || first === null ? '' : String(first).trim()
+}
+
+export function idOf(v: unknown, message = '单据编号有误'): number {
+  const s = typeof v === 'number' ? (Number.isSafeInteger(v) ? String(v) : '') : q1(v)
+  if (!/^[1-9]\d{0,15}$/.test(s)) throw new ApiFailure(message)
+  return Number(s)
+}
+
+/** An id where empty, 0 and -1 mean "none". */
+export function optionalId(v: unknown): number | null {
+  const s = q1(v)
+  if (s === '' || s === '0' || s === '-1') return null
+  return idOf(s, '编号有误')
+}
+
+export const query = (req: FastifyRequest) => (req.query ?? {}) as Query
+export const params = (req: FastifyRequest) => (req.params ?? {}) as Query
+
+/** Whether another area's table is there (an area may run without the others). */
+export function hasTable(db: Db, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+}
+
+// --- numbers -------------------------------------------------------------------------------
+
+/** The day in China (UTC+8) as yyyymmdd: numbers start afresh each day there. */
+function chinaDay(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000)
+  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
+}
+
+/** A number series table: (tenantId, <keyColumn>, day, last), keyed on the first three. */
+export interface NumberSeries {
+  table: string
+  keyColumn: string
+}
+
+/** The next number of a series on the day of `now`: `prefix`, the day, and a four-digit count. */
+export function nextDailyNo(db: Db, series: NumberSeries, tenantId: number, key: string | number, prefix: string, now: number): string {
+  const day = chinaDay(now)
+  const { table, keyColumn } = series
+  db.prepare(
+    `INSERT INTO ${table} (tenantId, ${keyColumn}, day, last) VALUES (?, ?, ?, 1)
+     ON CONFLICT (tenantId, ${keyColumn}, day) DO UPDATE SET last = last + 1`,
+  ).run(tenantId, key, day)
+  const { last } = db.prepare(`SELECT last FROM ${table} WHERE tenantId = ? AND ${keyColumn} = ? AND day = ?`).get(tenantId, key, day) as { last: number }
+  return prefix + day + String(last).padStart(4, '0')
+}
+
+// --- states of a saved document ------------------------------------------------------------
+
+/** The header, or the refusal of a document that is not there (or voided). */
+export function found(h: Row | undefined): Row {
+  if (!h) throw new ApiFailure('单据不存在')
+  return h
+}
+
+/** Refuses an audited document with `message`: it may no longer change, nor be audited again. */
+export function refuseAudited(h: Row, message = '该单据已审核'): void {
+  if (Number(h.checkStatus) === 2) throw new ApiFailure(message)
+}
+
+/** Refuses a document that is not audited. */
+export function refuseUnaudited(h: Row): void {
+  if (Number(h.checkStatus) !== 2) throw new ApiFailure('单据未审核')
+}
+
+/** Marks a header audited (2) or not (1). */
+export function setCheckStatus(db: Db, table: string, id: unknown, status: 1 | 2): void {
+  db.prepare(`UPDATE ${table} SET checkStatus = ?, updateTime = ? WHERE id = ?`).run(status, Date.now(), id)
+}
+
+/** Voids a header: it leaves every list and lookup. */
+export function markVoided(db: Db, table: string, id: unknown): void {
+  db.prepare(`UPDATE ${table} SET deleted = 1, updateTime = ? WHERE id = ?`).run(Date.now(), id)
+}
