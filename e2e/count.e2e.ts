@@ -1,19 +1,10 @@
 import type { Page } from '@playwright/test'
 import Big from 'big.js'
 import { test, expect, idIn, lastRequests, signInAs, type Tenant } from './fixtures'
-import { apiOf, card as anyCard, goodsIn, openAt, pickInSelector, scan, scrollToEnd, tapInSelector, toast, top, type Api } from './entryHelpers'
+import { apiOf, card as anyCard, goodsIn, openAt, pickInSelector, scan, scrollToEnd, tapInSelector, toast, top, type Api, type Goods } from './entryHelpers'
 
 const ENTRY = '/pages/index/countNoteNew/countNoteNew'
 const card = (page: Page, goodsId: number | string) => anyCard(page, goodsId, '.ce-line')
-
-interface Goods {
-  id: number
-  name: string
-  barCode: string
-  packingSpecification: number
-  quantity: number
-  cost: number
-}
 
 /** The goods an unaudited demo count of the warehouse holds, which another count may not take. */
 async function heldGoods(api: Api, tenant: Tenant, store: number): Promise<{ goodsId: number; name: string; no: string; barCode: string }> {
@@ -39,8 +30,8 @@ const amountOf = (g: Goods, counted: number) => diff(g, counted).times(g.cost).r
 test('a new count: two scans make one line, a goods picked with its check, the repeat messages, then the after-save page and both lists', async ({ page, tenant }) => {
   const token = await signInAs(page, { path: ENTRY })
   const api = apiOf(page, token)
-  const cola = await goodsIn<Goods>(api, tenant, 1, '可乐330ml')
-  const tea = await goodsIn<Goods>(api, tenant, 1, '冰红茶500ml')
+  const cola = await goodsIn(api, tenant, 1, '可乐330ml')
+  const tea = await goodsIn(api, tenant, 1, '冰红茶500ml')
   const held = await heldGoods(api, tenant, 1)
   await expect(top(page).locator('.custom-header__title')).toHaveText('新盘点单')
 

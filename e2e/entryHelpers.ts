@@ -20,8 +20,19 @@ export type Api = (method: 'GET' | 'POST' | 'DELETE', url: string, data?: unknow
 export const apiOf = (page: Page, token: string): Api => async (method, url, data) =>
   (await page.request.fetch(url, { method, headers: { 'X-Token': token }, ...(data === undefined ? {} : { data }) })).json()
 
+/** A goods as the bill lookup lists it, with its book stock in the warehouse asked for. */
+export interface Goods {
+  id: number
+  name: string
+  barCode: string
+  packingSpecification: number
+  quantity: number
+  cost: number
+  newestIP: number
+}
+
 /** A goods of warehouse `store` found by name as the scan lookup finds it: the first with a barcode unless `fits` says otherwise. */
-export async function goodsIn<G extends { barCode: string }>(api: Api, tenant: Tenant, store: number, name: string, fits: (g: G) => boolean = (g) => !!g.barCode): Promise<G> {
+export async function goodsIn<G extends { barCode: string } = Goods>(api: Api, tenant: Tenant, store: number, name: string, fits: (g: G) => boolean = (g) => !!g.barCode): Promise<G> {
   const r = await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=10&storehouseId=${idIn(tenant, 'storehouses', store)}&code=${encodeURIComponent(name)}`)
   const g = (r.data.list as G[]).find(fits)!
   expect(g, name).toBeTruthy()

@@ -10,17 +10,9 @@ async function landClerk(page: Page, tenant: Tenant, user: { userName: string; n
   await expect(page.locator('.home-tile-name', { hasText: '采购订货单' })).toBeVisible()
 }
 
-interface Goods {
-  id: number
-  name: string
-  barCode: string
-  packingSpecification: number
-  newestIP: number
-}
-
 /** A goods of the first warehouse with the given packing and a barcode, as the scan lookup finds it. */
 const goodsWithPacking = (api: Api, tenant: Tenant, name: string, packing: number) =>
-  goodsIn<Goods>(api, tenant, 1, name, (x) => x.packingSpecification === packing && !!x.barCode)
+  goodsIn(api, tenant, 1, name, (x) => x.packingSpecification === packing && !!x.barCode)
 
 /** A saved document of the stand-in, made through its own steps: warehouse 1, supplier 3 (康师傅), handler 演示员, salesman 王二. */
 async function savedDoc(api: Api, tenant: Tenant, type: number, lines: { goodsId: number; itemQuantity: string; scatteredQuantity?: string }[]): Promise<{ id: number; purchaseNo: string }> {
@@ -41,6 +33,13 @@ const linesOf = async (api: Api, id: number) => (await api('GET', `/purchase/api
 async function openTile(page: Page, tile: string) {
   await page.locator('.home-tile-name', { hasText: tile }).click()
   await expect(top(page).locator('.custom-header__title')).toHaveText(tile)
+}
+
+/** Opens an entry page from its tile with a supplier (found by `search`) and the main warehouse. */
+async function openWith(page: Page, tile: string, supplier: string, search: string) {
+  await openTile(page, tile)
+  await pickFromList(page, '.pe-supplier', supplier, search)
+  await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
 }
 
 /** Opens the history tab on a kind through the entry page's history icon. */
@@ -160,9 +159,7 @@ test('a failed step keeps every line, and a second "下单" finishes the same do
 
   // a new document whose creation fails once
   await gateway.fault({ path: '/purchase/api/purchase/103/main', status: 500, times: 1 })
-  await openTile(page, '采购退货单')
-  await pickFromList(page, '.pe-supplier', '统一供应公司', '统一')
-  await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
+  await openWith(page, '采购退货单', '统一供应公司', '统一')
   await scan(page, cola.barCode)
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-iq', '1')
@@ -209,9 +206,7 @@ test('a second "下单" while the save runs sends nothing more: one document', a
   await landClerk(page, tenant)
   const api = apiOf(page, await currentToken(page))
   const cola = await goodsWithPacking(api, tenant, '可乐330ml', 24)
-  await openTile(page, '采购退货单')
-  await pickFromList(page, '.pe-supplier', '统一供应公司', '统一')
-  await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
+  await openWith(page, '采购退货单', '统一供应公司', '统一')
   await scan(page, cola.barCode)
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-iq', '1')
@@ -237,9 +232,7 @@ test('a reload while a line is on its way resumes the same document: one documen
   const orders = async () => (await api('GET', '/purchase/api/purchase/main/101/statisticsPage?pageNum=1&pageSize=1')).data.pageInfo.total as number
   const before = await orders()
 
-  await openTile(page, '采购订货单')
-  await pickFromList(page, '.pe-supplier', '康师傅供应公司', '康师傅')
-  await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
+  await openWith(page, '采购订货单', '康师傅供应公司', '康师傅')
   for (const g of [cola, juice]) {
     await scan(page, g.barCode)
     await expect(card(page, g.id)).toBeVisible()
@@ -290,9 +283,7 @@ test('a user without the price right: a changed price is refused on "下单" wit
   await landClerk(page, tenant, { userName: 'caigou2', name: '采购助理' })
   const api = apiOf(page, await currentToken(page))
   const cola = await goodsWithPacking(api, tenant, '可乐330ml', 24)
-  await openTile(page, '采购订货单')
-  await pickFromList(page, '.pe-supplier', '康师傅供应公司', '康师傅')
-  await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
+  await openWith(page, '采购订货单', '康师傅供应公司', '康师傅')
   await scan(page, cola.barCode)
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-ip', '12')
@@ -354,9 +345,7 @@ test('the in-stock note and the purchase return save their kinds and come first 
   await expect(top(page).locator('.se-line')).toHaveCount(0)
   await top(page).locator('.custom-header__back').click()
 
-  await openTile(page, '采购退货单')
-  await pickFromList(page, '.pe-supplier', '娃哈哈供应公司', '娃哈哈')
-  await pickFromList(page, '.pe-warehouse', '总仓库', '总仓库')
+  await openWith(page, '采购退货单', '娃哈哈供应公司', '娃哈哈')
   await scan(page, cola.barCode)
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-iq', '3')

@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test'
 import { test, expect, idIn, lastRequests, signInAs, type Tenant } from './fixtures'
-import { apiOf, card, expand, goodsIn, openAt, pickInSelector, scan, toast, top, typeInto, type Api } from './entryHelpers'
+import { apiOf, card, expand, goodsIn, openAt, pickInSelector, scan, toast, top, typeInto, type Api, type Goods } from './entryHelpers'
 
 const ENTRY = '/pages/index/transferNote/transferNote'
-interface Goods {
-  id: number
-  name: string
-  barCode: string
-  packingSpecification: number
-  quantity: number
-}
 
 /** The book stock in warehouse `store` of the goods found by name. */
-const stockOf = async (api: Api, tenant: Tenant, store: number, name: string) => Number((await goodsIn<Goods>(api, tenant, store, name)).quantity)
+const stockOf = async (api: Api, tenant: Tenant, store: number, name: string) => Number((await goodsIn(api, tenant, store, name)).quantity)
 
 async function searchFor(page: Page, text: string) {
   const box = top(page).locator('.se-search')
@@ -25,8 +18,8 @@ const saves = async (page: Page) => (await lastRequests(page, '/stock/api/transf
 test('a transfer of two goods: guards, a refusal for want of stock that keeps every line, the save, and the audit moving the stock', async ({ page, tenant }) => {
   const token = await signInAs(page, { path: ENTRY })
   const api = apiOf(page, token)
-  const cola = await goodsIn<Goods>(api, tenant, 1, '可乐330ml')
-  const tea = await goodsIn<Goods>(api, tenant, 1, '冰红茶500ml')
+  const cola = await goodsIn(api, tenant, 1, '可乐330ml')
+  const tea = await goodsIn(api, tenant, 1, '冰红茶500ml')
   await expect(top(page).locator('.custom-header__title')).toHaveText('转仓单')
   await expect(top(page).locator('.se-foot')).toHaveCount(0)
   // the date is shown, never picked: no request carries it
@@ -129,7 +122,7 @@ test('an edit keeps the organisation and the number; a refused load leaves edit 
   await pickInSelector(page, '.te-in', '3号仓库')
   await pickInSelector(page, '.te-handler', '演示员')
   await searchFor(page, '可乐330ml')
-  const cola = await goodsIn<Goods>(api, tenant, 1, '可乐330ml')
+  const cola = await goodsIn(api, tenant, 1, '可乐330ml')
   await expand(page, cola.id)
   await typeInto(page, cola.id, '.se-sq', '2')
   await top(page).locator('.se-save').click()
@@ -145,7 +138,7 @@ test('goods from the picker, and the lines and header picks kept across a reload
   await pickInSelector(page, '.te-handler', '演示员')
 
   await top(page).locator('.se-add').click()
-  const [first] = (await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=10&storehouseId=${idIn(tenant, 'storehouses', 1)}`)).data.list as (Goods & { newestIP: number })[]
+  const [first] = (await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=10&storehouseId=${idIn(tenant, 'storehouses', 1)}`)).data.list as Goods[]
   const row = top(page).locator(`.commodity__list .goods-item[data-id="${first.id}"]`)
   await row.locator('.goods-item__row--ip .uni-numbox__plus').click()
   await top(page).locator('.commodity__done').click()
