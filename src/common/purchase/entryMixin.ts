@@ -12,9 +12,10 @@ import { pickDate } from '@/platform/pickers'
 import { formatDate, getDate } from '@/common/timeShift'
 import { previewPhoto } from '@/common/photoHelpers'
 import { purchaseKindOf, type PersonRole, type PurchaseKindConfig } from './kinds'
+import { lineInputsMixin } from './lineInputs'
 import {
   freshSaveState, hasId, headerRefusal, isSaved, isUnderWay, loadedLines, mergeScanned, MSG_NO_GOODS, reEditState, removeLine, runSave, scannedLines,
-  scanRequest, setCount, setDiscount, setPackagePrice, setUnitPrice, storedLines, storedSaveState, todayText, totalOf,
+  scanRequest, setDiscount, storedLines, storedSaveState, todayText, totalOf,
   type Envelope, type PurchaseHeader, type PurchaseLine, type SaveApi, type SaveState,
 } from './core'
 
@@ -46,6 +47,7 @@ function savesInStorage(): Record<string, { state?: unknown; header?: Row }> {
 }
 
 export const purchaseEntryMixin = defineComponent({
+  mixins: [lineInputsMixin],
   data() {
     const cfg = purchaseKindOf((this.$options as { purchaseKind?: string }).purchaseKind)
     return {
@@ -337,32 +339,11 @@ export const purchaseEntryMixin = defineComponent({
       }
       this.purchaseList = mergeScanned(this.purchaseList, found.lines)
     },
-    lineInput(e: Event, index: number, apply: (line: PurchaseLine, v: string) => void) {
-      const input = e.target as HTMLInputElement
-      const line = this.purchaseList[index]
-      if (!line) return
-      apply(line, input.value)
-      // the field shows what was kept, also when the stored value did not change
-      const field = input.dataset.field
-      if (field) input.value = String(line[field] ?? '')
-    },
-    priceIP(e: Event, i: number) {
-      this.lineInput(e, i, setPackagePrice)
-    },
-    priceSP(e: Event, i: number) {
-      this.lineInput(e, i, setUnitPrice)
-    },
-    numberIP(e: Event, i: number) {
-      this.lineInput(e, i, (l, v) => setCount(l, 'itemQuantity', v))
-    },
-    numberSP(e: Event, i: number) {
-      this.lineInput(e, i, (l, v) => setCount(l, 'scatteredQuantity', v))
+    lineAt(index: number): PurchaseLine | undefined {
+      return this.purchaseList[index]
     },
     numberDiscount(e: Event, i: number) {
       this.lineInput(e, i, setDiscount)
-    },
-    goodsremarks(e: Event, i: number) {
-      this.lineInput(e, i, (l, v) => (l.remark = v))
     },
     closeOpen(i: number) {
       const line = this.purchaseList[i]
