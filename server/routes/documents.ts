@@ -36,6 +36,22 @@ export function hasTable(db: Db, name: string): boolean {
   return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
 }
 
+/** A goods as a document line copies it. */
+export interface LineGoods {
+  id: number
+  name: string
+  barCode: string | null
+  picture: string | null
+  typeSpecification: string
+  packingSpecification: number
+  largeUnit: string | null
+  smallUnit: string
+}
+
+/** The columns of the goods table that make a LineGoods. */
+export const LINE_GOODS_COLUMNS = `id, name, bar_code AS barCode, picture, type_specification AS typeSpecification,
+  packing_specification AS packingSpecification, large_unit AS largeUnit, small_unit AS smallUnit`
+
 // --- numbers -------------------------------------------------------------------------------
 
 /** The day in China (UTC+8) as yyyymmdd: numbers start afresh each day there. */

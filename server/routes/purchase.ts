@@ -17,7 +17,7 @@ import { dateText, decimal, decimalOrBlank, id as idSchema, idListText, idOrNone
 import { applyFilters, demoRefs, pageOf, type FilterMap, type Where } from './history.ts'
 import { saleDocRight, saleHeader, saleLines } from './sales.ts'
 import { useQueuedDocuments } from './printing.ts'
-import { found, hasTable, idOf, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
+import { found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
 import { tenantAccountUsers } from './signIn.ts'
 
 type Query = Record<string, unknown>
@@ -135,15 +135,7 @@ function statisticsOf(h: Row): Row {
 
 // --- base data -----------------------------------------------------------------------------
 
-interface GoodsRow {
-  id: number
-  name: string
-  barCode: string | null
-  picture: string | null
-  typeSpecification: string
-  packingSpecification: number
-  largeUnit: string | null
-  smallUnit: string
+interface GoodsRow extends LineGoods {
   newestIP: number | null
   newestSP: number | null
 }
@@ -152,9 +144,7 @@ function goodsOf(db: Db, tenantId: number, id: number): GoodsRow | undefined {
   if (!hasTable(db, 'goods')) return undefined
   return db
     .prepare(
-      `SELECT id, name, bar_code AS barCode, picture, type_specification AS typeSpecification, packing_specification AS packingSpecification,
-              large_unit AS largeUnit, small_unit AS smallUnit, newest_ip AS newestIP, newest_sp AS newestSP
-       FROM goods WHERE id = ? AND tenant_id = ?`,
+      `SELECT ${LINE_GOODS_COLUMNS}, newest_ip AS newestIP, newest_sp AS newestSP FROM goods WHERE id = ? AND tenant_id = ?`,
     )
     .get(id, tenantId) as GoodsRow | undefined
 }

@@ -17,7 +17,7 @@ import { button, hasRight, menu, type Right } from '../rights.ts'
 import { arr, dateText, decimalOrBlank, id as idSchema, idListText, idOrNone, intOrBlank, MAX_LINES, obj, query as querySchema, SAVE_BODY_LIMIT, text } from '../schemas.ts'
 import { applyFilters, pageOf, type FilterMap, type Where } from './history.ts'
 import { useQueuedDocuments } from './printing.ts'
-import { found, hasTable, idOf, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
+import { found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
 
 type Row = Record<string, unknown>
 type Query = Record<string, unknown>
@@ -130,15 +130,7 @@ export function countFigures(l: { actualIQ: unknown; actualSQ: unknown; packingS
 
 // --- base data -----------------------------------------------------------------------------
 
-interface GoodsRow {
-  id: number
-  name: string
-  barCode: string | null
-  picture: string | null
-  typeSpecification: string
-  packingSpecification: number
-  largeUnit: string | null
-  smallUnit: string
+interface GoodsRow extends LineGoods {
   cost: number | null
   brandName: string | null
 }
@@ -147,9 +139,7 @@ function goodsOf(db: Db, tenantId: number, goodsId: number): GoodsRow | undefine
   const brand = hasTable(db, 'dictionaries') ? '(SELECT d.name FROM dictionaries d WHERE d.id = g.brand_id AND d.tenant_id = g.tenant_id)' : 'NULL'
   return db
     .prepare(
-      `SELECT id, name, bar_code AS barCode, picture, type_specification AS typeSpecification, packing_specification AS packingSpecification,
-              large_unit AS largeUnit, small_unit AS smallUnit, cost, ${brand} AS brandName
-       FROM goods g WHERE id = ? AND tenant_id = ?`,
+      `SELECT ${LINE_GOODS_COLUMNS}, cost, ${brand} AS brandName FROM goods g WHERE id = ? AND tenant_id = ?`,
     )
     .get(goodsId, tenantId) as GoodsRow | undefined
 }
