@@ -2,7 +2,7 @@
 // the cart key in step with them, scans, the re-edit load and the save. The kind comes from the
 // component option `purchaseKind`; every difference is read from its config.
 import { defineComponent } from 'vue'
-import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/router'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { readKey, writeKey } from '@/common/storageKeys'
@@ -11,6 +11,7 @@ import { scanCode } from '@/platform/scanner'
 import { pickDate } from '@/platform/pickers'
 import { formatDate, getDate } from '@/common/timeShift'
 import { previewPhoto } from '@/common/photoHelpers'
+import { enterBlurs, shown } from '@/common/entryInputs'
 import { purchaseKindOf, type PersonRole, type PurchaseKindConfig } from './kinds'
 import { lineInputsMixin } from './lineInputs'
 import {
@@ -23,7 +24,6 @@ type Row = Record<string, any>
 const firstRow = (v: unknown): Row | null => (Array.isArray(v) && v[0] && typeof v[0] === 'object' ? (v[0] as Row) : null)
 
 export const SUCCESS_PATH = '/pages/publicPage/billSuccess/billSuccess'
-export const HISTORY_TAB = '/pages/documentHistorys/index'
 export const SELECTOR_PATH = '/pages/index/components/toolssearchlist/toolssearchlist'
 export const DELIVERY_PROMPT = '请选择合同交货日期'
 
@@ -438,15 +438,7 @@ export const purchaseEntryMixin = defineComponent({
       const r = await showModal({ title: '温馨提示', content: '是否清空当前页面数据' })
       if (r.confirm) this.doRefresh(true)
     },
-    toHistory() {
-      setStorageSync('Type', this.cfg.code)
-      void switchTab({ url: HISTORY_TAB })
-    },
-    shown(v: unknown): unknown {
-      return v === undefined || v === null || v === '' ? 0 : v
-    },
-    enterBlurs(e: KeyboardEvent) {
-      ;(e.target as HTMLInputElement).blur()
-    },
+    shown,
+    enterBlurs,
   },
 })

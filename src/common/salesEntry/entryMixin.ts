@@ -2,7 +2,7 @@
 // storage, the cart key in step with the lines, the save and the edit load. The kind of page
 // comes from the component option `salesKind`; every difference is read from its config.
 import { defineComponent, nextTick } from 'vue'
-import { navigateBack, navigateTo, switchTab } from '@/platform/router'
+import { navigateBack, navigateTo } from '@/platform/router'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { getStorageSync, removeStorageSync, setStorageSoon, setStorageSync } from '@/platform/storage'
 import { scanCode } from '@/platform/scanner'
@@ -24,7 +24,6 @@ const blankPerson = (): Person => ({ name: '', id: 0 })
 const hasId = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 
 export const SUCCESS_PATH = '/pages/publicPage/billSuccess/billSuccess'
-export const HISTORY_TAB = '/pages/documentHistorys/index'
 
 /** The picture a line shows: the stand-in picture for none or the old placeholder path. */
 export function linePicture(line: SaleEntryLine): string {
@@ -453,10 +452,6 @@ export const salesEntryMixin = defineComponent({
       if (!holds && this.cfg.emptyClearToast) return showToast({ title: '当前页面无数据可清空', duration: 1000 })
       const r = await showModal({ title: '温馨提示', content: '是否清空当前页面数据' })
       if (r.confirm) this.doRefresh(true)
-    },
-    toHistory() {
-      setStorageSync('Type', this.cfg.code)
-      void switchTab({ url: HISTORY_TAB })
     },
   },
 })
