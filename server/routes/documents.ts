@@ -96,6 +96,27 @@ export function refuseUnaudited(h: Row): void {
   if (Number(h.checkStatus) !== 2) throw new ApiFailure('单据未审核')
 }
 
+/** A document copied with its lines: the new header takes `fresh` (its number, dates, creator)
+ * and the source's `headerColumns`; each line is copied under it with `lineColumns`. */
+export function copyWithLines(
+  db: Db,
+  o: { main: string; detail: string; parentColumn: string; headerColumns: string; lineColumns: string },
+  fromId: number,
+  fresh: Record<string, unknown>,
+): number {
+  const keys = Object.keys(fresh)
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO ${o.main} (tenantId, ${keys.join(', ')}, ${o.headerColumns})
+         SELECT tenantId, ${keys.map(() => '?').join(', ')}, ${o.headerColumns} FROM ${o.main} WHERE id = ?`,
+      )
+      .run(...Object.values(fresh), fromId).lastInsertRowid,
+  )
+  db.prepare(`INSERT INTO ${o.detail} (${o.parentColumn}, ${o.lineColumns}) SELECT ?, ${o.lineColumns} FROM ${o.detail} WHERE ${o.parentColumn} = ? ORDER BY id`).run(id, fromId)
+  return id
+}
+
 /** Marks a header audited (2) or not (1). */
 export function setCheckStatus(db: Db, table: string, id: unknown, status: 1 | 2): void {
   db.prepare(`UPDATE ${table} SET checkStatus = ?, updateTime = ? WHERE id = ?`).run(status, Date.now(), id)

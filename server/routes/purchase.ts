@@ -17,7 +17,7 @@ import { dateText, decimal, decimalOrBlank, id as idSchema, idListText, idOrNone
 import { applyFilters, demoRefs, pageOf, type FilterMap, type Where } from './history.ts'
 import { saleDocRight, saleHeader, saleLines } from './sales.ts'
 import { useQueuedDocuments } from './printing.ts'
-import { found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
+import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
 import { tenantAccountUsers } from './signIn.ts'
 
 type Query = Record<string, unknown>
@@ -324,24 +324,21 @@ export function deleteLine(db: Db, user: SessionUser, lineId: number, now = Date
 
 // --- copies and conversions -----------------------------------------------------------------
 
-const COPIED_HEADER = `supplierId, supplierName, storehouseId, storehouseName, organizationId, organizationName, requireDate, remark,
-  operatorId, operatorName, salesmanId, salesmanName, storehouseManagerId, storehouseManagerName, totalAmount, totalQuantity, discountAmount`
-const COPIED_LINE = `tenantId, goodsId, goodsName, barCode, picture, typeSpecification, packingSpecification, largeUnit, smallUnit,
-  itemQuantity, scatteredQuantity, quantity, getIP, getSP, discount, amount, remark, meteringType, sort, storehouseId, storehouseName`
+const PURCHASE_COPY = {
+  main: 'purchase_main',
+  detail: 'purchase_detail',
+  parentColumn: 'purchaseId',
+  headerColumns: `supplierId, supplierName, storehouseId, storehouseName, organizationId, organizationName, requireDate, remark,
+    operatorId, operatorName, salesmanId, salesmanName, storehouseManagerId, storehouseManagerName, totalAmount, totalQuantity, discountAmount`,
+  lineColumns: `tenantId, goodsId, goodsName, barCode, picture, typeSpecification, packingSpecification, largeUnit, smallUnit,
+    itemQuantity, scatteredQuantity, quantity, getIP, getSP, discount, amount, remark, meteringType, sort, storehouseId, storehouseName`,
+}
 
 /** A new unaudited document of `billType` with the header and lines of `fromId`, by the user. */
 function copyDocument(db: Db, user: SessionUser, fromId: number, billType: PurchaseKind, now: number): number {
   const purchaseNo = nextPurchaseNo(db, user.tenantId, billType, now)
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO purchase_main (tenantId, billType, purchaseNo, fillDate, creator, creatorName, createTime, updateTime, sourceId, ${COPIED_HEADER})
-         SELECT tenantId, ?, ?, ?, ?, ?, ?, ?, id, ${COPIED_HEADER} FROM purchase_main WHERE id = ?`,
-      )
-      .run(billType, purchaseNo, now, user.employeeId, user.name, now, now, fromId).lastInsertRowid,
-  )
-  db.prepare(`INSERT INTO purchase_detail (purchaseId, ${COPIED_LINE}) SELECT ?, ${COPIED_LINE} FROM purchase_detail WHERE purchaseId = ? ORDER BY id`).run(id, fromId)
-  return id
+  const fresh = { billType, purchaseNo, fillDate: now, creator: user.employeeId, creatorName: user.name, createTime: now, updateTime: now, sourceId: fromId }
+  return copyWithLines(db, PURCHASE_COPY, fromId, fresh)
 }
 
 /** A purchase order from an outbound note's goods, bought from the tenant's first supplier at the latest purchase prices. */

@@ -17,7 +17,7 @@ import { button, hasRight, menu, type Right } from '../rights.ts'
 import { arr, dateText, decimalOrBlank, id as idSchema, idListText, idOrNone, intOrBlank, MAX_LINES, obj, query as querySchema, SAVE_BODY_LIMIT, text } from '../schemas.ts'
 import { applyFilters, pageOf, type FilterMap, type Where } from './history.ts'
 import { useQueuedDocuments } from './printing.ts'
-import { found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
+import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
 
 type Row = Record<string, unknown>
 type Query = Record<string, unknown>
@@ -348,22 +348,21 @@ export function reverseTransfer(db: Db, tenantId: number, id: number): void {
   })()
 }
 
+const TRANSFER_COPY = {
+  main: 'stock_transfer_main',
+  detail: 'stock_transfer_detail',
+  parentColumn: 'transferId',
+  headerColumns: `outStorehouseId, outStorehouseName, inStorehouseId, inStorehouseName, operatorId, operatorName, salesmanId, salesmanName,
+    organizationId, organizationName, remark, totalAmount, totalQuantity`,
+  lineColumns: `tenantId, goodsId, goodsName, barCode, picture, typeSpecification, brandName, packingSpecification, largeUnit, smallUnit,
+    itemQuantity, scatteredQuantity, quantity, getIP, getSP, amount, remark`,
+}
+
 function copyTransfer(db: Db, user: SessionUser, fromId: number, now = Date.now()): number {
   const h = liveTransfer(db, user.tenantId, fromId)
   return db.transaction(() => {
     const transferNo = nextNo(db, user.tenantId, 'ZC', now)
-    const cols = `outStorehouseId, outStorehouseName, inStorehouseId, inStorehouseName, operatorId, operatorName, salesmanId, salesmanName,
-      organizationId, organizationName, remark, totalAmount, totalQuantity`
-    const id = Number(
-      db.prepare(
-        `INSERT INTO stock_transfer_main (tenantId, transferNo, fillDate, createTime, updateTime, creator, creatorName, ${cols})
-         SELECT tenantId, ?, ?, ?, ?, ?, ?, ${cols} FROM stock_transfer_main WHERE id = ?`,
-      ).run(transferNo, now, now, now, user.employeeId, user.name, h.id).lastInsertRowid,
-    )
-    const lineCols = `tenantId, goodsId, goodsName, barCode, picture, typeSpecification, brandName, packingSpecification, largeUnit, smallUnit,
-      itemQuantity, scatteredQuantity, quantity, getIP, getSP, amount, remark`
-    db.prepare(`INSERT INTO stock_transfer_detail (transferId, ${lineCols}) SELECT ?, ${lineCols} FROM stock_transfer_detail WHERE transferId = ? ORDER BY id`).run(id, h.id)
-    return id
+    return copyWithLines(db, TRANSFER_COPY, Number(h.id), { transferNo, fillDate: now, createTime: now, updateTime: now, creator: user.employeeId, creatorName: user.name })
   })()
 }
 
