@@ -7,7 +7,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { readKey, writeKey } from '@/common/storageKeys'
 import { newSaveKey } from '@/common/salesEntry/saveKey'
-import { scanCode } from '@/platform/scanner'
+import { scannedCode } from '@/platform/scanner'
 import { pickDate } from '@/platform/pickers'
 import { formatDate, getDate } from '@/common/timeShift'
 import { previewPhoto } from '@/common/photoHelpers'
@@ -312,15 +312,11 @@ export const purchaseEntryMixin = defineComponent({
     },
     async scanning() {
       if (!this.headerReady()) return
-      let code: string
-      try {
-        code = (await scanCode()).result
-      } catch {
-        return
-      }
-      this.inputValue = String(code ?? '')
+      const code = await scannedCode()
+      if (code === null) return
+      this.inputValue = code
       this.pageNum = 1
-      await this.getCommodity(this.inputValue, 1)
+      await this.getCommodity(code, 1)
     },
     async getCommodity(text: string, pageNum: number) {
       const r = scanRequest(this.cfg, text, this.storehouseId, pageNum)

@@ -5,7 +5,7 @@ import { defineComponent, nextTick } from 'vue'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { getStorageSync, removeStorageSync, setStorageSoon, setStorageSync } from '@/platform/storage'
-import { scanCode } from '@/platform/scanner'
+import { scannedCode } from '@/platform/scanner'
 import { pickDate } from '@/platform/pickers'
 import { getDate } from '@/common/timeShift'
 import { previewPhoto } from '@/common/photoHelpers'
@@ -254,12 +254,8 @@ export const salesEntryMixin = defineComponent({
     },
     async scanning() {
       if (!this.headerReady()) return
-      let code: string
-      try {
-        code = (await scanCode()).result
-      } catch {
-        return
-      }
+      const code = await scannedCode()
+      if (code === null) return
       this.barCodeKeyword = code
       await this.getCommodity({ scanned: code })
     },

@@ -80,3 +80,12 @@ export function scanCode(o: ScanOptions = {}): Promise<ScanResult> {
     }
   })
 }
+
+/** The code of one scan for a goods lookup, or null when the scan was cancelled. */
+export async function scannedCode(o: ScanOptions = {}): Promise<string | null> {
+  try {
+    return String((await scanCode(o)).result ?? '')
+  } catch {
+    return null
+  }
+}
