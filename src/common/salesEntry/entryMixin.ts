@@ -248,7 +248,7 @@ export const salesEntryMixin = defineComponent({
         this.focusTwo = false
         setTimeout(() => {
           this.focusTwo = true
-          void nextTick(() => (this.$refs.searchInput as HTMLInputElement | undefined)?.focus())
+          void nextTick(() => (this.$refs.searchInput as { focus(): void } | undefined)?.focus())
         }, 0)
       }
     },
