@@ -143,6 +143,21 @@ describe('sales entry page', () => {
     await openEntry('/pages/index/salesOrder/salesOrder')
     for (const cls of ['.se-customer', '.se-site', '.se-warehouse']) expect(document.querySelector(`${cls} input`)!.hasAttribute('readonly')).toBe(true)
   })
+
+  it('after a typed search on the outbound note the caret is back in the search box', async () => {
+    setStorageSync('outNoteTemp', draft)
+    serve(() => ok({ list: [], hasNextPage: false }))
+    await openEntry('/pages/index/sale/outNote/outNote')
+    const box = document.querySelector<HTMLInputElement>('.se-search')!
+    box.value = '可乐'
+    box.dispatchEvent(new Event('input'))
+    // the phone's keyboard closes on the lookup: the box has lost the caret
+    box.blur()
+    await entry().search()
+    await settle()
+    expect(calls.some((c) => (c.data as Record<string, unknown> | undefined)?.keyword === '可乐')).toBe(true)
+    expect(document.activeElement).toBe(box)
+  })
 })
 
 describe('typed header remark and line numbers', () => {
