@@ -3,7 +3,7 @@
 // component option `purchaseKind`; every difference is read from its config.
 import { defineComponent } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { readKey, writeKey } from '@/common/storageKeys'
 import { newSaveKey } from '@/common/salesEntry/saveKey'
@@ -11,7 +11,7 @@ import { scannedCode } from '@/platform/scanner'
 import { pickDate } from '@/platform/pickers'
 import { formatDate, getDate } from '@/common/timeShift'
 import { previewPhoto } from '@/common/photoHelpers'
-import { enterBlurs, shown } from '@/common/entryInputs'
+import { confirmClear, enterBlurs, shown } from '@/common/entryInputs'
 import { purchaseKindOf, type PersonRole, type PurchaseKindConfig } from './kinds'
 import { lineInputsMixin } from './lineInputs'
 import {
@@ -431,8 +431,7 @@ export const purchaseEntryMixin = defineComponent({
     },
     async clearAllDate() {
       if (this.saving) return
-      const r = await showModal({ title: '温馨提示', content: '是否清空当前页面数据' })
-      if (r.confirm) this.doRefresh(true)
+      if (await confirmClear()) this.doRefresh(true)
     },
     shown,
     enterBlurs,

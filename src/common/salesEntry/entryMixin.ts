@@ -3,7 +3,8 @@
 // comes from the component option `salesKind`; every difference is read from its config.
 import { defineComponent, nextTick } from 'vue'
 import { navigateBack, navigateTo } from '@/platform/router'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { confirmClear } from '@/common/entryInputs'
 import { getStorageSync, removeStorageSync, setStorageSoon, setStorageSync } from '@/platform/storage'
 import { scannedCode } from '@/platform/scanner'
 import { pickDate } from '@/platform/pickers'
@@ -446,8 +447,7 @@ export const salesEntryMixin = defineComponent({
     async clearAllDate() {
       const holds = !!(this.customerName || this.warehouse || this.remarksVal || this.shopList.length)
       if (!holds && this.cfg.emptyClearToast) return showToast({ title: '当前页面无数据可清空', duration: 1000 })
-      const r = await showModal({ title: '温馨提示', content: '是否清空当前页面数据' })
-      if (r.confirm) this.doRefresh(true)
+      if (await confirmClear()) this.doRefresh(true)
     },
   },
 })
