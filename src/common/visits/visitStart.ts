@@ -1,0 +1,66 @@
+// The start of a visit from the visit list and from the plan's targets: the position is taken
+// (the page says why it could not be), the address is added when the geocoder can give one, and
+// the start is saved for the signed-in salesman.
+import { visitApi } from '@/api/visitApi'
+import { readKey } from '@/common/storageKeys'
+import { addressLine, location } from '@/platform/location'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { coordinateText } from './coords'
+import { salesmanOf } from './planTargets'
+import { startGuard, storeVisitSignIn, type VisitSignIn } from './visitSignIn'
+
+/**
+ * A tap on a shop's start: null (said) while another shop's visit is under way; the first tap
+ * keeps the shop as the visit in progress, also in storage.
+ */
+export function takeStart(copy: VisitSignIn | null, shopId: number | string, fresh: () => VisitSignIn): VisitSignIn | null {
+  const guard = startGuard(copy, { id: shopId })
+  if (guard === 'busy') {
+    showToast({ title: '当前拜访尚未结束...', icon: 'none', duration: 1000 })
+    return null
+  }
+  if (guard === 'same') return copy
+  const v = fresh()
+  storeVisitSignIn(v)
+  return v
+}
+
+/** The saved visit, or null when none was started; every failure but the position's has been said. */
+export async function startVisitHere(customerId: unknown, positionFailed: (e: unknown) => void): Promise<{ id: number | string } | null> {
+  showLoading({ title: '获取地址中...', mask: true })
+  let position
+  try {
+    position = await location().getLocation()
+  } catch (e) {
+    hideLoading()
+    positionFailed(e)
+    return null
+  }
+  hideLoading()
+  const address = await location().reverseGeocode(position).catch(() => null)
+  let res
+  try {
+    res = await visitApi.fxVisitMainSave({
+      id: 0, customerId, startCoordinate: coordinateText(position), startAddress: addressLine(address),
+      salesmanId: salesmanOf(readKey('userId'), readKey('id')), visitType: 0,
+    })
+  } catch {
+    return null
+  }
+  if (!res?.meta?.success) {
+    showToast({ title: res?.meta?.message || '错误', icon: 'none', duration: 1000 })
+    return null
+  }
+  const saved = res.data?.obj
+  if (!saved) {
+    showToast({ title: '错误', icon: 'none', duration: 1000 })
+    return null
+  }
+  return saved
+}
+
+/** The sign-in map for a visit to a shop. */
+export function signInMapUrl(shop: { longitude?: unknown; latitude?: unknown; customerName?: unknown }, mainId: unknown): string {
+  const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+  return `/pages/index/visitorRecord/coordinatePositioning/coordinatePositioning?longitude=${q(shop.longitude)}&latitude=${q(shop.latitude)}&fxVisitMainId=${q(mainId)}&customerName=${q(shop.customerName)}`
+}
