@@ -261,14 +261,15 @@ test('the strip and the panel move by week and month across the year end, with t
   await expect(firstRow.nth(0)).toHaveClass(/is-prohibit/)
   await expect(firstRow.nth(0).locator('.plan__dot')).toHaveClass(/is-on/)
   await expect(firstRow.nth(1).locator('.plan__dot')).not.toHaveClass(/is-on/)
-  // a dimmed day does nothing; 6 January is selected and loaded
+  // a dimmed day does nothing; 6 January is selected and loaded (counted once the month's own load has come)
+  const lastAsked = async () => (await lastRequests(page, T + 'list')).at(-1)?.query.targetDate
+  await expect.poll(lastAsked).toBe('2031-01-01')
   const calls = (await lastRequests(page, T + 'list')).length
   await firstRow.nth(0).click()
   await jan.locator('.plan__week').nth(1).locator('.plan__cell').nth(0).click()
   await expect(jan.locator('.plan__week').nth(1).locator('.plan__cell').nth(0)).toHaveClass(/is-selected/)
-  const after = await lastRequests(page, T + 'list')
-  expect(after.length).toBe(calls + 1)
-  expect(after.at(-1)!.query.targetDate).toBe('2031-01-06')
+  await expect.poll(lastAsked).toBe('2031-01-06')
+  expect((await lastRequests(page, T + 'list')).length).toBe(calls + 1)
   await expect(jan.locator('.plan__week').nth(1).locator('.plan__cell').nth(0).locator('.plan__dot')).toHaveClass(/is-on/)
 
   // swiping the panel back onto the leading grid and the "-" arrow: December 2030, then November
