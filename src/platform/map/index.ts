@@ -11,6 +11,17 @@ export async function createMapView(el: HTMLElement, o: MapViewOptions): Promise
   return createLeafletView(el, o, settings.mapTileUrl)
 }
 
+/** The map in a page's element; null, with a warning, when the element is gone or the map cannot load. */
+export async function mapViewIn(el: unknown, o: MapViewOptions): Promise<MapView | null> {
+  if (!(el instanceof HTMLElement)) return null
+  try {
+    return await createMapView(el, o)
+  } catch (e) {
+    console.warn('map failed', e)
+    return null
+  }
+}
+
 /** The map app's address for a point: `{lng}`, `{lat}` and `{name}` in the setting are filled in. */
 export function mapAppUrlFor(template: string, p: MapPoint & { name?: string }): string {
   return template
