@@ -1,13 +1,14 @@
-// The start of a visit from the visit list and from the plan's targets: the position is taken
-// (the page says why it could not be), the address is added when the geocoder can give one, and
-// the start is saved for the signed-in salesman.
+// The start of a visit from the visit list and from the plan's targets: the guard against a second
+// visit, the position (the page says why it could not be taken), the address when the geocoder can
+// give one, the start saved for the signed-in salesman, and the way to the sign-in map.
 import { visitApi } from '@/api/visitApi'
 import { readKey } from '@/common/storageKeys'
 import { addressLine, location } from '@/platform/location'
+import { navigateTo } from '@/platform/router'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { coordinateText } from './coords'
 import { salesmanOf } from './planTargets'
-import { startGuard, storeVisitSignIn, type VisitSignIn } from './visitSignIn'
+import { clearVisitSignIn, startGuard, storeVisitSignIn, type VisitSignIn } from './visitSignIn'
 
 /**
  * A tap on a shop's start: null (said) while another shop's visit is under way; the first tap
@@ -25,8 +26,31 @@ export function takeStart(copy: VisitSignIn | null, shopId: number | string, fre
   return v
 }
 
+export interface ShopOnMap {
+  longitude?: unknown
+  latitude?: unknown
+  customerName?: unknown
+}
+
+/**
+ * Starts a visit to a shop at the device's position and opens its sign-in map: the visit in
+ * progress (`copy` with the new record's id), or null, with nothing kept in storage, when none
+ * was started.
+ */
+export async function startVisit(o: { customerId: unknown; copy: VisitSignIn; shop: ShopOnMap; positionFailed(e: unknown): void }): Promise<VisitSignIn | null> {
+  const saved = await saveStart(o.customerId, o.positionFailed)
+  if (!saved) {
+    clearVisitSignIn()
+    return null
+  }
+  const v = { ...o.copy, fxVisitMainId: saved.id }
+  storeVisitSignIn(v)
+  void navigateTo({ url: signInMapUrl(o.shop, saved.id) })
+  return v
+}
+
 /** The saved visit, or null when none was started; every failure but the position's has been said. */
-export async function startVisitHere(customerId: unknown, positionFailed: (e: unknown) => void): Promise<{ id: number | string } | null> {
+async function saveStart(customerId: unknown, positionFailed: (e: unknown) => void): Promise<{ id: number | string } | null> {
   showLoading({ title: '获取地址中...', mask: true })
   let position
   try {
@@ -60,7 +84,7 @@ export async function startVisitHere(customerId: unknown, positionFailed: (e: un
 }
 
 /** The sign-in map for a visit to a shop. */
-export function signInMapUrl(shop: { longitude?: unknown; latitude?: unknown; customerName?: unknown }, mainId: unknown): string {
+export function signInMapUrl(shop: ShopOnMap, mainId: unknown): string {
   const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
   return `/pages/index/visitorRecord/coordinatePositioning/coordinatePositioning?longitude=${q(shop.longitude)}&latitude=${q(shop.latitude)}&fxVisitMainId=${q(mainId)}&customerName=${q(shop.customerName)}`
 }
