@@ -5,8 +5,9 @@ import { visitApi } from '@/api/visitApi'
 import { readKey } from '@/common/storageKeys'
 import { addressLine, location } from '@/platform/location'
 import { navigateTo } from '@/platform/router'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import { coordinateText } from './coords'
+import { positionHere } from './position'
 import { salesmanOf } from './planTargets'
 import { clearVisitSignIn, startGuard, storeVisitSignIn, type VisitSignIn } from './visitSignIn'
 
@@ -51,16 +52,8 @@ export async function startVisit(o: { customerId: unknown; copy: VisitSignIn; sh
 
 /** The saved visit, or null when none was started; every failure but the position's has been said. */
 async function saveStart(customerId: unknown, positionFailed: (e: unknown) => void): Promise<{ id: number | string } | null> {
-  showLoading({ title: '获取地址中...', mask: true })
-  let position
-  try {
-    position = await location().getLocation()
-  } catch (e) {
-    hideLoading()
-    positionFailed(e)
-    return null
-  }
-  hideLoading()
+  const position = await positionHere({ failed: positionFailed })
+  if (!position) return null
   const address = await location().reverseGeocode(position).catch(() => null)
   let res
   try {
