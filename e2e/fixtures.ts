@@ -174,6 +174,25 @@ export interface RecordedCall {
   at: number
 }
 
+/**
+ * Starts recording the texts of the toasts the page shows, however briefly (the next toast or
+ * loading takes the one slot at once); the returned function reads them, oldest first.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts?: string[] }
+    if (w.__toasts) return
+    const seen: string[] = (w.__toasts = [])
+    const note = () =>
+      document.querySelectorAll('.van-toast__text').forEach((n) => {
+        const t = n.textContent?.trim()
+        if (t && seen.at(-1) !== t) seen.push(t)
+      })
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
+}
+
 /** What the gateway received on a path from this test's pages (oldest first); no other test's calls. */
 export async function lastRequests(page: Page, path: string): Promise<RecordedCall[]> {
   const q = new URLSearchParams({ path, key: now().key, limit: '50' })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, lastRequests } from './fixtures'
+import { test, expect, lastRequests, recordToasts } from './fixtures'
 import { landHome } from './homeHelpers'
 
 // Every test runs in the file's own tenant (a copy of the demo tenant's rows): what it writes no other file sees.
@@ -517,8 +517,10 @@ test.describe('会员管理', () => {
     await first.getByRole('button', { name: '修改信息' }).click()
     await expect(page.locator('.nav-title:visible')).toHaveText('修改会员')
     await top(page).locator('[data-field="job"] input').fill('采购经理')
+    // the list's reload takes the toast's slot half a second later
+    const toasts = await recordToasts(page)
     await top(page).getByRole('button', { name: '确认保存' }).click()
-    await expect(page.getByText('修改成功')).toBeVisible()
+    await expect.poll(toasts).toContain('修改成功')
     await expect(page.locator('.mm-search:visible')).toBeVisible()
     expect(((await mine(page, '/mall/api/member/info/update')).at(-1)!.body as Record<string, unknown>).job).toBe('采购经理')
 
