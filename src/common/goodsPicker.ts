@@ -226,7 +226,8 @@ export function makeBillLine(record: Record<string, any>, opts: { transfer?: boo
  */
 export function shownPrices(line: BillLine): { ip: unknown; sp: unknown } {
   const or0 = (v: unknown) => (isPrice(v) ? v : 0)
-  if (!hasCount(line) && Number(line.limitQuantity) > 0) {
+  // the limit first: a line drawn without one does not redraw on each count change
+  if (Number(line.limitQuantity) > 0 && !hasCount(line)) {
     return { ip: or0(isPrice(line.oldSaleIP) ? line.oldSaleIP : line.saleIP), sp: or0(isPrice(line.oldSaleSP) ? line.oldSaleSP : line.saleSP) }
   }
   const own = { ip: or0(line.saleIP), sp: or0(line.saleSP) }

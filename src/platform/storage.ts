@@ -74,13 +74,23 @@ export function holdStorageWritesForTest(): void {
   held = true
 }
 
-function afterNextFrame(run: () => void): void {
+let afterFrame: MessagePort | null = null
+
+function flushAfterNextFrame(): void {
   const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
-  // the frame is drawn after the animation-frame callbacks: a task queued from one runs after it
-  if (typeof raf === 'function') raf(() => setTimeout(run, 0))
-  else setTimeout(run, 16)
-  // a hidden page draws no frames: the write must not wait for one
-  setTimeout(run, 500)
+  // a hidden page draws no frames: the write must not wait for one (a page going hidden writes first)
+  if (typeof raf !== 'function' || typeof MessageChannel !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') {
+    setTimeout(flushStorage, 16)
+    return
+  }
+  if (!afterFrame) {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => flushStorage()
+    afterFrame = ch.port2
+  }
+  const port = afterFrame
+  // the frame is drawn after the animation-frame callbacks: a message posted from one is read after it
+  raf(() => port.postMessage(0))
 }
 
 function listenForLeaving(): void {
@@ -99,7 +109,7 @@ export function setStorageSoon(key: string, value: unknown): void {
   listenForLeaving()
   if (scheduled || held) return
   scheduled = true
-  afterNextFrame(flushStorage)
+  flushAfterNextFrame()
 }
 
 /** Writes every value still waiting. */

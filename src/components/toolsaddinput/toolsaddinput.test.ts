@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createAppStore, type AppStore } from '@/store'
 import NumberBox from './toolsaddinput.vue'
@@ -119,6 +120,16 @@ describe('number box', () => {
     const w = box({ value: 3, index: 4 })
     await w.setProps({ value: 0 })
     expect(w.emitted('change')).toEqual([[{ value: 0, index: 4 }]])
+  })
+
+  it('given a field, the box shows the product\'s count and follows it, reported like a value the page set', async () => {
+    const line = reactive({ itemQuantity: 2, scatteredQuantity: 5 })
+    const w = box({ product: line, field: 'scatteredQuantity', index: 1 })
+    expect(shown(w)).toBe('5')
+    line.scatteredQuantity = 0
+    await flushPromises()
+    expect(shown(w)).toBe('0')
+    expect(w.emitted('change')).toEqual([[{ value: 0, index: 1 }]])
   })
 
   it('checkValue shows a number without the stock check', async () => {
