@@ -43,3 +43,17 @@ test('a reload right after a cart edit keeps every line and the edit', async ({ 
   await expect(last.locator('.goods-item__row--sp .uni-numbox__value')).toHaveValue('2')
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('velantra:shopList') ?? '[]').at(-1).scatteredQuantity)).toBe(2)
 })
+
+test('in a long cart, the keypad of a line covers the screen, not the line', async ({ page }) => {
+  await signInAs(page, { path: '/testPages/goodsCaller/goodsCaller?kind=outNote', extra: { shopList: cart } })
+  await page.locator('#open-picker').click()
+  await page.locator('.commodity__cart').click()
+  const line = page.locator(`.cart-panel .cart-item[data-id="${cart[2].id}"]`)
+  await line.locator('.goods-item__row--sp .uni-numbox__value').focus()
+  const mask = line.locator('.input-dialog__mask')
+  await expect(mask).toBeVisible()
+  expect(await mask.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 })
+  await line.locator('.input-dialog__plus').click()
+  await line.locator('.input-dialog__ok').click()
+  await expect(line.locator('.goods-item__row--sp .uni-numbox__value')).toHaveValue('2')
+})
