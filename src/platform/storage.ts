@@ -77,9 +77,21 @@ export function holdStorageWritesForTest(): void {
 let afterFrame: MessagePort | null = null
 
 function flushAfterNextFrame(): void {
-  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
+  const g = globalThis as {
+    requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number
+    requestAnimationFrame?: (cb: () => void) => number
+  }
   // a hidden page draws no frames: the write must not wait for one (a page going hidden writes first)
-  if (typeof raf !== 'function' || typeof MessageChannel !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') {
+  if (typeof document === 'undefined' || document.visibilityState === 'hidden') {
+    setTimeout(flushStorage, 16)
+    return
+  }
+  // the first idle moment comes after the frame that is due, and nothing of it runs inside that frame
+  if (typeof g.requestIdleCallback === 'function') {
+    g.requestIdleCallback(flushStorage, { timeout: 500 })
+    return
+  }
+  if (typeof g.requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
     setTimeout(flushStorage, 16)
     return
   }
@@ -90,7 +102,7 @@ function flushAfterNextFrame(): void {
   }
   const port = afterFrame
   // the frame is drawn after the animation-frame callbacks: a message posted from one is read after it
-  raf(() => port.postMessage(0))
+  g.requestAnimationFrame(() => port.postMessage(0))
 }
 
 function listenForLeaving(): void {
