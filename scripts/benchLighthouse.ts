@@ -53,7 +53,11 @@ export async function benchLighthouse(staticDir = 'dist'): Promise<BudgetLine[]>
         const result = await lighthouse(`${origin}/#${hash}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
         scores[name].push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100))
         const audits = result?.lhr.audits
-        notes[name].push(`TBT ${Math.round(audits?.['total-blocking-time']?.numericValue ?? 0)} ms, LCP ${Math.round(audits?.['largest-contentful-paint']?.numericValue ?? 0)} ms`)
+        // a run Lighthouse could not finish scores 0: say why rather than print an empty run
+        const failed = result?.lhr.runtimeError
+        notes[name].push(
+          failed ? `failed: ${failed.code}` : `TBT ${Math.round(audits?.['total-blocking-time']?.numericValue ?? 0)} ms, LCP ${Math.round(audits?.['largest-contentful-paint']?.numericValue ?? 0)} ms`,
+        )
       }
     }
   } finally {
