@@ -195,6 +195,24 @@ describe.each(pageCases)('$name', (c) => {
     expect((c.rows(vm) as { name?: string; label?: string }[]).map((r) => r.name ?? r.label).every((n) => n?.startsWith('华'))).toBe(true)
   })
 
+  it('text typed while the first page loads stays in the box, and Enter searches for it', async () => {
+    const first = deferred<HttpResponse>()
+    answer = (q) => (Number(q.pageNum) === 1 && !c.textOf(q) ? first.promise : page(Number(q.pageNum), String(c.textOf(q) ?? '')))
+    const vm = await open(c)
+    const input = [...document.querySelectorAll<HTMLInputElement>('input[type="search"]')].pop()!
+    input.value = '永辉'
+    input.dispatchEvent(new Event('input'))
+    first.resolve(page(1))
+    await settle(150)
+    expect(vm.inputValue).toBe('永辉')
+    expect(input.value).toBe('永辉')
+    input.closest('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+    await settle(150)
+    expect(listCalls().slice(-1).map((x) => c.textOf(x.data as Record<string, unknown>))).toEqual(['永辉'])
+    const names = (c.rows(vm) as { name?: string; label?: string }[]).map((r) => r.name ?? r.label)
+    expect(names).toEqual(['永辉客户1-1', '永辉客户1-2', '永辉客户1-3'])
+  })
+
   it('a late answer of an old search does not replace the new results', async () => {
     const late = deferred<HttpResponse>()
     answer = (q) => (c.textOf(q) === '旧' ? late.promise : page(Number(q.pageNum), String(c.textOf(q) ?? '')))
