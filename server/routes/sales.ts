@@ -2,7 +2,6 @@
 // number series, edit load, history prices, audit, send to picking, and their print data.
 // Columns carry the wire names so the history lists can read them as they are.
 // Every query is bound to the signed-in user's tenant; ids are parsed, never spliced into SQL.
-import type { FastifyRequest } from 'fastify'
 import Big from 'big.js'
 import { amountText, plain, realColumnsToText, realToText } from '../decimal.ts'
 import type { Gateway } from '../gateway.ts'
@@ -14,6 +13,7 @@ import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { demoNoteSource, useQueuedDocuments, usePrintDocumentKind, usePrintDocumentSource, type PrintDocument } from './printing.ts'
 import { button, grantRights, menu, type Right, type RightRule } from '../rights.ts'
 import { md5Hex } from '../digest.ts'
+import { hasTable, idOf, nextDailyNo, q1, query } from './documents.ts'
 import { arr, decimalOrBlank, id, idListText, idOrNone, obj, oneOf, query as querySchema, SAVE_BODY_LIMIT, MAX_LINES, text as textSchema } from '../schemas.ts'
 
 type Query = Record<string, unknown>
@@ -112,18 +112,7 @@ export const migrations: Migration[] = [
 
 // --- reading the wire ----------------------------------------------------------------------
 
-function q1(v: unknown): string {
-  const first = Array.isArray(v) ? v[0] : v
-  return first === undefined || first === null ? '' : String(first).trim()
-}
-
-/** A positive id from a number or numeric text; anything else refuses with `message`. */
-export function idOf(v: unknown, message = '单据编号有误'): number {
-  const s = typeof v === 'number' ? (Number.isSafeInteger(v) ? String(v) : '') : q1(v)
-  if (!/^[1-9]\d{0,15}$/.test(s)) throw new ApiFailure(message)
-  return Number(s)
-}
-
+// not the documents' optionalId: -1 is refused here, and the message names staff
 function optionalId(v: unknown): number | null {
   if (v === undefined || v === null || v === '' || v === 0 || v === '0') return null
   return idOf(v, '人员编号有误')
@@ -141,20 +130,11 @@ const text = (v: unknown, max = 500) => (typeof v === 'string' ? v.slice(0, max)
 
 // --- the number series ---------------------------------------------------------------------
 
-function chinaDay(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-}
+const SALE_SERIES = { table: 'sale_number_series', keyColumn: 'type' }
 
 /** The next number of a kind: prefix, China date, 4-digit count of that day. */
 export function nextSaleNo(db: Db, tenantId: number, type: SaleKind, now: number): string {
-  const day = chinaDay(now)
-  db.prepare(
-    `INSERT INTO sale_number_series (tenantId, type, day, last) VALUES (?, ?, ?, 1)
-     ON CONFLICT (tenantId, type, day) DO UPDATE SET last = last + 1`,
-  ).run(tenantId, type, day)
-  const { last } = db.prepare('SELECT last FROM sale_number_series WHERE tenantId = ? AND type = ? AND day = ?').get(tenantId, type, day) as { last: number }
-  return SALE_PREFIX[type] + day + String(last).padStart(4, '0')
+  return nextDailyNo(db, SALE_SERIES, tenantId, type, SALE_PREFIX[type], now)
 }
 
 // --- saving ----------------------------------------------------------------------------------
@@ -190,10 +170,6 @@ export interface SavedLine {
   orderType: number
   amount: string
   remark: string
-}
-
-function hasTable(db: Db, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
 }
 
 function goodsOf(db: Db, tenantId: number, id: number): GoodsRow | undefined {
@@ -529,8 +505,6 @@ export const seeders: { name: string; run: Seeder }[] = [
 ]
 
 // --- routes ----------------------------------------------------------------------------------
-
-const query = (req: FastifyRequest) => (req.query ?? {}) as Query
 
 // what the entry pages send; the goods' names, units and pictures are read from the goods table, not the body
 const quantity = decimalOrBlank({ intDigits: 10 })
