@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { checkForUpdate } from './appUpdate'
-import { sanitizeNotes } from './updateNotes'
+import { sanitizeNotes, withoutEventAttributes } from './updateNotes'
 
 // The allow-list itself is checked in the browser (e2e); this DOM only proves nothing runnable survives.
 describe('sanitizeNotes', () => {
@@ -20,6 +20,22 @@ describe('sanitizeNotes', () => {
   })
 
   it.each([null, undefined, '', 42])('%j gives nothing', (v) => expect(sanitizeNotes(v)).toBe(''))
+})
+
+// the browser logs a refusal for every event attribute it parses, even in a detached document
+describe('withoutEventAttributes', () => {
+  it.each([
+    ['<img src="x" onerror="window.x=1">', '<img src="x" >'],
+    ["<b ONCLICK='a()'>b</b>", '<b >b</b>'],
+    ['<img src=x onerror=a()>', '<img src=x >'],
+    ['<img src="x"onerror="a()">', '<img src="x">'],
+    ['<svg/onload=a()>', '<svg/>'],
+    ['<p onmouseover = "a()" title="t">c</p>', '<p  title="t">c</p>'],
+  ])('%j loses its handler: %j', (html, out) => expect(withoutEventAttributes(html)).toBe(out))
+
+  it.each(['<p>online=yes, one = 1</p>', '<p title="money">on sale</p>'])('%j keeps its text', (html) => {
+    expect(withoutEventAttributes(html)).toBe(html)
+  })
 })
 
 describe('checkForUpdate', () => {

@@ -8,6 +8,16 @@ function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
 }
 
+// Parsing an event attribute is enough for the page's script policy to log a refusal, so they
+// go before the sanitiser parses anything; it still removes whatever this misses.
+const startTag = /<[a-z][^\s/>]*(?:[^>"']|"[^"]*"|'[^']*')*>/gi
+const eventAttribute = /([\s/"'])on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi
+
+/** The HTML without the event attributes of its tags (`onerror=...`), text untouched. */
+export function withoutEventAttributes(html: string): string {
+  return html.replace(startTag, (tag) => tag.replace(eventAttribute, '$1'))
+}
+
 let sanitiserChecked: boolean | undefined
 
 /** The sanitiser needs a faithful DOM; where it has none, it must not be trusted. */
@@ -16,7 +26,7 @@ function sanitiserWorks(): boolean {
     try {
       sanitiserChecked =
         DOMPurify.isSupported &&
-        DOMPurify.sanitize('<p>a</p><script>b</script><img src=x onerror=c>', { ALLOWED_TAGS: ['p'], ALLOWED_ATTR: [] }) === '<p>a</p>'
+        DOMPurify.sanitize('<p>a</p><script>b</script><img src=x>', { ALLOWED_TAGS: ['p'], ALLOWED_ATTR: [] }) === '<p>a</p>'
     } catch {
       sanitiserChecked = false
     }
@@ -37,7 +47,7 @@ export function sanitizeNotes(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   if (last?.html === html) return last.clean
   const clean = sanitiserWorks()
-    ? DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR: [], KEEP_CONTENT: true })
+    ? DOMPurify.sanitize(withoutEventAttributes(html), { ALLOWED_TAGS, ALLOWED_ATTR: [], KEEP_CONTENT: true })
     : escapeText(html.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/<[^>]*>/g, ''))
   last = { html, clean }
   return clean
