@@ -101,6 +101,16 @@ describe('paging and rows', () => {
     expect(new Set(ids).size).toBe(selectorDemo.customerCount)
   })
 
+  it.each([
+    ['the unit dictionary', '/base/api/basedata/dictionnary/page', { dictionaryTypeId: 1 }],
+    ['the customers', '/base/api/basicData/customer/select/page', {}],
+  ])('%s come whole in one page of 500', async (_label, url, query) => {
+    const body = await get(url, { ...query, pageNum: 1, pageSize: 500 })
+    expect(body.meta.success).toBe(true)
+    expect(body.data.list.length).toBeGreaterThan(0)
+    expect([body.data.list.length, body.data.hasNextPage, body.data.pageSize]).toEqual([body.data.total, false, 500])
+  })
+
   it('a customer without a number has no mobilePhone field; the others carry theirs', async () => {
     const { data } = await get('/base/api/basicData/customer/select/page', { pageNum: 1, pageSize: 50, orderBy: 'a.id' })
     const without = data.list.find((r: any) => r.id === selectorDemo.firstCustomerWithoutPhone)

@@ -285,13 +285,16 @@ function searchWhere(text: string, columns: string[], sql: ListSql): void {
   for (let i = 0; i < columns.length; i++) sql.args.push(like(text))
 }
 
+// the largest page a page asks for: the goods quick edit takes the whole unit dictionary at once
+const MAX_PAGE_SIZE = 500
+
 function runList(db: Db, sql: ListSql, q: Query, paging: { pageNum?: unknown; pageSize?: unknown } | null): { rows: Row[]; hasNextPage: boolean; total: number } {
   const where = sql.where.length ? ' WHERE ' + sql.where.join(' AND ') : ''
   const order = orderByClause(q1(q.orderBy), sql.sorts ?? {}, sql.fallbackSort)
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${sql.from}${where}`).get(...sql.args) as { n: number }).n
   if (!paging) return { rows: clean(db.prepare(`SELECT ${sql.select} FROM ${sql.from}${where} ORDER BY ${order}`).all(...sql.args) as Row[]), hasNextPage: false, total }
   const pageNum = intOf(paging.pageNum, 1, 1, 100000)
-  const pageSize = intOf(paging.pageSize, 10, 1, 100)
+  const pageSize = intOf(paging.pageSize, 10, 1, MAX_PAGE_SIZE)
   const rows = db.prepare(`SELECT ${sql.select} FROM ${sql.from}${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...sql.args, pageSize, (pageNum - 1) * pageSize) as Row[]
   return { rows: clean(rows), hasNextPage: pageNum * pageSize < total, total }
 }
@@ -302,7 +305,7 @@ function clean(rows: Row[]): Row[] {
 }
 
 function pageAnswer(q: Query, r: { rows: Row[]; hasNextPage: boolean; total: number }) {
-  return { list: r.rows, hasNextPage: r.hasNextPage, total: r.total, pageNum: intOf(q.pageNum, 1, 1, 100000), pageSize: intOf(q.pageSize, 10, 1, 100) }
+  return { list: r.rows, hasNextPage: r.hasNextPage, total: r.total, pageNum: intOf(q.pageNum, 1, 1, 100000), pageSize: intOf(q.pageSize, 10, 1, MAX_PAGE_SIZE) }
 }
 
 // --- the lists ---------------------------------------------------------------------------
@@ -407,7 +410,7 @@ const pubTables: Record<string, string> = { pub_mall_orderstatus: 'pub_mall_orde
 type Handler = (db: Db, tenant: number, q: Query) => unknown
 
 // pickers and searches parse their own filters; the schema keeps every field a single short text
-const pickerQuery = { querystring: querySchema({ pageNum: intOrBlank(1, 100_000), pageSize: intOrBlank(1, 200) }) }
+const pickerQuery = { querystring: querySchema({ pageNum: intOrBlank(1, 100_000), pageSize: intOrBlank(1, MAX_PAGE_SIZE) }) }
 
 export function register(gw: Gateway): void {
   const db = gw.db
