@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { App } from 'vue'
+import { reLaunch } from '@/platform/router'
+import { mountSignedInHost, unmountHost } from '@/platform/router/testHost'
+import { HttpFailure, scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
+import { isLoadingShown } from '@/platform/ui'
+
+const envelope = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success: true, message: '' }, data } })
+
+let calls: HttpRequestOptions[]
+let app: App | undefined
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  app = mountSignedInHost()
+})
+afterEach(() => {
+  unmountHost(app)
+  vi.useRealTimers()
+})
+
+describe('a custom report', () => {
+  it('opened without a report asks nothing and says so', async () => {
+    const t = scriptedTransport(() => envelope({}))
+    calls = t.calls
+    useHttpTransport(t)
+    await reLaunch('/pages/customReport/reportDetail')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('没有指定报表'))
+    expect(calls).toEqual([])
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('whose rows cannot be fetched stops loading and shows the empty list', async () => {
+    const t = scriptedTransport((o) => {
+      if (o.url.includes('formQuery') && !o.url.includes('Total')) throw new HttpFailure('request:fail')
+      return envelope(o.url.includes('menuCode') ? [] : {})
+    })
+    calls = t.calls
+    useHttpTransport(t)
+    await reLaunch('/pages/customReport/reportDetail?id=7&name=%E6%8A%A5%E8%A1%A8&mainid=3')
+    await vi.waitFor(() => expect(calls.some((c) => c.url.endsWith('pub/pubCustomReport/formQuery'))).toBe(true))
+    await vi.advanceTimersByTimeAsync(200)
+    await vi.waitFor(() => expect(document.querySelector('.rd-empty')).not.toBeNull())
+    expect(isLoadingShown()).toBe(false)
+  })
+})
