@@ -3,6 +3,7 @@
 import { defineComponent } from 'vue'
 import { subAmoumt } from '@/common/reports/assessment'
 import { setNavigationBarTitle } from '@/platform/router'
+import { showToast } from '@/platform/ui'
 import { employeeAnswer } from './assessPages'
 
 type Row = Record<string, any>
@@ -22,6 +23,11 @@ export default defineComponent({
     },
     answer() {
       const q = (this.committed.params ?? {}) as Row
+      // opened without a row of the manager table (a reload, an old link): no assessment to ask for
+      if (q.assessId === undefined || q.assessId === null || q.assessId === '') {
+        showToast({ title: '没有指定考核', duration: 2000 })
+        return Promise.resolve(undefined)
+      }
       return employeeAnswer(q.assessId, q.employeeIds)
     },
     subAmoumt,
