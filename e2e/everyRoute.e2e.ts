@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, recordToasts } from './fixtures'
 import { landHome } from './homeHelpers'
 import { routes, type RouteConfig } from '../src/pages'
 
@@ -61,19 +61,6 @@ const says: Record<string, string> = {
   'pages/assessment/saleDetailPage': '没有指定考核',
 }
 
-/** Every toast text the page showed, however briefly (kept by the page itself). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const t = (el.textContent ?? '').trim()
-        if (t && seen.at(-1) !== t) seen.push(t)
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true })
-  })
-}
 // the number keypad is a route too, but shows itself only when a page opens it
 const drawsNothingAlone = new Set(['components/toolsInputDialog/toolsInputDialog'])
 
@@ -87,7 +74,7 @@ for (const route of routes) {
     await page.goto('about:blank')
     await page.goto('/robots.txt')
     const faults = watch(page)
-    await recordToasts(page)
+    const toasts = await recordToasts(page)
     await page.goto('/#/' + route.path)
 
     const frame = page.locator(`.page-frame[data-route="${route.path}"]`)
@@ -114,7 +101,7 @@ for (const route of routes) {
         .toBe(true)
     }
     const message = says[route.path]
-    if (message) await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toContain(message)
+    if (message) await expect.poll(toasts).toContain(message)
     expect(faults.errors).toEqual([])
     expect(faults.badRequests).toEqual([])
     expect(faults.refused).toEqual([])

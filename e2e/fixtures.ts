@@ -176,21 +176,24 @@ export interface RecordedCall {
 
 /**
  * Starts recording the texts of the toasts the page shows, however briefly (the next toast or
- * loading takes the one slot at once); the returned function reads them, oldest first.
+ * loading takes the one slot at once), in this document and every one loaded after; the returned
+ * function reads them, oldest first.
  */
 export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
+  const install = () => {
     const w = window as unknown as { __toasts?: string[] }
     if (w.__toasts) return
     const seen: string[] = (w.__toasts = [])
-    const note = () =>
-      document.querySelectorAll('.van-toast__text').forEach((n) => {
-        const t = n.textContent?.trim()
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const t = (el.textContent ?? '').trim()
         if (t && seen.at(-1) !== t) seen.push(t)
-      })
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  }
+  await page.addInitScript(install)
+  await page.evaluate(install)
+  return () => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts?.slice() ?? [])
 }
 
 /** What the gateway received on a path from this test's pages (oldest first); no other test's calls. */
