@@ -1,5 +1,5 @@
-// Reading the wire and writing numbers the same way in the finance and settlement areas: query
-// values, ids and id lists, money as exact decimal text, China days, document numbers and pages.
+// Reading the wire and writing numbers the same way in the finance, settlement and visit areas:
+// query values, ids and id lists, money as exact decimal text, China days, document numbers and pages.
 import Big from 'big.js'
 import type { Db } from '../db.ts'
 import { ApiFailure } from '../envelope.ts'

@@ -16,6 +16,7 @@ import { arr, decimal, id, idOrNone, int, obj, pageFields, text, MAX_LINES } fro
 import { md5Hex } from '../digest.ts'
 import { bd09togcj02, gcj02tobd09, readLngLat } from '../../src/common/visits/coords.ts'
 import { storedFileOfUrl } from './files.ts'
+import { CHINA, DAY, hasTable, idOf, q1, str } from './financeWire.ts'
 
 type Row = Record<string, unknown>
 
@@ -143,12 +144,6 @@ export function regeo(lng: number, lat: number) {
 
 // --- demo rows ---------------------------------------------------------------------------------
 
-const DAY = 86_400_000
-
-function hasTable(db: Db, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
-
 /** Salesmen of their own for the browser tests: a visit in progress belongs to one salesman. */
 export const visitTrialUsers = Array.from({ length: 8 }, (_, i) => ({
   id: 9101 + i, employeeId: 9101 + i, tenantId: 1, userName: `visit${i + 1}`, name: `访销员${i + 1}`, phone: `1380000910${i + 1}`,
@@ -217,19 +212,6 @@ export const seeders = [
 
 // --- reading ---------------------------------------------------------------------------------
 
-const str = (v: unknown, max = 500): string => (v === undefined || v === null ? '' : String(v)).slice(0, max)
-
-function q1(v: unknown): string {
-  const first = Array.isArray(v) ? v[0] : v
-  return first === undefined || first === null ? '' : String(first).trim()
-}
-
-function idOf(v: unknown, message: string): number {
-  const s = typeof v === 'number' ? (Number.isSafeInteger(v) ? String(v) : '') : q1(v)
-  if (!/^[1-9]\d{0,15}$/.test(s)) throw new ApiFailure(message)
-  return Number(s)
-}
-
 /** "lng,lat" text from the app: kept only when it reads as a position. */
 function coordinateOf(v: unknown): { text: string; point: [number, number] | null } {
   const s = str(v, 60).trim()
@@ -269,7 +251,7 @@ function openVisitOf(db: Db, user: SessionUser): Row | undefined {
 }
 
 function chinaDayNo(ms: number): number {
-  return Math.floor((ms + 8 * 3600_000) / DAY)
+  return Math.floor((ms + CHINA) / DAY)
 }
 
 // --- the shop list ---------------------------------------------------------------------------
