@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { envelopeOfUpload, nameForEdit, nameOfEdit, scaledSize, visitFileOf, watermarkScale } from './photos'
+import { envelopeOfUpload, isKept, nameForEdit, nameOfEdit, scaledSize, stampLinesOf, visitFileOf, watermarkScale } from './photos'
 
 describe('a stamped picture’s size', () => {
   it.each([
@@ -35,4 +35,23 @@ describe('upload answers', () => {
 describe('note names', () => {
   it.each([['录音1.mp3', '录音1'], ['a.b.mp3', 'a'], ['noext', 'noext']])('%s edits as %s', (n, want) => expect(nameForEdit(n)).toBe(want))
   it('a new name ends in .mp3', () => expect(nameOfEdit('冰柜')).toBe('冰柜.mp3'))
+})
+
+describe('photo rows', () => {
+  it.each([
+    ['a numeric id', { id: 5 }, true],
+    ['a text id', { id: '5' }, true],
+    ['id 0 is still one the service gave', { id: 0 }, true],
+    ['no id', {}, false],
+    ['a null id', { id: null }, false],
+    ['an empty id', { id: '' }, false],
+  ])('%s: kept is %s', (_l, f, kept) => expect(isKept(f)).toBe(kept))
+})
+
+describe('the stamp on a visit photo', () => {
+  it.each([
+    ['shop, time with padded hour and minute, salesman', '天河百货', new Date(2026, 0, 5, 9, 7), '张三', ['天河百货', '2026-01-05 09:07', '张三']],
+    ['seconds are dropped', '天河百货', new Date(2026, 11, 31, 23, 59, 59), '张三', ['天河百货', '2026-12-31 23:59', '张三']],
+    ['an unknown shop and salesman leave only the time', '', new Date(2026, 5, 1, 12, 0), '', ['2026-06-01 12:00']],
+  ])('%s', (_l, shop, now, name, want) => expect(stampLinesOf(shop, now, name)).toEqual(want))
 })

@@ -1,5 +1,6 @@
 // Visit photos and voice notes without Vue: the file rows the visit service keeps, the upload
 // answer, and the size a stamped picture is sent at.
+import { formatDate } from '@/common/timeShift'
 
 /** A photo or voice note of a visit. */
 export interface VisitFile {
@@ -14,6 +15,25 @@ export interface VisitFile {
   /** voice notes, on the phone only: true = ready to play, false = playing */
   playVoiceStart?: boolean
   [k: string]: unknown
+}
+
+/** The visit answer's part a step's photos are read from: 1 the display photos, 2 the abnormal report's. */
+export type PhotoType = 1 | 2
+
+/** The mark the rows of a step's photos carry. */
+export function photoSummary(type: PhotoType): VisitFile['summary'] {
+  return type === 2 ? '异常' : ''
+}
+
+/** A row the service keeps has an id; one without is only on the phone. */
+export function isKept(f: { id?: unknown }): boolean {
+  return !(f.id === undefined || f.id === null || f.id === '')
+}
+
+/** The lines stamped on a visit photo: the shop, the day and time to the minute, the salesman. */
+export function stampLinesOf(customerName: string, now: Date, userName: string): string[] {
+  const time = `${formatDate(now.getTime())} ${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`
+  return [customerName, time, userName].filter(Boolean)
 }
 
 export interface UploadAnswer {
