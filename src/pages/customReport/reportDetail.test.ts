@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { App } from 'vue'
 import { reLaunch } from '@/platform/router'
-import { mountSignedInHost, unmountHost } from '@/platform/router/testHost'
+import { mountSignedInHost, unmountHost } from '@/platform/router/pageTesting'
 import { HttpFailure, scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { isLoadingShown } from '@/platform/ui'
 
