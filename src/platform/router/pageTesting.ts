@@ -5,7 +5,7 @@ import { createApp, nextTick, type App } from 'vue'
 import PageHost from './PageHost.vue'
 import { getCurrentPages, resetRouter } from './index'
 import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
-import { appStore, createAppStore } from '@/store'
+import { appStore, createAppStore, type AppStore } from '@/store'
 import { regExpHelpers } from '@/common/regExp'
 import { timeShift } from '@/common/timeShift'
 import { requestHelpers } from '@/api/requestHelpers'
@@ -20,19 +20,30 @@ function mountHost(store: unknown): App {
   return app
 }
 
-/** Mounts the page host before each test, after `prepare` (what the page reads as it opens), and unmounts it after. */
-export function usePageHost(prepare?: () => void): void {
+/**
+ * Mounts the page host on a fresh store before each test, after `prepare` (what the page reads as
+ * it opens: storage, the store's state), and unmounts it after. `store()` is the current test's store.
+ */
+export function usePageHost(prepare?: (store: AppStore) => void | Promise<void>): { store(): AppStore } {
   let app: App | undefined
-  beforeEach(() => {
+  let store: AppStore | undefined
+  beforeEach(async () => {
     useStorageBackend(memoryBackend())
-    prepare?.()
+    store = createAppStore()
+    await prepare?.(store)
     resetRouter()
-    app = mountHost(createAppStore())
+    app = mountHost(store)
   })
   afterEach(() => {
     app?.unmount()
     app = undefined
   })
+  return {
+    store() {
+      if (!store) throw new Error('the page host store exists only inside a test')
+      return store
+    },
+  }
 }
 
 /** Lets the pages' updates and the answers already given run. */

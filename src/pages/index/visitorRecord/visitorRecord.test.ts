@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { getCurrentPages, registerPageModules, reLaunch, resetRouter, topPage } from '@/platform/router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { getCurrentPages, registerPageModules, reLaunch, topPage } from '@/platform/router'
+import { usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
-import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { SimulatedLocation, useLocation } from '@/platform/location'
-import { createAppStore } from '@/store'
-import { regExpHelpers } from '@/common/regExp'
-import { timeShift } from '@/common/timeShift'
-import { requestHelpers } from '@/api/requestHelpers'
 import { addRoutes } from '@/pages'
 import type { VisitCustomer } from '@/common/visits/visitSignIn'
 
@@ -37,7 +33,6 @@ function serve(rows: VisitCustomer[], save: (o: HttpRequestOptions) => HttpRespo
 }
 const saves = () => calls.filter((c) => c.url.includes('fxVisitMain/save'))
 
-let app: App | undefined
 let location: SimulatedLocation
 async function settle() {
   for (let i = 0; i < 8; i++) {
@@ -54,24 +49,16 @@ async function openList() {
   await settle()
 }
 
-beforeEach(async () => {
-  useStorageBackend(memoryBackend())
+usePageHost(() => {
   setStorageSync('userId', 42)
   ui.toasts.length = 0
   ui.modal = true
   location = new SimulatedLocation()
   useLocation(location)
-  resetRouter()
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  Object.assign(app.config.globalProperties, { $store: createAppStore(), RegExp: regExpHelpers, timeShift, ...requestHelpers })
-  app.mount('#root')
+})
+beforeEach(async () => {
   await reLaunch('/tpages/home')
   await settle()
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
 })
 
 describe('the visit list', () => {

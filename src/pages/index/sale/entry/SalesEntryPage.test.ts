@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, registerPageModules, resetRouter } from '@/platform/router'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, registerPageModules } from '@/platform/router'
+import { firstPage as entry, settle, usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
-import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
-import { createAppStore } from '@/store'
-import { regExpHelpers } from '@/common/regExp'
-import { timeShift } from '@/common/timeShift'
-import { requestHelpers } from '@/api/requestHelpers'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { addRoutes } from '@/pages'
 
 // a page above the entry page, standing in for the selectors and the picker
@@ -32,16 +28,6 @@ function serve(h: (o: HttpRequestOptions) => HttpResponse | Promise<HttpResponse
 }
 const saves = () => calls.filter((c) => c.method === 'POST' && /api\/t7app\/sale$/.test(c.url)).map((c) => c.data as Record<string, any>)
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-
-type EntryVm = Record<string, any>
-const entry = () => getCurrentPages()[0] as unknown as EntryVm
-
 async function openEntry(path: string) {
   await reLaunch(path)
   await settle()
@@ -58,19 +44,8 @@ async function answerFromAbove(fields: Record<string, unknown>) {
   await settle()
 }
 
-let app: App | undefined
-beforeEach(async () => {
-  useStorageBackend(memoryBackend())
+usePageHost(() => {
   ui.toasts.length = 0
-  resetRouter()
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  Object.assign(app.config.globalProperties, { $store: createAppStore(), RegExp: regExpHelpers, timeShift, ...requestHelpers })
-  app.mount('#root')
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
 })
 
 const note55 = {

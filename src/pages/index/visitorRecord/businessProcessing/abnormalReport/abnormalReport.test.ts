@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { getCurrentPages, navigateTo, registerPageModules, reLaunch, resetRouter } from '@/platform/router'
+import { defineComponent, h, nextTick } from 'vue'
+import { getCurrentPages, navigateTo, registerPageModules, reLaunch } from '@/platform/router'
+import { usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
-import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
-import { createAppStore } from '@/store'
-import { regExpHelpers } from '@/common/regExp'
-import { timeShift } from '@/common/timeShift'
-import { requestHelpers } from '@/api/requestHelpers'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { addRoutes } from '@/pages'
 
 addRoutes([{ path: 'tpages/hub', title: '', subsystem: 0 }])
@@ -68,7 +64,6 @@ type ReportPage = {
 }
 const page = () => getCurrentPages().at(-1) as unknown as ReportPage
 
-let app: App | undefined
 const flush = async () => {
   for (let i = 0; i < 6; i++) {
     await nextTick()
@@ -76,26 +71,19 @@ const flush = async () => {
   }
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers()
-  useStorageBackend(memoryBackend())
+// the host mounts and unmounts under fake timers
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+usePageHost(() => {
   setStorageSync('visitSignIn', { signInId: 31, id: 7, customerName: '天河百货' })
   ui.toasts.length = 0
   Object.assign(rec, { starts: 0, stops: 0 })
   uploads = 0
   releaseUpload = null
-  resetRouter()
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  Object.assign(app.config.globalProperties, { $store: createAppStore(), RegExp: regExpHelpers, timeShift, ...requestHelpers })
-  app.mount('#root')
+})
+beforeEach(async () => {
   await reLaunch('/tpages/hub')
   await flush()
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
 })
 
 async function open(opts: { holdUpload?: boolean } = {}) {
