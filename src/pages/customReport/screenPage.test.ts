@@ -1,18 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { reLaunch, resetRouter } from '@/platform/router'
-import { memoryBackend, useStorageBackend } from '@/platform/storage'
-import { createAppStore } from '@/store'
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { reLaunch } from '@/platform/router'
+import { usePageHost } from '@/platform/router/pageTesting'
 
-let app: App | undefined
-
-beforeEach(() => {
-  useStorageBackend(memoryBackend())
-  resetRouter()
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  const store = createAppStore()
+usePageHost((store) => {
   void store.dispatch('setCustomScreenList', [
     { controlType: 'input', title: '单号', filedName: 'saleNo' },
     { controlType: 'select', title: '客户', filedName: 'customerId' },
@@ -20,10 +11,7 @@ beforeEach(() => {
     { controlType: 'labelSelect', title: '审核状态', filedName: 'checkStatus', labelData: [{ label: '未审核', value: 1 }] },
     { controlType: 'labelSelectMultiple', title: '库存数', filedName: 'storeNumStatus', labelData: [{ label: '大于0', value: 'justInventory' }] },
   ])
-  Object.assign(app.config.globalProperties, { $store: store })
-  app.mount('#root')
 })
-afterEach(() => app?.unmount())
 
 describe('filter page', () => {
   it('every kind of control but the typed input shows an arrow at its right', async () => {

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetRouter } from '@/platform/router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/router'
+import { settle, usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
-import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
-import { createAppStore, type AppStore } from '@/store'
-import { regExpHelpers } from '@/common/regExp'
-import { timeShift } from '@/common/timeShift'
-import { requestHelpers } from '@/api/requestHelpers'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import type { AppStore } from '@/store'
 import { makeBillLine, type BillLine } from '@/common/goodsPicker'
 import { addRoutes } from '@/pages'
 import { registerPageModules } from '@/platform/router'
@@ -39,15 +35,7 @@ function serve(h: Handler) {
 }
 const searches = () => calls.filter((c) => c.url.includes('search/goods/list')).map((c) => c.data as Record<string, unknown>)
 
-let app: App | undefined
 let store: AppStore
-
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
 
 async function openPicker(params: Record<string, unknown>) {
   store.commit('setparams', params)
@@ -71,22 +59,14 @@ const shownIds = () => [...document.querySelectorAll('.commodity__list .goods-it
 
 const outNote = { khId: 3, storehouseId: 1, inputValue: '', isNeedJudgeInventory: true, isNeedJudgeQuantity: true, isShowAvailableStock: true, isUsePromotionPrice: true }
 
-beforeEach(async () => {
-  useStorageBackend(memoryBackend())
+usePageHost((s) => {
+  store = s
   ui.toasts.length = 0
   ui.loading = 0
-  resetRouter()
-  document.body.innerHTML = '<div id="root"></div>'
-  store = createAppStore()
-  app = createApp(PageHost)
-  Object.assign(app.config.globalProperties, { $store: store, RegExp: regExpHelpers, timeShift, ...requestHelpers })
-  app.mount('#root')
+})
+beforeEach(async () => {
   await reLaunch('/tpages/caller')
   await settle()
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
 })
 
 describe('goods picker: cart', () => {

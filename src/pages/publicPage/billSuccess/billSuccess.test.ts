@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { getCurrentPages, reLaunch, resetRouter } from '@/platform/router'
+import { describe, expect, it, vi } from 'vitest'
+import { getCurrentPages, reLaunch } from '@/platform/router'
+import { settle, usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
-import { memoryBackend, useStorageBackend } from '@/platform/storage'
-import { createAppStore, type AppStore } from '@/store'
-import { regExpHelpers } from '@/common/regExp'
-import { timeShift } from '@/common/timeShift'
-import { requestHelpers } from '@/api/requestHelpers'
+import type { AppStore } from '@/store'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
 vi.mock('@/platform/ui', () => ({
@@ -23,32 +18,14 @@ vi.mock('@/common/BluetPrintNew', () => ({ BluetPrintNew: { getPrintData: async 
 let calls: HttpRequestOptions[] = []
 const ok: HttpResponse = { statusCode: 200, header: {}, data: { meta: { success: true, message: '' }, data: null } }
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-
-let app: App | undefined
 let store: AppStore
-beforeEach(() => {
-  useStorageBackend(memoryBackend())
+usePageHost((s) => {
+  store = s
   ui.toasts.length = 0
   printed.length = 0
-  resetRouter()
   const t = scriptedTransport(() => ok)
   calls = t.calls
   useHttpTransport(t)
-  document.body.innerHTML = '<div id="root"></div>'
-  store = createAppStore()
-  app = createApp(PageHost)
-  Object.assign(app.config.globalProperties, { $store: store, RegExp: regExpHelpers, timeShift, ...requestHelpers })
-  app.mount('#root')
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
 })
 
 async function open(sourceType: string, id = '9') {

@@ -1,35 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { getCurrentPages, reLaunch, resetRouter } from '@/platform/router'
+import { describe, expect, it } from 'vitest'
+import { getCurrentPages, reLaunch } from '@/platform/router'
+import { settle, usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions } from '@/platform/http'
-import { memoryBackend, useStorageBackend } from '@/platform/storage'
-import { createAppStore } from '@/store'
-import { timeShift } from '@/common/timeShift'
-import { requestHelpers } from '@/api/requestHelpers'
 
 const brands = [
   { name: '康师傅', dictionaryCode: 'B1' },
   { name: '统一', dictionaryCode: 'B2' },
 ]
 let calls: HttpRequestOptions[] = []
-let app: App | undefined
-let store: ReturnType<typeof createAppStore>
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-
-beforeEach(() => {
-  useStorageBackend(memoryBackend())
-  resetRouter()
+usePageHost((store) => {
   const t = scriptedTransport(() => ({ statusCode: 200, header: {}, data: { meta: { success: true, message: '' }, data: brands } }))
   calls = t.calls
   useHttpTransport(t)
-  store = createAppStore()
   store.commit('setparams', {
     searchList: [
       { filedName: 'brand', controlType: 'select', title: '品牌', dataSource: '3', defaultValue: 'B2' },
@@ -39,12 +22,7 @@ beforeEach(() => {
     searchModel: { brand: '', gift: false, keyword: '可乐' },
     resultModel: {},
   })
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  Object.assign(app.config.globalProperties, { $store: store, timeShift, ...requestHelpers })
-  app.mount('#root')
 })
-afterEach(() => app?.unmount())
 
 type FormVm = { params: { searchList: unknown[]; searchModel: Record<string, unknown> }; switchChange(f: unknown): void; formReset(): void }
 
