@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import PageHost from '@/platform/router/PageHost.vue'
-import { resetRouter, routerState, reLaunch } from '@/platform/router'
+import { nextTick, type App } from 'vue'
+import { routerState, reLaunch } from '@/platform/router'
+import { mountSignedInHost, unmountHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { scriptedSocketFactory, useSocketFactory } from '@/platform/socket'
-import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { appStore } from '@/store'
-import { requestHelpers } from '@/api/requestHelpers'
-import { resetRequestLayer } from '@/api/index'
 import { closeSocket } from '@/common/webSocket'
 
 const envelope = (data: unknown, success = true): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success, message: '' }, data } })
@@ -29,16 +27,15 @@ const settle = async (ms = 0) => {
   }
 }
 
-let app: ReturnType<typeof createApp> | undefined
+let app: App | undefined
 let release: (r: HttpResponse) => void
 let calls: HttpRequestOptions[]
 
 beforeEach(async () => {
-  useStorageBackend(memoryBackend())
   useSocketFactory(scriptedSocketFactory())
-  resetRequestLayer()
-  resetRouter()
   for (const f of ['setHasPermissionMenus', 'setMyApplication', 'setSysConfig']) await appStore.dispatch(f, [])
+  // the host does not read storage as it mounts; the page does, when it opens
+  app = mountSignedInHost()
   setStorageSync('Token', 'old-token-0000000000')
   setStorageSync('User', 'demo')
   setStorageSync('loginInfo', JSON.stringify([{ id: 1, account: 'velantra', companyName: 'C', tenantCode: 'T0001' }]))
@@ -47,16 +44,11 @@ beforeEach(async () => {
   const t = scriptedTransport((o) => (o.url.includes('account/createToken') ? pending : answer(o)))
   calls = t.calls
   useHttpTransport(t)
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  Object.assign(app.config.globalProperties, { $store: appStore, ...requestHelpers })
-  app.mount('#root')
 })
 
 afterEach(() => {
   closeSocket()
-  app?.unmount()
-  resetRouter()
+  unmountHost(app)
 })
 
 const requested = (part: string) => calls.filter((c) => c.url.includes(part))

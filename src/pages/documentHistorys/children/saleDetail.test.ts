@@ -1,18 +1,12 @@
 // The detail page through the page stack, with scripted answers.
-import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
-import { createPinia } from 'pinia'
-import PageHost from '@/platform/router/PageHost.vue'
-import { getCurrentPages, navigateTo, reLaunch, resetRouter, routerState } from '@/platform/router'
+import { beforeAll, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { getCurrentPages, navigateTo, reLaunch, routerState } from '@/platform/router'
+import { usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
-import { getStorageSync, memoryBackend, useStorageBackend } from '@/platform/storage'
-import { createAppStore } from '@/store'
-import { requestHelpers } from '@/api/requestHelpers'
-import { regExpHelpers } from '@/common/regExp'
-import { timeShift } from '@/common/timeShift'
+import { getStorageSync } from '@/platform/storage'
 
 type Vm = Record<string, any>
-let app: App | undefined
 let calls: HttpRequestOptions[] = []
 
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success: true, message: '' }, data } })
@@ -36,8 +30,8 @@ beforeAll(
   60000,
 )
 
-beforeEach(() => {
-  useStorageBackend(memoryBackend())
+usePageHost((store) => {
+  store.commit('menu_btns', { 'main/sale/outNote/2': [{ task: 'main/sale/outNote/2/generateOrderNote' }] })
   calls = []
   useHttpTransport(
     scriptedTransport((o) => {
@@ -47,20 +41,8 @@ beforeEach(() => {
     }),
   )
 })
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-})
 
 async function openDetail(): Promise<Vm> {
-  const store = createAppStore()
-  store.commit('menu_btns', { 'main/sale/outNote/2': [{ task: 'main/sale/outNote/2/generateOrderNote' }] })
-  resetRouter()
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  app.use(createPinia())
-  Object.assign(app.config.globalProperties, { $store: store, RegExp: regExpHelpers, timeShift, ...requestHelpers })
-  app.mount('#root')
   await reLaunch('/pages/documentHistorys/index')
   await navigateTo('/pages/documentHistorys/children/saleOutNoteDetail?id=7')
   for (let i = 0; i < 50 && !(getCurrentPages().at(-1) as Vm | undefined)?.isShowPage; i++) await settle(20)

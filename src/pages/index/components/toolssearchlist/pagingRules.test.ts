@@ -1,17 +1,12 @@
 // The four paging mends, held at the level of each page that pages a list.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import { createPinia } from 'pinia'
-import PageHost from '@/platform/router/PageHost.vue'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
 import { addRoutes } from '@/pages'
-import { getCurrentPages, navigateTo, reLaunch, registerPageModules, resetRouter } from '@/platform/router'
+import { getCurrentPages, navigateTo, reLaunch, registerPageModules } from '@/platform/router'
+import { usePageHost } from '@/platform/router/pageTesting'
 import { HttpFailure, scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { isLoadingShown } from '@/platform/ui'
-import { memoryBackend, useStorageBackend } from '@/platform/storage'
-import { createAppStore, type AppStore } from '@/store'
-import { requestHelpers } from '@/api/requestHelpers'
-import { regExpHelpers } from '@/common/regExp'
-import { timeShift } from '@/common/timeShift'
+import type { AppStore } from '@/store'
 
 type Vm = Record<string, any>
 
@@ -93,7 +88,6 @@ const pageCases: PageCase[] = [
 type Answer = HttpResponse | Promise<HttpResponse>
 let answer: (q: Record<string, unknown>) => Answer
 let calls: HttpRequestOptions[] = []
-let app: App | undefined
 
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success: true, message: '' }, data } })
 const page = (n: number, text = '', next = true) => ok({ list: [1, 2, 3].map((i) => ({ id: n * 100 + i, name: `${text}客户${n}-${i}` })), hasNextPage: next })
@@ -117,15 +111,7 @@ const listCalls = () => calls.filter((c) => (c.data as Record<string, unknown> |
 const pageNums = () => listCalls().map((c) => Number((c.data as Record<string, unknown>).pageNum))
 
 async function open(c: PageCase): Promise<Vm> {
-  const store = createAppStore()
-  app?.unmount()
-  resetRouter()
-  document.body.innerHTML = '<div id="root"></div>'
-  app = createApp(PageHost)
-  app.use(createPinia())
-  Object.assign(app.config.globalProperties, { $store: store, RegExp: regExpHelpers, timeShift, ...requestHelpers })
-  app.mount('#root')
-  c.setup(store)
+  c.setup(host.store())
   await reLaunch('/tpages/opener')
   await navigateTo(c.url)
   // the value list waits 100 ms after each answer before it takes its loading indicator down
@@ -134,8 +120,7 @@ async function open(c: PageCase): Promise<Vm> {
   return pages[pages.length - 1] as Vm
 }
 
-beforeEach(() => {
-  useStorageBackend(memoryBackend())
+const host = usePageHost(() => {
   calls = []
   useHttpTransport(
     scriptedTransport((o) => {
@@ -143,10 +128,6 @@ beforeEach(() => {
       return answer((o.data ?? {}) as Record<string, unknown>)
     }),
   )
-})
-afterEach(() => {
-  app?.unmount()
-  app = undefined
 })
 
 describe.each(pageCases)('$name', (c) => {
