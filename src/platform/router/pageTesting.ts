@@ -1,9 +1,10 @@
 // For page tests: the page host mounted on a fresh router, store and memory storage for each test
 // of a file, and the helpers to wait for a page and reach it.
 import { afterEach, beforeEach } from 'vitest'
-import { createApp, nextTick, type App } from 'vue'
+import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import PageHost from './PageHost.vue'
-import { getCurrentPages, resetRouter } from './index'
+import { getCurrentPages, registerPageModules, resetRouter } from './index'
+import { addRoutes } from '@/pages'
 import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
 import { appStore, createAppStore, type AppStore } from '@/store'
 import { regExpHelpers } from '@/common/regExp'
@@ -24,19 +25,20 @@ function mountHost(store: unknown): App {
  * Mounts the page host on a fresh store before each test, after `prepare` (what the page reads as
  * it opens: storage, the store's state), and unmounts it after. `store()` is the current test's store.
  */
-export function usePageHost(prepare?: (store: AppStore) => void | Promise<void>): { store(): AppStore } {
+export function usePageHost(prepare?: (store: AppStore) => void): { store(): AppStore } {
   let app: App | undefined
   let store: AppStore | undefined
-  beforeEach(async () => {
+  beforeEach(() => {
     useStorageBackend(memoryBackend())
     store = createAppStore()
-    await prepare?.(store)
+    prepare?.(store)
     resetRouter()
     app = mountHost(store)
   })
   afterEach(() => {
     app?.unmount()
     app = undefined
+    store = undefined
   })
   return {
     store() {
@@ -44,6 +46,16 @@ export function usePageHost(prepare?: (store: AppStore) => void | Promise<void>)
       return store
     },
   }
+}
+
+/**
+ * A page that shows nothing, at `path` (as in the route table, no leading slash): the caller below
+ * the page under test, or a page above it that writes into its fields as a selector does. `data` is
+ * what that caller holds for the page under test to write into.
+ */
+export function addBlankPage(path: string, data?: () => Record<string, unknown>): void {
+  addRoutes([{ path, title: '', subsystem: 0 }])
+  registerPageModules({ [`/src/${path}.vue`]: async () => ({ default: defineComponent({ data, render: () => h('div') }) }) })
 }
 
 /** Lets the pages' updates and the answers already given run. */

@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/router'
-import { settle, usePageHost } from '@/platform/router/pageTesting'
+import { addBlankPage, settle, usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { AppStore } from '@/store'
 import { makeBillLine, type BillLine } from '@/common/goodsPicker'
-import { addRoutes } from '@/pages'
-import { registerPageModules } from '@/platform/router'
-import { defineComponent, h } from 'vue'
 
 // the page below the picker: a bare caller
-addRoutes([{ path: 'tpages/caller', title: '', subsystem: 0 }])
-registerPageModules({ '/src/tpages/caller.vue': async () => ({ default: defineComponent({ render: () => h('div') }) }) })
+addBlankPage('tpages/caller')
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], loading: 0 }))
 vi.mock('@/platform/ui', () => ({

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { getCurrentPages, registerPageModules, reLaunch, topPage } from '@/platform/router'
-import { usePageHost } from '@/platform/router/pageTesting'
+import { addBlankPage, usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { SimulatedLocation, useLocation } from '@/platform/location'
-import { addRoutes } from '@/pages'
 import type { VisitCustomer } from '@/common/visits/visitSignIn'
 
-addRoutes([{ path: 'tpages/home', title: '', subsystem: 0 }])
+addBlankPage('tpages/home')
 registerPageModules({
-  '/src/tpages/home.vue': async () => ({ default: defineComponent({ render: () => h('div') }) }),
   // the sign-in map is a page of its own; here only its query matters
   '/src/pages/index/visitorRecord/coordinatePositioning/coordinatePositioning.vue': async () => ({ default: defineComponent({ render: () => h('div', { class: 'sign-in-stub' }) }) }),
 })

@@ -1,14 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, registerPageModules } from '@/platform/router'
-import { firstPage as editor, settle, usePageHost } from '@/platform/router/pageTesting'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/router'
+import { addBlankPage, firstPage as editor, settle, usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
-import { addRoutes } from '@/pages'
 
 // a page above the editor, standing in for the selectors
-addRoutes([{ path: 'tpages/aboveVoucher', title: '', subsystem: 0 }])
-registerPageModules({ '/src/tpages/aboveVoucher.vue': async () => ({ default: defineComponent({ render: () => h('div') }) }) })
+addBlankPage('tpages/aboveVoucher')
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
 vi.mock('@/platform/ui', () => ({

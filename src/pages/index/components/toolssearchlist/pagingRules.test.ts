@@ -1,19 +1,15 @@
 // The four paging mends, held at the level of each page that pages a list.
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { addRoutes } from '@/pages'
-import { getCurrentPages, navigateTo, reLaunch, registerPageModules } from '@/platform/router'
-import { usePageHost } from '@/platform/router/pageTesting'
+import { nextTick } from 'vue'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/router'
+import { addBlankPage, usePageHost } from '@/platform/router/pageTesting'
 import { HttpFailure, scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { isLoadingShown } from '@/platform/ui'
 import type { AppStore } from '@/store'
 
 type Vm = Record<string, any>
 
-addRoutes([{ path: 'tpages/opener', title: 'opener', subsystem: 0 }])
-registerPageModules({
-  '/src/tpages/opener.vue': async () => ({ default: defineComponent({ data: () => ({ customer: [], storehouse: [], selectType: '' }), render: () => h('div') }) }),
-})
+addBlankPage('tpages/opener', () => ({ customer: [], storehouse: [], selectType: '' }))
 
 interface PageCase {
   name: string

@@ -1,14 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, registerPageModules } from '@/platform/router'
-import { firstPage as entry, settle, usePageHost } from '@/platform/router/pageTesting'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/router'
+import { addBlankPage, firstPage as entry, settle, usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { addRoutes } from '@/pages'
 
 // a page above the entry page, standing in for the selectors and the picker
-addRoutes([{ path: 'tpages/above', title: '', subsystem: 0 }])
-registerPageModules({ '/src/tpages/above.vue': async () => ({ default: defineComponent({ render: () => h('div') }) }) })
+addBlankPage('tpages/above')
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
 vi.mock('@/platform/ui', () => ({

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { getCurrentPages, navigateTo, registerPageModules, reLaunch } from '@/platform/router'
-import { usePageHost } from '@/platform/router/pageTesting'
+import { nextTick } from 'vue'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/router'
+import { addBlankPage, usePageHost } from '@/platform/router/pageTesting'
 import { scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { addRoutes } from '@/pages'
 
-addRoutes([{ path: 'tpages/hub', title: '', subsystem: 0 }])
-registerPageModules({ '/src/tpages/hub.vue': async () => ({ default: defineComponent({ render: () => h('div') }) }) })
+addBlankPage('tpages/hub')
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
 vi.mock('@/platform/ui', () => ({
