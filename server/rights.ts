@@ -92,7 +92,7 @@ export function grantRights(db: Db, userId: number, rights: Right[]): void {
 
 /** Gives one user everything another holds: rights, tiles, report roles and organisations. */
 export function copyUserRights(db: Db, to: number, from: number): void {
-  for (const table of ['home_menu_rights', 'home_button_rights', 'home_role_tasks', 'home_report_roles', 'home_tiles', 'home_user_orgs']) {
+  for (const table of ['home_menu_rights', 'home_button_rights', 'home_role_tasks', 'home_report_roles', 'home_report_tables', 'home_tiles', 'home_user_orgs']) {
     const cols = (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[])
       .map((c) => c.name)
       .filter((c) => c !== 'user_id' && c !== 'id')

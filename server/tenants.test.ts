@@ -79,8 +79,10 @@ describe('a tenant of its own', () => {
     expect(shape(await get(url, made.limited.userId))).toEqual(shape(theirs))
   })
 
-  it('its account user holds the full user\'s rights', async () => {
-    const url = '/sys/api/auxiliary/task/userMenu'
+  it.each([
+    ['menu rights', '/sys/api/auxiliary/task/userMenu'],
+    ['table-configured reports', '/sys/api/pub/tableConfig/list?tableType=3&permissions=1'],
+  ])('its account user holds the full user\'s rights: %s', async (_what, url) => {
     expectRows(await get(url, made.full.userId))
     expect(await get(url, made.accountUser.userId)).toEqual(await get(url, made.full.userId))
   })

@@ -154,5 +154,8 @@ describe('the tenant administrator', () => {
     expect((await call(admin, '/sys/api/auxiliary/task/userMenu')).data).toEqual((await call(t1, '/sys/api/auxiliary/task/userMenu')).data)
     const tiles = async (t: string) => ((await call(t, '/sys/api/sys/userHome/listApp?isApp=1')).data as Record<string, unknown>[]).map(({ id: _id, ...rest }) => rest)
     expect(await tiles(admin)).toEqual(await tiles(t1))
+    const reports = async (t: string) => (await call(t, '/sys/api/pub/tableConfig/list?tableType=3&permissions=1')).data
+    expect(await reports(t1)).not.toEqual([])
+    expect(await reports(admin)).toEqual(await reports(t1))
   })
 })
