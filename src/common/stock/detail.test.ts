@@ -26,7 +26,7 @@ describe('the controls of a detail page', () => {
   })
 })
 
-describe('the specification of a count line', () => {
+describe('the packing text of a count line', () => {
   it.each([
     [{ largeUnit: '箱', packingSpecification: 24, smallUnit: '瓶' }, '1箱=24瓶'],
     [{}, '1=0'],
