@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { App } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { reLaunch } from '@/platform/router'
-import { mountSignedInHost, unmountHost } from '@/platform/router/pageTesting'
+import { useSignedInHost } from '@/platform/router/pageTesting'
 import { HttpFailure, scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { isLoadingShown } from '@/platform/ui'
 
 const envelope = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success: true, message: '' }, data } })
 
 let calls: HttpRequestOptions[]
-let app: App | undefined
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  app = mountSignedInHost()
-})
-afterEach(() => {
-  unmountHost(app)
-  vi.useRealTimers()
-})
+useSignedInHost()
 
 describe('a custom report', () => {
   it('opened without a report asks nothing and says so', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, type App } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { reLaunch } from '@/platform/router'
-import { mountSignedInHost, unmountHost } from '@/platform/router/pageTesting'
+import { useSignedInHost } from '@/platform/router/pageTesting'
 import { HttpFailure, scriptedTransport, useHttpTransport, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 
 // the chart kit draws nothing here; what the container was handed is what counts
@@ -10,16 +10,7 @@ vi.mock('@/components/chartKit/chartKit', () => ({ drawOption: () => ({ destroy(
 const envelope = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data: { meta: { success: true, message: '' }, data } })
 
 let calls: HttpRequestOptions[]
-let app: App | undefined
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  app = mountSignedInHost()
-})
-afterEach(() => {
-  unmountHost(app)
-  vi.useRealTimers()
-})
+useSignedInHost()
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await nextTick()

@@ -1,6 +1,6 @@
 // For page tests: the page host mounted on a fresh router, store and memory storage for each test
 // of a file, and the helpers to wait for a page and reach it.
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import PageHost from './PageHost.vue'
 import { getCurrentPages, registerPageModules, resetRouter } from './index'
@@ -84,4 +84,18 @@ export function mountSignedInHost(): App {
 export function unmountHost(app: App | undefined): void {
   app?.unmount()
   resetRouter()
+}
+
+/** The signed-in host before each test, under fake timeouts so a page's pauses run when the test says. */
+export function useSignedInHost(): void {
+  let app: App | undefined
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    app = mountSignedInHost()
+  })
+  afterEach(() => {
+    unmountHost(app)
+    app = undefined
+    vi.useRealTimers()
+  })
 }
