@@ -4,8 +4,9 @@
 // a real tap (CDP touch input) on a line's "+", the finger resting on the glass as long as a quick
 // tap does (a finger is never lifted within the frame it pressed in); the page notes the press's own
 // time stamp and the moment the next frame has been drawn (a message posted from that frame's
-// animation callback). Also printed, not budgeted: a tap that changes nothing (the floor), and
-// presses lifted at once, whose release and click land in the same frame.
+// animation callback). Also printed, not budgeted: a tap that changes nothing (the floor), presses
+// lifted at once, whose release and click land in the same frame, and the browser's own share: a
+// bare page of one "+" and one number box, tapped and timed the same way.
 import { execSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { median, percentile, phonePage, serveBuild, sessionScript, testToken, type BudgetLine } from './benchBrowser.ts'
@@ -63,6 +64,42 @@ const HOLD_MS = 80
 const GAP_MS = 60
 const QUICK = 10
 
+// the same tap on a page of nothing but a "+" and the number it raises: what the browser itself
+// takes from the press to the end of the frame that shows a new number
+const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">
+<body style="margin:0"><div style="padding:100px 20px"><button id="plus" type="button" style="width:40px;height:40px;touch-action:manipulation">+</button>
+<input id="n" value="0" style="display:block;contain:strict;width:45px;height:28px;border:0"></div>
+<script>
+window.__bare = []
+const n = document.getElementById('n')
+document.getElementById('plus').addEventListener('pointerdown', (e) => { e.preventDefault(); n.value = String(Number(n.value) + 1) })
+addEventListener('pointerdown', (e) => {
+  const t0 = e.timeStamp
+  requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => window.__bare.push(performance.now() - t0); ch.port2.postMessage(0) })
+}, true)
+</script>`
+
+async function measureBare(): Promise<number> {
+  const { browser, page, cdp } = await phonePage(CPU)
+  try {
+    await page.setContent(BARE_PAGE)
+    const box = await page.locator('#plus').boundingBox()
+    if (!box) throw new Error('the bare page has no button')
+    for (let k = 0; k < EDITS; k++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+      await page.waitForTimeout(HOLD_MS)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await page.waitForTimeout(GAP_MS)
+      await page.waitForFunction(`window.__bare.length >= ${k + 1}`, undefined, POLL)
+    }
+    const shown = Number(await page.locator('#n').inputValue())
+    if (shown !== EDITS) throw new Error(`the bare page counted ${shown} taps of ${EDITS}`)
+    return median((await page.evaluate('window.__bare')) as number[])
+  } finally {
+    await browser.close()
+  }
+}
+
 /** The cart edit against a test build already in `staticDir`. */
 export async function measureCart(staticDir: string): Promise<BudgetLine> {
   const { gw, origin } = await serveBuild(staticDir)
@@ -106,7 +143,8 @@ export async function measureCart(staticDir: string): Promise<BudgetLine> {
     const stored = (await page.evaluate(`JSON.parse(localStorage.getItem('velantra:shopList') || '[]').reduce((n, l) => n + l.scatteredQuantity, 0)`)) as number
     if (stored !== LINES + EDITS + QUICK) throw new Error(`cart edits did not all land: ${stored} loose units stored, ${LINES + EDITS + QUICK} expected`)
     const med = median(times)
-    console.log(`  cart of ${LINES} lines, CPU ×${CPU}, one quantity edit from the input event to the end of the next frame: median ${med.toFixed(1)} ms, p90 ${percentile(times, 90).toFixed(1)} ms (${EDITS} edits); a tap that changes nothing: median ${idle.length ? median(idle).toFixed(1) : '-'} ms; a press lifted at once: median ${median(quick).toFixed(1)} ms (${QUICK})`)
+    const bare = await measureBare()
+    console.log(`  cart of ${LINES} lines, CPU ×${CPU}, one quantity edit from the input event to the end of the next frame: median ${med.toFixed(1)} ms, p90 ${percentile(times, 90).toFixed(1)} ms (${EDITS} edits); a tap that changes nothing: median ${idle.length ? median(idle).toFixed(1) : '-'} ms; a press lifted at once: median ${median(quick).toFixed(1)} ms (${QUICK}); a bare page of one "+" and one number, the same tap: median ${bare.toFixed(1)} ms`)
     return { name: `Cart edit, ${LINES} lines, CPU ×${CPU}, input to next frame`, figure: `${med.toFixed(1)} ms`, budget: `≤ ${CART_BUDGET_MS} ms median`, met: med <= CART_BUDGET_MS }
   } finally {
     await browser.close()
