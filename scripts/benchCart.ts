@@ -64,6 +64,19 @@ const HOLD_MS = 80
 const GAP_MS = 60
 const QUICK = 10
 
+type Point = { x: number; y: number }
+type Phone = Awaited<ReturnType<typeof phonePage>>
+
+/** One tap at `at`, held `hold` ms; returns once the page has noted it in `window[noted]`. */
+async function tapAt({ page, cdp }: Phone, at: Point, noted: string, n: number, hold = HOLD_MS): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  if (hold) await page.waitForTimeout(hold)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForTimeout(GAP_MS)
+  // asked once the timed frame is long over: nothing of the bench runs in the page during it
+  await page.waitForFunction(`window.${noted}.length >= ${n}`, undefined, POLL)
+}
+
 // the same tap on a page of nothing but a "+" and the number it raises: what the browser itself
 // takes from the press to the end of the frame that shows a new number
 const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -80,18 +93,13 @@ addEventListener('pointerdown', (e) => {
 </script>`
 
 async function measureBare(): Promise<number> {
-  const { browser, page, cdp } = await phonePage(CPU)
+  const phone = await phonePage(CPU)
+  const { browser, page } = phone
   try {
     await page.setContent(BARE_PAGE)
     const box = await page.locator('#plus').boundingBox()
     if (!box) throw new Error('the bare page has no button')
-    for (let k = 0; k < EDITS; k++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
-      await page.waitForTimeout(HOLD_MS)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await page.waitForTimeout(GAP_MS)
-      await page.waitForFunction(`window.__bare.length >= ${k + 1}`, undefined, POLL)
-    }
+    for (let k = 0; k < EDITS; k++) await tapAt(phone, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, '__bare', k + 1)
     const shown = Number(await page.locator('#n').inputValue())
     if (shown !== EDITS) throw new Error(`the bare page counted ${shown} taps of ${EDITS}`)
     return median((await page.evaluate('window.__bare')) as number[])
@@ -103,7 +111,8 @@ async function measureBare(): Promise<number> {
 /** The cart edit against a test build already in `staticDir`. */
 export async function measureCart(staticDir: string): Promise<BudgetLine> {
   const { gw, origin } = await serveBuild(staticDir)
-  const { browser, page, cdp } = await phonePage(CPU)
+  const phone = await phonePage(CPU)
+  const { browser, page } = phone
   try {
     const token = await testToken(origin, 'demo')
     await page.goto(`${origin}/robots.txt`)
@@ -117,23 +126,16 @@ export async function measureCart(staticDir: string): Promise<BudgetLine> {
     // the "+" buttons a finger can reach in the panel as it opens
     const targets = (await page.evaluate(`[...document.querySelectorAll('.cart-panel .cart-item .goods-item__row--sp .uni-numbox__plus')]
       .map((b) => { const r = b.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2, b } })
-      .filter((p) => document.elementFromPoint(p.x, p.y) === p.b).map(({ x, y }) => ({ x, y }))`)) as { x: number; y: number }[]
+      .filter((p) => document.elementFromPoint(p.x, p.y) === p.b).map(({ x, y }) => ({ x, y }))`)) as Point[]
     if (!targets.length) throw new Error('no cart line on the screen')
-    const tap = async ({ x, y }: { x: number; y: number }, noted: string, n: number, hold = HOLD_MS) => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-      if (hold) await page.waitForTimeout(hold)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await page.waitForTimeout(GAP_MS)
-      // asked once the timed frame is long over: nothing of the bench runs in the page during it
-      await page.waitForFunction(`window.${noted}.length >= ${n}`, undefined, POLL)
-    }
+    const tap = (at: Point, noted: string, n: number, hold = HOLD_MS) => tapAt(phone, at, noted, n, hold)
     for (let k = 0; k < EDITS; k++) await tap(targets[k % targets.length], '__edits', k + 1)
     await page.evaluate(`window.__plus = '__quick'`)
     for (let k = 0; k < QUICK; k++) await tap(targets[k % targets.length], '__quick', k + 1, 0)
     // the floor: the same tap on a line's name, which changes nothing
     const names = (await page.evaluate(`[...document.querySelectorAll('.cart-panel .cart-item__name')]
       .map((b) => { const r = b.getBoundingClientRect(); return { x: r.x + 10, y: r.y + r.height / 2, b } })
-      .filter((p) => document.elementFromPoint(p.x, p.y) === p.b).map(({ x, y }) => ({ x, y }))`)) as { x: number; y: number }[]
+      .filter((p) => document.elementFromPoint(p.x, p.y) === p.b).map(({ x, y }) => ({ x, y }))`)) as Point[]
     for (let k = 0; k < 10 && names.length; k++) await tap(names[k % names.length], '__idle', k + 1)
     const idle = (await page.evaluate('window.__idle')) as number[]
     const times = (await page.evaluate('window.__edits')) as number[]
@@ -143,6 +145,8 @@ export async function measureCart(staticDir: string): Promise<BudgetLine> {
     const stored = (await page.evaluate(`JSON.parse(localStorage.getItem('velantra:shopList') || '[]').reduce((n, l) => n + l.scatteredQuantity, 0)`)) as number
     if (stored !== LINES + EDITS + QUICK) throw new Error(`cart edits did not all land: ${stored} loose units stored, ${LINES + EDITS + QUICK} expected`)
     const med = median(times)
+    // the cart's browser is gone before the bare page's starts (closing twice is harmless)
+    await browser.close()
     const bare = await measureBare()
     console.log(`  cart of ${LINES} lines, CPU ×${CPU}, one quantity edit from the input event to the end of the next frame: median ${med.toFixed(1)} ms, p90 ${percentile(times, 90).toFixed(1)} ms (${EDITS} edits); a tap that changes nothing: median ${idle.length ? median(idle).toFixed(1) : '-'} ms; a press lifted at once: median ${median(quick).toFixed(1)} ms (${QUICK}); a bare page of one "+" and one number, the same tap: median ${bare.toFixed(1)} ms`)
     return { name: `Cart edit, ${LINES} lines, CPU ×${CPU}, input to next frame`, figure: `${med.toFixed(1)} ms`, budget: `≤ ${CART_BUDGET_MS} ms median`, met: med <= CART_BUDGET_MS }
