@@ -12,7 +12,8 @@ import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { grantRights, role } from '../rights.ts'
 import { dateText, idListText, intOrBlank, query as querySchema } from '../schemas.ts'
 import { copiedRights } from './home.ts'
-import { big, DAY, dayRange, MANAGER, seesAll } from './tableReports.ts'
+import { big, MANAGER, seesAll } from './tableReports.ts'
+import { chinaDayNo, DAY, dayRange } from '../days.ts'
 
 type Row = Record<string, unknown>
 
@@ -74,15 +75,12 @@ function otherFigures(k: number, otherType: number): Row {
   return { totalQuantity1: 86 + k * 9, saleTarget: k === 1 ? 0 : 120, totalAmount1: d2(new Big(45678.9).plus(k * 2000)), scoringTarget: 80000 }
 }
 
-function utcMidnight(ms: number): number {
-  return Math.floor(ms / DAY) * DAY
-}
-
 export function seedTenant(db: Db, t: TenantSeed): void {
   const people = db.prepare('SELECT id, name FROM employees WHERE tenant_id = ? ORDER BY id LIMIT 4').all(t.tenantId) as { id: number; name: string }[]
   const own = [t.full.employeeId, t.limited?.employeeId].filter((e): e is number => !!e)
   const members = [...own, ...people.map((p) => p.id).filter((p) => !own.includes(p))]
-  const today = utcMidnight(Date.now())
+  // a configuration's days are kept as the app keeps a picked day: 00:00 UTC of it; today is China's
+  const today = chinaDayNo(Date.now()) * DAY
   const config = db.prepare('INSERT INTO assess_configs (tenant_id, assess_name, content, sale_type, start_date, end_date, other_type, carry_range, disable) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
   const member = db.prepare('INSERT INTO assess_members (config_id, tenant_id, employee_id, figures_json) VALUES (?, ?, ?, ?)')
   const add = (name: string, content: number, saleType: number | null, start: number, end: number, otherType: number | null, carry: string, figures: (k: number) => Row, who = members) => {

@@ -11,7 +11,8 @@ import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { dateText, idOrNone, int, intOrBlank, obj, query as querySchema, text } from '../schemas.ts'
 import { copiedRights } from './home.ts'
-import { big, chinaDate, DAY, dayRange, outboundLines } from './tableReports.ts'
+import { big, outboundLines } from './tableReports.ts'
+import { chinaDateText, chinaMidnight, chinaParts, DAY, dayRange } from '../days.ts'
 
 type Row = Record<string, unknown>
 
@@ -54,7 +55,7 @@ function groupBy(lines: Row[], key: (l: Row) => string, name: (l: Row) => unknow
     acc.last = Math.max(acc.last, Number(l.fillDate))
     out.set(k, acc)
   }
-  return [...out.values()].map((a) => ({ name: a.name, saleCount: a.notes.size, quantity: a.quantity.toString(), amount: a.amount.toFixed(2), lastDate: chinaDate(a.last) }))
+  return [...out.values()].map((a) => ({ name: a.name, saleCount: a.notes.size, quantity: a.quantity.toString(), amount: a.amount.toFixed(2), lastDate: chinaDateText(a.last) }))
 }
 
 export const kinds: Record<string, Kind> = {
@@ -84,7 +85,7 @@ export const kinds: Record<string, Kind> = {
     settings: [],
     controls: [customerControl, { controlType: 'input', filedName: 'saleNo', title: '单号' }],
     rows: (lines) =>
-      lines.map((l) => ({ saleNo: l.saleNo, fillDate: chinaDate(Number(l.fillDate)), customerName: l.customerName, goodsName: l.goodsName, quantity: big(l.quantity).toString(), amount: big(l.amount).toFixed(2) })),
+      lines.map((l) => ({ saleNo: l.saleNo, fillDate: chinaDateText(Number(l.fillDate)), customerName: l.customerName, goodsName: l.goodsName, quantity: big(l.quantity).toString(), amount: big(l.amount).toFixed(2) })),
     totals: ['quantity', 'amount'],
   },
   goodsSales: {
@@ -156,22 +157,14 @@ function reportOf(db: Db, user: SessionUser, id: unknown): Report {
   return { id: r.id, typeName: r.typeName, reportMainId: r.reportMainId, kind: kinds[r.kind] }
 }
 
-const CHINA = 8 * 3600_000
-
 /** [from, before) of a time type (1 today, 2 this week from Monday, 3 this month, 4 this year), China time. */
 export function timeTypeRange(timeType: number, now = Date.now()): [number, number] | null {
-  const local = new Date(now + CHINA)
-  const y = local.getUTCFullYear()
-  const m = local.getUTCMonth()
-  const d = local.getUTCDate()
-  const day = Date.UTC(y, m, d) - CHINA
+  const { y, m, d, weekday } = chinaParts(now)
+  const day = chinaMidnight(y, m, d)
   if (timeType === 1) return [day, day + DAY]
-  if (timeType === 2) {
-    const monday = day - ((local.getUTCDay() + 6) % 7) * DAY
-    return [monday, monday + 7 * DAY]
-  }
-  if (timeType === 3) return [Date.UTC(y, m, 1) - CHINA, Date.UTC(y, m + 1, 1) - CHINA]
-  if (timeType === 4) return [Date.UTC(y, 0, 1) - CHINA, Date.UTC(y + 1, 0, 1) - CHINA]
+  if (timeType === 2) return [day - weekday * DAY, day + (7 - weekday) * DAY]
+  if (timeType === 3) return [chinaMidnight(y, m, 1), chinaMidnight(y, m + 1, 1)]
+  if (timeType === 4) return [chinaMidnight(y, 0, 1), chinaMidnight(y + 1, 0, 1)]
   return null
 }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Gateway } from '../gateway.ts'
 import { demo } from '../seed.ts'
 import { memoryGateway, tokenFor } from '../testing.ts'
-import { dayRange, DAY } from './tableReports.ts'
+import { DAY } from '../days.ts'
 import { timeTypeRange } from './customReports.ts'
 
 let gw: Gateway
@@ -30,14 +30,34 @@ async function outbound(lines: unknown[], salesmanId: number, t = full, customer
   return r.data.obj as { id: number; saleNo: string }
 }
 
-describe('day bounds', () => {
-  const d = Date.UTC(2026, 11, 26)
-  it.each([
-    ['a China day as text, its whole day', '2026-12-26', '2026-12-26', [d - 8 * 3600_000, d - 8 * 3600_000 + DAY]],
-    ['00:00 UTC of a picked day ends after that day', d, d, [d, d + DAY]],
-    ['the last millisecond of the day is the same day', d, d + DAY - 1, [d, d + DAY]],
-    ['blank sides are open', '', undefined, [null, null]],
-  ])('%s', (_w, s, e, want) => expect(dayRange(s, e)).toEqual(want))
+describe('China days', () => {
+  // 06:00 on 20 December in China is still 19 December in UTC
+  const at = Date.UTC(2026, 11, 19, 22)
+  const picked = (d: number) => Date.UTC(2026, 11, d)
+  let saleNo = ''
+  beforeAll(async () => {
+    saleNo = (await outbound([line('1')], demo.user.employeeId, full, 5)).saleNo
+    gw.db.prepare('UPDATE sale_main SET fillDate = ? WHERE saleNo = ? AND tenantId = 1').run(at, saleNo)
+  })
+
+  it('the daily report shows a 06:00 sale under its own day, by text days', async () => {
+    const rows = async (day: string) =>
+      ((await post('/sys/api/pub/tableConfigQuery/list', { keyword: 'rpt_daily_sales', startDate: day, endDate: day, customerId: 5 })).data as any[]).filter((r) => r.saleNo === saleNo)
+    expect((await rows('2026-12-20')).map((r) => r.fillDate)).toEqual(['2026-12-20'])
+    expect(await rows('2026-12-19')).toEqual([])
+  })
+
+  it('the custom report counts it on the picked day the app sends as 00:00 UTC, ended at its last millisecond', async () => {
+    const f = ((await get('/sys/api/pub/pubReportType/listHome')).data as { id: number; typeName: string }[]).find((x) => x.typeName === '销售自定义报表')!
+    const groups = (await get(`/sys/api/pub/pubCustomType/typeList?mainId=${f.id}`)).data as { childs: { id: number; typeName: string }[] }[]
+    const r = groups.flatMap((g) => g.childs).find((c) => c.typeName === '销售明细（A&B组）')!
+    const found = async (d: number) => {
+      const body = { id: r.id, dateStart: picked(d), dateEnd: picked(d) + DAY - 1, timeType: -1, searches: { saleNo }, pageNum: 1, pageSize: 10 }
+      return ((await post('/sys/api/pub/pubCustomReport/formQuery', body)).data.list.list as any[]).map((x) => x.fillDate)
+    }
+    expect(await found(20)).toEqual(['2026-12-20'])
+    expect(await found(19)).toEqual([])
+  })
 })
 
 describe('table-config reports', () => {

@@ -11,6 +11,7 @@ import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { hasRight, menu } from '../rights.ts'
 import { dateText, idOrNone, obj, query as querySchema, text } from '../schemas.ts'
+import { chinaDateText, dayRange } from '../days.ts'
 
 type Row = Record<string, unknown>
 
@@ -29,9 +30,6 @@ export const migrations: Migration[] = [
 ]
 
 // --- shared by the report areas --------------------------------------------------------------
-
-export const DAY = 86_400_000
-const CHINA = 8 * 3600_000
 
 /** The right to see every employee's figures; without it a report shows the user's own. */
 export const MANAGER = menu('Assessment')
@@ -52,33 +50,6 @@ export function big(v: unknown): Big {
 
 /** Decimal text without trailing zeros ("12.5", "0"). */
 export const plain = (b: Big) => b.toString()
-
-/**
- * Day bounds as the app sends them: year-month-day text is a China day; a millisecond value
- * stands for the day it falls in (the app sends 00:00 UTC of a picked day, or its last
- * millisecond). An end bound takes in its whole day. Returns [from, before), either side null.
- */
-export function dayRange(start: unknown, end: unknown): [number | null, number | null] {
-  return [bound(start, false), bound(end, true)]
-}
-
-function bound(v: unknown, isEnd: boolean): number | null {
-  const s = v === undefined || v === null ? '' : String(v).trim()
-  if (s === '') return null
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(s)
-  if (m) {
-    const midnight = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - CHINA
-    return isEnd ? midnight + DAY : midnight
-  }
-  if (!/^-?\d+$/.test(s)) throw new ApiFailure('日期有误')
-  const dayStart = Math.floor(Number(s) / DAY) * DAY
-  return isEnd ? dayStart + DAY : dayStart
-}
-
-/** "2026-12-26" of an instant, in China time. */
-export function chinaDate(ms: number): string {
-  return new Date(ms + CHINA).toISOString().slice(0, 10)
-}
 
 export function hasTable(db: Db, name: string): boolean {
   return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
@@ -145,7 +116,7 @@ function dailyRows(db: Db, user: SessionUser, b: Row): Row[] {
   const [from, before] = dayRange(b.startDate, b.endDate)
   const customerId = Number(b.customerId) > 0 ? Number(b.customerId) : null
   return outboundLines(db, user, from, before, { customerId }).map((l) => ({
-    fillDate: chinaDate(Number(l.fillDate)),
+    fillDate: chinaDateText(Number(l.fillDate)),
     saleNo: l.saleNo,
     customerName: l.customerName,
     goodsName: l.goodsName,
