@@ -6,7 +6,8 @@ import { demo } from '../seed.ts'
 import { memoryGateway, tokenFor } from '../testing.ts'
 import { grantRights, role } from '../rights.ts'
 import { saveSale, seedUsers } from './sales.ts'
-import { cardSpans, chinaDate, wholeDays, DAY } from './reports.ts'
+import { cardSpans, wholeDays } from './reports.ts'
+import { chinaMidnight as chinaDate, DAY } from '../days.ts'
 
 // 2026-12-26 12:00 in China: the seeded documents run from yesterday back
 const NOW = chinaDate(2026, 11, 26) + 12 * 3600_000
@@ -110,19 +111,37 @@ describe('dashboard charts', () => {
   it('runs the month chart over days 1 to 31, with gaps for days a month lacks and days to come', async () => {
     const { main } = (await call(manager, '/tms/api/mainpage/monthlySalesReport/list')).data
     expect(main.num).toEqual(Array.from({ length: 31 }, (_, i) => i + 1))
-    const day = (d: number) => round2(seededVolume(chinaDate(2026, 11, d), chinaDate(2026, 11, d) + DAY).div(10000))
+    const day = (d: number) => Number(seededVolume(chinaDate(2026, 11, d), chinaDate(2026, 11, d) + DAY).div(10000))
     expect(main.data1[24]).toBe(day(25))
     expect(main.data1.slice(26)).toEqual([null, null, null, null, null])
     // November has 30 days
     expect(main.data2[30]).toBeNull()
-    expect(main.data2[29]).toBe(round2(seededVolume(chinaDate(2026, 10, 30), chinaDate(2026, 11, 1)).div(10000)))
+    expect(main.data2[29]).toBe(Number(seededVolume(chinaDate(2026, 10, 30), chinaDate(2026, 11, 1)).div(10000)))
   })
 
   it('runs the year chart over months 1 to 12, this year against last year', async () => {
     const { main } = (await call(manager, '/tms/api/mainpage/yearSalesReport/list')).data
     expect(main.num).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
-    expect(main.data1[11]).toBe(round2(seededVolume(chinaDate(2026, 11, 1), chinaDate(2027, 0, 1)).div(10000)))
+    expect(main.data1[11]).toBe(Number(seededVolume(chinaDate(2026, 11, 1), chinaDate(2027, 0, 1)).div(10000)))
     expect(main.data2).toEqual(Array(12).fill(0))
+  })
+
+  it('gives each day exactly, so the days add up to the month card and a small day is no 0', async () => {
+    const { main } = (await call(manager, '/tms/api/mainpage/monthlySalesReport/list')).data
+    const days = (main.data1 as (number | null)[]).reduce((t: Big, v) => t.plus(v ?? 0), new Big(0))
+    const [from, to] = cardSpans(NOW)[2]
+    expect(days.eq(seededVolume(from, to).div(10000))).toBe(true)
+    expect(round2(days.times(10000))).toBe((await cards(manager))[2].salesVolume)
+    // 30 yuan on a day of its own in the second tenant, which has no other sales
+    const t2 = demo.tenant2.id
+    const user = gw.db.prepare('SELECT id, tenant_id AS tenantId, user_name AS userName, name, employee_id AS employeeId FROM users WHERE id = ?').get(demo.tenant2User.id) as never
+    const goods = gw.db.prepare('SELECT id FROM goods WHERE tenant_id = ? ORDER BY id LIMIT 1').get(t2) as { id: number }
+    saveSale(gw.db, user, {
+      type: '202', id: -1, customerId: 1001, storehouseId: 1001, salesmanId: demo.tenant2User.employeeId, operatorId: demo.tenant2User.employeeId,
+      saleDetailList: [{ goodsId: goods.id, itemQuantity: 0, scatteredQuantity: 12, saleIP: 0, saleSP: '2.5', discount: 100, orderType: 1 }],
+    }, NOW)
+    const small = (await call(tokenFor(gw, demo.tenant2User.id), '/tms/api/mainpage/monthlySalesReport/list')).data.main
+    expect(small.data1[25]).toBe(0.003)
   })
 
   it('gives this month\'s brands, salesmen and customers as ring rows in 万元, largest first', async () => {

@@ -13,11 +13,9 @@ import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { copiedRights } from './home.ts'
 import { COST_ROLE } from './stock.ts'
 import { id, idListText, idOrNone, int, intOrBlank, oneOf, pageFields, query as querySchema, text } from '../schemas.ts'
+import { boundDay, chinaDayStart, chinaMidnight, chinaParts, chinaTimeText, DAY, dayNoStart } from '../days.ts'
 
 type Query = Record<string, unknown>
-
-export const DAY = 86_400_000
-const CHINA = 8 * 3600_000
 
 /** The right to see every salesman's figures (the assessment summary's menu key). */
 export const reportManager: Right = menu('Assessment')
@@ -28,19 +26,6 @@ export const reportRoles = {
   customerMovement: 110, mall: 126,
 } as const
 
-// --- China days ------------------------------------------------------------------------------
-
-function chinaParts(ms: number): { y: number; m: number; d: number } {
-  const t = new Date(ms + CHINA)
-  return { y: t.getUTCFullYear(), m: t.getUTCMonth(), d: t.getUTCDate() }
-}
-
-/** 00:00 in China of a calendar day; the month and day may run over. */
-export const chinaDate = (y: number, m0: number, d: number): number => Date.UTC(y, m0, d) - CHINA
-
-/** The first instant of the China day that `ms` falls in. */
-export const chinaDayStart = (ms: number): number => Math.floor((ms + CHINA) / DAY) * DAY - CHINA
-
 export type Span = [from: number, to: number]
 
 /** Today, yesterday, this month, last month and this year, each [from, to). */
@@ -50,19 +35,20 @@ export function cardSpans(now: number): Span[] {
   return [
     [today, today + DAY],
     [today - DAY, today],
-    [chinaDate(y, m, 1), chinaDate(y, m + 1, 1)],
-    [chinaDate(y, m - 1, 1), chinaDate(y, m, 1)],
-    [chinaDate(y, 0, 1), chinaDate(y + 1, 0, 1)],
+    [chinaMidnight(y, m, 1), chinaMidnight(y, m + 1, 1)],
+    [chinaMidnight(y, m - 1, 1), chinaMidnight(y, m, 1)],
+    [chinaMidnight(y, 0, 1), chinaMidnight(y + 1, 0, 1)],
   ]
 }
 
 /**
- * A range sent as start and end instants: the end reads as the whole day it falls in, so an end
- * of 00:00 (or 23:59:59) of a day keeps that day's sales. An end before the start is refused.
+ * A range sent as start and end instants: each reads as the China day it names, the end day
+ * whole, so an end of 00:00 (or 23:59:59) of a day keeps that day's sales. An end before the
+ * start is refused.
  */
 export function wholeDays(start: number, end: number): Span {
-  const from = chinaDayStart(start)
-  const to = chinaDayStart(end) + DAY
+  const from = dayNoStart(boundDay(start)!)
+  const to = dayNoStart(boundDay(end)! + 1)
   if (to <= from) throw new ApiFailure('结束日期不能早于开始日期')
   return [from, to]
 }
@@ -208,21 +194,25 @@ export function cardOf(docs: SaleDoc[]): CardFigures {
   }
 }
 
-/** Sales per position of a calendar (days of a month, months of a year); null past its end or after now. */
+/**
+ * Sales per position of a calendar (days of a month, months of a year) in 万元, exact and not
+ * rounded: a small day draws above 0, and the periods' totals added from them are exact, rounded
+ * once where they are shown. Null past a calendar's end or after now.
+ */
 export function perPosition(docs: SaleDoc[], count: number, spanOf: (k: number) => Span, now: number): (number | null)[] {
   return Array.from({ length: count }, (_, i) => {
     const [from, to] = spanOf(i + 1)
     if (from >= to || from > now) return null
-    return wan(sum(docs.filter((d) => d.fillDate >= from && d.fillDate < to), (d) => d.amount))
+    return Number(sum(docs.filter((d) => d.fillDate >= from && d.fillDate < to), (d) => d.amount).div(10000).toString())
   })
 }
 
 /** Month chart: days 1 to 31 of this month and last month; a day a month lacks is a gap. */
 export function monthChart(db: Db, tenantId: number, salesman: number | null, now: number) {
   const { y, m } = chinaParts(now)
-  const docs = loadDocs(db, tenantId, { from: chinaDate(y, m - 1, 1), to: chinaDate(y, m + 1, 1), salesmanId: salesman })
+  const docs = loadDocs(db, tenantId, { from: chinaMidnight(y, m - 1, 1), to: chinaMidnight(y, m + 1, 1), salesmanId: salesman })
   const daySpan = (mm: number) => (d: number): Span => {
-    const from = chinaDate(y, mm, d)
+    const from = chinaMidnight(y, mm, d)
     // a day past the month's end rolls into the next month: no such day
     return chinaParts(from).m === ((mm % 12) + 12) % 12 ? [from, from + DAY] : [0, 0]
   }
@@ -233,8 +223,8 @@ export function monthChart(db: Db, tenantId: number, salesman: number | null, no
 /** Year chart: months 1 to 12 of this year and last year. */
 export function yearChart(db: Db, tenantId: number, salesman: number | null, now: number) {
   const { y } = chinaParts(now)
-  const docs = loadDocs(db, tenantId, { from: chinaDate(y - 1, 0, 1), to: chinaDate(y + 1, 0, 1), salesmanId: salesman })
-  const monthSpan = (yy: number) => (mo: number): Span => [chinaDate(yy, mo - 1, 1), chinaDate(yy, mo, 1)]
+  const docs = loadDocs(db, tenantId, { from: chinaMidnight(y - 1, 0, 1), to: chinaMidnight(y + 1, 0, 1), salesmanId: salesman })
+  const monthSpan = (yy: number) => (mo: number): Span => [chinaMidnight(yy, mo - 1, 1), chinaMidnight(yy, mo, 1)]
   const num = Array.from({ length: 12 }, (_, i) => i + 1)
   return { main: { num, data1: perPosition(docs, 12, monthSpan(y), now), data2: perPosition(docs, 12, monthSpan(y - 1), now) } }
 }
@@ -328,7 +318,7 @@ function placeOf(docs: SaleDoc[], employeeId: number): number {
 /** Today, this week (from Monday) and this month, as China days. */
 export function performanceSpans(now: number): Span[] {
   const today = chinaDayStart(now)
-  const weekday = (new Date(today + CHINA).getUTCDay() + 6) % 7
+  const { weekday } = chinaParts(now)
   const month = cardSpans(now)[2]
   return [[today, today + DAY], [today - weekday * DAY, today + DAY], [month[0], today + DAY]]
 }
@@ -379,28 +369,20 @@ function orderCard(db: Db, r: Record<string, unknown>) {
   const lines = db.prepare('SELECT COUNT(*) AS n FROM sale_detail WHERE saleId = ? AND tenantId = ?').get(r.id, r.tenantId) as { n: number }
   return {
     id: Number(r.id), company: String(r.storehouseName ?? ''), state: Number(r.checkStatus) === 2 ? '已审核' : '未审核', orderID: String(r.saleNo),
-    placetime: chinaTime(Number(r.fillDate)), kName: String(r.customerName ?? ''), marks: String(r.remark ?? ''),
+    placetime: chinaTimeText(Number(r.fillDate)), kName: String(r.customerName ?? ''), marks: String(r.remark ?? ''),
     price: Number(big(r.totalAmount).round(2, Big.roundHalfUp).toFixed(2)), totalnum: lines.n, type: Number(r.type),
   }
 }
 
-function chinaTime(ms: number): string {
-  const t = new Date(ms + CHINA)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}`
-}
 
 
 // --- customer movement and mall trend ---------------------------------------------------------
 
 /** A "YYYY-MM-DD" day as its China 00:00; anything else refuses with `message`. */
 export function chinaDayOf(text: unknown, message: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(text ?? '').trim())
-  if (!m) throw new ApiFailure(message)
-  const at = chinaDate(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  const back = chinaParts(at)
-  if (back.y !== Number(m[1]) || back.m !== Number(m[2]) - 1 || back.d !== Number(m[3])) throw new ApiFailure(message)
-  return at
+  const t = String(text ?? '').trim()
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(t)) throw new ApiFailure(message)
+  return dayNoStart(boundDay(t, message)!)
 }
 
 /** A "below ..." bound as typed: blank for none, else a decimal, or a refusal naming the field. */

@@ -89,7 +89,7 @@ describe('ring options', () => {
 describe('period tables', () => {
   it('keeps gaps as no figure and sums each period exactly', () => {
     const t = periodTable({ main: { num: [1, 2, 3], data1: [0.1, 0.2, null], data2: ['0.7', 0.05, 0] } })!
-    expect(t.rows).toEqual([{ at: 1, current: 0.1, previous: 0.7 }, { at: 2, current: 0.2, previous: 0.05 }, { at: 3, current: null, previous: 0 }])
+    expect(t.rows).toEqual([{ at: 1, current: '0.10', previous: '0.70' }, { at: 2, current: '0.20', previous: '0.05' }, { at: 3, current: null, previous: '0.00' }])
     // 0.1 + 0.2 in binary is 0.30000000000000004
     expect([t.current, t.previous]).toEqual(['0.30', '0.75'])
   })
@@ -97,6 +97,11 @@ describe('period tables', () => {
     [['1.005', '0.0049'], '1.01'],
     [[-2.5, 1], '-1.50'],
     [[], '0.00'],
+    // exact days of the stand-in: ten days that each show 0.16 add up to 1.65, not 1.60
+    [Array(10).fill(0.1649), '1.65'],
+    [[0.012345, 0.004999], '0.02'],
+    [[1e-8, 0.004999992], '0.01'],
+    [['12.5abc', true, null, 1], '1.00'],
   ])('sums %j to %s', (v, want) => expect(sumHundredths(v)).toBe(want))
   it('draws nothing without positions', () => expect(periodTable({ main: { num: [] } })).toBeNull())
 })

@@ -198,24 +198,43 @@ export const dashboardSections = [
 ] as const
 
 export interface PeriodTable {
-  rows: { at: unknown; current: number | null; previous: number | null }[]
+  /** each position's figures as shown: two decimals, or null for no figure */
+  rows: { at: unknown; current: string | null; previous: string | null }[]
   current: string
   previous: string
 }
 
-/** A sum to two decimals, added exactly on the decimal digits (up to four places) and rounded once. */
-export function sumHundredths(values: unknown[]): string {
-  let total = 0n
-  for (const v of values) {
-    const m = /^(-?)(\d+)(?:\.(\d{1,4}))?$/.exec(typeof v === 'number' ? String(v) : String(v ?? '').trim())
-    if (!m) continue
-    const n = BigInt(m[2]) * 10000n + BigInt((m[3] ?? '').padEnd(4, '0'))
-    total += m[1] ? -n : n
+/** A figure as an exact decimal (whole number and count of decimals), or null for none or an unreadable one. */
+function exactOf(v: unknown): { n: bigint; scale: number } | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null
+  // numbers by their shortest form, which is exact for the decimals the answer was written with
+  const m = /^(-?)(\d+)(?:\.(\d*))?(?:e([-+]?\d+))?$/i.exec(typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : v.trim())
+  if (!m) return null
+  const frac = m[3] ?? ''
+  let n = BigInt(m[2] + frac)
+  let scale = frac.length - Number(m[4] ?? 0)
+  if (scale < 0) {
+    n *= 10n ** BigInt(-scale)
+    scale = 0
   }
-  const sign = total < 0n ? '-' : ''
-  const abs = total < 0n ? -total : total
-  const hundredths = (abs + 50n) / 100n
-  return `${sign}${hundredths / 100n}.${String(hundredths % 100n).padStart(2, '0')}`
+  return { n: m[1] ? -n : n, scale }
+}
+
+/** Rounds halves away from zero to two decimals. */
+function hundredths(x: { n: bigint; scale: number }): string {
+  const neg = x.n < 0n
+  const abs = neg ? -x.n : x.n
+  const cents = x.scale <= 2 ? abs * 10n ** BigInt(2 - x.scale) : (abs * 2n / 10n ** BigInt(x.scale - 2) + 1n) / 2n
+  const sign = neg && cents > 0n ? '-' : ''
+  return `${sign}${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`
+}
+
+/** A sum to two decimals: the figures added exactly as they came, rounded once. */
+export function sumHundredths(values: unknown[]): string {
+  const parts = values.map(exactOf).filter((x): x is { n: bigint; scale: number } => x !== null)
+  const scale = Math.max(0, ...parts.map((x) => x.scale))
+  const n = parts.reduce((t, x) => t + x.n * 10n ** BigInt(scale - x.scale), 0n)
+  return hundredths({ n, scale })
 }
 
 /** The table of a month or year report: one row per position, and each period's total. */
@@ -225,9 +244,12 @@ export function periodTable(data: unknown): PeriodTable | null {
   if (!main || !num.length) return null
   const d1 = Array.isArray(main.data1) ? main.data1 : []
   const d2 = Array.isArray(main.data2) ? main.data2 : []
-  const val = (v: unknown) => (v === null || v === undefined || v === '' ? null : Number(v))
+  const shown = (v: unknown) => {
+    const b = exactOf(v)
+    return b === null ? null : hundredths(b)
+  }
   return {
-    rows: num.map((at, k) => ({ at, current: val(d1[k]), previous: val(d2[k]) })),
+    rows: num.map((at, k) => ({ at, current: shown(d1[k]), previous: shown(d2[k]) })),
     current: sumHundredths(d1),
     previous: sumHundredths(d2),
   }
