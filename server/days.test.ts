@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { boundDay, chinaDateText, chinaDayDigits, chinaDayNo, chinaDayStart, chinaParts, chinaTimeText, DAY, dayNoOfText, dayRange } from './days.ts'
+import { boundDay, chinaDateText, chinaDayDigits, chinaDayNo, chinaDayStart, chinaParts, chinaTimeText, DAY, dayNoOfText, dayNoText, dayRange } from './days.ts'
 
 const H = 3600_000
 // 2026-12-26: 00:00 UTC (08:00 in China) and 00:00 in China (16:00 UTC the day before)
@@ -46,9 +46,11 @@ describe('a sent day bound', () => {
 
   it.each(['2026-02-30', '2026-13-01', '26-12-2026', 'today', '1.5e12'])('refuses %j', (v) => expect(() => boundDay(v, '参数有误：beginTime')).toThrow('参数有误：beginTime'))
 
-  it('reads no day at all from a text that is not a calendar day', () => {
+  it('reads day texts, with or without leading zeros, and back', () => {
     expect(dayNoOfText('2024-02-29')).toBe(Date.UTC(2024, 1, 29) / DAY)
-    expect(dayNoOfText('2026-02-29')).toBeNull()
+    expect(dayNoOfText('2026-1-5')).toBe(Date.UTC(2026, 0, 5) / DAY)
+    expect(dayNoText(D)).toBe('2026-12-26')
+    for (const no of ['2026-02-29', '2026-12-261', '', null]) expect(dayNoOfText(no)).toBeNull()
   })
 })
 

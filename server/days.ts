@@ -62,9 +62,12 @@ export function chinaTimeText(ms: number): string {
   return `${chinaDateText(ms)} ${p2(hh)}:${p2(mm)}`
 }
 
-/** The day number of a year-month-day text (anything may follow the day), or null for no such day. */
-export function dayNoOfText(text: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text)
+/** "2026-12-26" of a day number. */
+export const dayNoText = (day: number): string => new Date(day * DAY).toISOString().slice(0, 10)
+
+/** The day number of a year-month-day text ("2026-12-26", also "2026-1-5"), or null for no such day. */
+export function dayNoOfText(text: unknown): number | null {
+  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(String(text ?? ''))
   if (!m) return null
   const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])]
   const t = Date.UTC(y, mo, d)
@@ -83,7 +86,8 @@ export function boundDay(v: unknown, message = '日期有误'): number | null {
   const s = v === undefined || v === null ? '' : String(v).trim()
   if (blank(s)) return null
   if (/^\d{4}-/.test(s)) {
-    const day = dayNoOfText(s)
+    // a time after the day says nothing more
+    const day = dayNoOfText(s.split(/[ T]/)[0])
     if (day === null) throw new ApiFailure(message)
     return day
   }

@@ -16,7 +16,8 @@ import { arr, decimal, id, idOrNone, int, obj, pageFields, text, MAX_LINES } fro
 import { md5Hex } from '../digest.ts'
 import { bd09togcj02, gcj02tobd09, readLngLat } from '../../src/common/visits/coords.ts'
 import { storedFileOfUrl } from './files.ts'
-import { CHINA, DAY, hasTable, idOf, q1, str } from './financeWire.ts'
+import { hasTable, idOf, q1, str } from './financeWire.ts'
+import { chinaDayNo, DAY, dayNoStart } from '../days.ts'
 
 type Row = Record<string, unknown>
 
@@ -177,7 +178,7 @@ export function seedTenant(db: Db, t: TenantSeed): void {
   back.forEach((days, i) => {
     const p = demoTown.places[i]
     // at ten in the morning, China time, `days` days back: whole days whatever the hour now
-    const at = (chinaDayNo(now) - days) * DAY + 2 * 3600_000
+    const at = dayNoStart(chinaDayNo(now) - days) + 10 * 3600_000
     const c = `${p.lng},${p.lat}`
     const where = demoTown.city + demoTown.district + p.street + p.number
     visit.run(t.tenantId, shopIds[i], t.full.userId, c, where, at, c, where, at + 300_000, c, where, at + 1_800_000, p.lng, p.lat, '陈列整齐，补货两箱')
@@ -250,9 +251,6 @@ function openVisitOf(db: Db, user: SessionUser): Row | undefined {
     .get(user.tenantId, user.id) as Row | undefined
 }
 
-function chinaDayNo(ms: number): number {
-  return Math.floor((ms + CHINA) / DAY)
-}
 
 // --- the shop list ---------------------------------------------------------------------------
 

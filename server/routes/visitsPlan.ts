@@ -12,32 +12,9 @@ import { grantRights, menu, type Right } from '../rights.ts'
 import { arr, id, idOrNone, int, obj, pageFields, text } from '../schemas.ts'
 import { copiedRights } from './home.ts'
 import { demoTown } from './visits.ts'
+import { chinaDayNo, chinaParts, DAY, dayNoOfText, dayNoStart, dayNoText } from '../days.ts'
 
 type Row = Record<string, unknown>
-
-export const DAY = 86_400_000
-const CHINA = 8 * 3600_000
-
-/** The company's day number (China time) of an instant. */
-export const chinaDayNo = (ms: number) => Math.floor((ms + CHINA) / DAY)
-/** 00:00 China time of a day number. */
-export const chinaDayStart = (day: number) => day * DAY - CHINA
-
-/** "YYYY-MM-DD" of a day number. */
-export function dayText(day: number): string {
-  return new Date(day * DAY).toISOString().slice(0, 10)
-}
-
-/** A day number from "Y-M-D" (with or without leading zeros); null when it is no date. */
-export function dayOfText(v: unknown): number | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(String(v ?? '').trim())
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const t = Date.UTC(y, mo - 1, d)
-  const back = new Date(t)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
-  return t / DAY
-}
 
 const planRight: Right[] = [menu('visitingPlan')]
 const pickRight: Right[] = [menu('visitingPlan'), menu('customerMange')]
@@ -93,7 +70,7 @@ function addVisit(db: Db, t: TenantSeed, salesmanId: number, shopId: number, day
   const place = db.prepare('SELECT customerName, address FROM fx_visit_customer WHERE id = ?').get(shopId) as { customerName: string; address: string }
   const i = demoTown.places.findIndex((x) => x.name === place.customerName)
   const q = i === -1 ? p : demoTown.places[i]
-  const at = chinaDayStart(day) + minutes * 60_000
+  const at = dayNoStart(day) + minutes * 60_000
   // a few metres off the shop, as a phone reads it (GCJ-02)
   const c = `${(q.lng + 0.0002).toFixed(6)},${(q.lat - 0.0001).toFixed(6)}`
   const where = demoTown.city + demoTown.district + q.street + q.number
@@ -124,7 +101,7 @@ export function seedTenant(db: Db, t: TenantSeed): void {
   ;[[-3, 0], [-1, 1], [-12, 2], [-6, 3], [-2, 4]].forEach(([d, s]) => plan(t.full.userId, today + d, [s, (s + 6) % 12]))
   plan(t.full.userId, today - 5, [8, 9])
   plan(t.full.userId, today, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
-  const thisYear = new Date(now + CHINA).getUTCFullYear()
+  const thisYear = chinaParts(now).y
   const yearEnd = Date.UTC(thisYear, 11, 31) / DAY
   const days = new Set<number>()
   for (let d = 1; d <= 10; d++) days.add(today + d)
@@ -164,7 +141,7 @@ function likeOf(kw: string): string {
 }
 
 function dayOrFail(v: unknown): number {
-  const d = dayOfText(v)
+  const d = dayNoOfText(v)
   if (d === null) throw new ApiFailure('计划日期有误')
   return d
 }
@@ -215,7 +192,7 @@ function targetsOf(db: Db, user: SessionUser, day: number, q: Row) {
   }
   const from = `fx_visit_target t JOIN fx_visit_customer c ON c.id = t.customerId AND c.tenantId = t.tenantId WHERE ${where.join(' AND ')}`
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(...args) as { n: number }).n
-  const begin = chinaDayStart(day)
+  const begin = dayNoStart(day)
   const rows = db
     .prepare(
       `SELECT t.id, t.customerId, t.sort, c.customerName AS khName, c.khId, c.phone, c.address, c.summary, c.longitude, c.latitude,
@@ -227,7 +204,7 @@ function targetsOf(db: Db, user: SessionUser, day: number, q: Row) {
     .all(begin + DAY, begin, begin + DAY, ...args, pageSize, (pageNum - 1) * pageSize) as Row[]
   const today = chinaDayNo(Date.now())
   const list = rows.map((r) => {
-    const out: Row = { id: r.id, customerId: r.customerId, khName: r.khName, phone: r.phone, address: r.address, summary: r.summary, sort: r.sort, targetDate: dayText(day) }
+    const out: Row = { id: r.id, customerId: r.customerId, khName: r.khName, phone: r.phone, address: r.address, summary: r.summary, sort: r.sort, targetDate: dayNoText(day) }
     if (r.khId !== null) out.khId = r.khId
     if (r.longitude !== null) out.longitude = r.longitude
     if (r.latitude !== null) out.latitude = r.latitude
@@ -255,7 +232,7 @@ function targetDaysAround(db: Db, user: SessionUser, day: number): Row[] {
   const rows = db
     .prepare('SELECT DISTINCT targetDay FROM fx_visit_target WHERE tenantId = ? AND salesmanId = ? AND targetDay BETWEEN ? AND ? ORDER BY targetDay')
     .all(user.tenantId, user.id, from, to) as { targetDay: number }[]
-  return rows.map((r) => ({ targetDate: dayText(r.targetDay) }))
+  return rows.map((r) => ({ targetDate: dayNoText(r.targetDay) }))
 }
 
 function ownTarget(db: Db, user: SessionUser, targetId: number): Row | undefined {
@@ -371,7 +348,7 @@ export function register(gw: Gateway): void {
       const t = ownTarget(db, user, Number((req.query as Row).id))
       // a repeat finds nothing left and answers as the first did
       if (!t) return ok('删除成功')
-      const begin = chinaDayStart(Number(t.targetDay))
+      const begin = dayNoStart(Number(t.targetDay))
       const visited = db.prepare('SELECT 1 FROM fx_visit_main WHERE tenantId = ? AND customerId = ? AND salesmanId = ? AND startTime >= ? AND startTime < ?')
         .get(user.tenantId, t.customerId, user.id, begin, begin + DAY)
       if (visited) throw new ApiFailure('已拜访的计划不能删除')

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Gateway } from '../gateway.ts'
 import { demo } from '../seed.ts'
 import { memoryGateway, tokenFor } from '../testing.ts'
-import { chinaDayNo, chinaDayStart, DAY } from './visitsPlan.ts'
+import { chinaDayNo, DAY, dayNoStart } from '../days.ts'
 import { bd09togcj02 } from '../../src/common/visits/coords.ts'
 
 let gw: Gateway
@@ -23,7 +23,7 @@ const P = '/base/api/t7app/fx/fxVisitMain/'
 const qs = (q: Record<string, unknown>) => new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)])).toString()
 const get = (path: string, q: Record<string, unknown> = {}, t = tok.demo) => gw.inject({ url: `${P}${path}?${qs(q)}`, headers: { 'x-token': t } }).then((r) => r.json())
 const today = chinaDayNo(Date.now())
-const day = (d: number) => ({ beginTime: chinaDayStart(d), endTime: chinaDayStart(d) + DAY - 1 })
+const day = (d: number) => ({ beginTime: dayNoStart(d), endTime: dayNoStart(d) + DAY - 1 })
 type Rec = { id: number; salesmanId: number; startTime: number; startCoordinate: string; visitStatus: number }
 
 describe('visit records', () => {
@@ -65,10 +65,27 @@ describe('visit records', () => {
     ['its last millisecond', DAY - 1],
     ['its 00:00', 0],
   ])('the day bounds take the whole end day, sent as %s; the list is newest first', async (_n, into) => {
-    const two = (await get('visitingRecord', { pageNum: 1, pageSize: 100, beginTime: chinaDayStart(today - 2), endTime: chinaDayStart(today - 1) + into, salesmanIdCode: yewu1 })).data.list as Rec[]
-    expect(two.some((r) => r.startTime >= chinaDayStart(today - 1))).toBe(true)
-    expect(two.every((r) => r.startTime >= chinaDayStart(today - 2) && r.startTime < chinaDayStart(today))).toBe(true)
+    const two = (await get('visitingRecord', { pageNum: 1, pageSize: 100, beginTime: dayNoStart(today - 2), endTime: dayNoStart(today - 1) + into, salesmanIdCode: yewu1 })).data.list as Rec[]
+    expect(two.some((r) => r.startTime >= dayNoStart(today - 1))).toBe(true)
+    expect(two.every((r) => r.startTime >= dayNoStart(today - 2) && r.startTime < dayNoStart(today))).toBe(true)
     expect(two.map((r) => r.startTime)).toEqual([...two.map((r) => r.startTime)].sort((a, b) => b - a))
+  })
+
+  it('a day sent as a UTC phone or a picked day sends it holds a 06:00 visit of its own China day, and none of the next', async () => {
+    const d = today - 40
+    const seeded = gw.db.prepare('SELECT * FROM fx_visit_main WHERE salesmanId = (SELECT id FROM users WHERE employee_id = ?) ORDER BY id LIMIT 1').get(yewu1) as Record<string, unknown>
+    const copy = (startTime: number) => {
+      const row = { ...seeded, startTime }
+      delete row.id
+      const cols = Object.keys(row)
+      return Number(gw.db.prepare(`INSERT INTO fx_visit_main (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c] as never)).lastInsertRowid)
+    }
+    const early = copy(dayNoStart(d) + 6 * 3600_000)
+    const nextEarly = copy(dayNoStart(d + 1) + 6 * 3600_000)
+    const ids = async (beginTime: number, endTime: number) =>
+      ((await get('visitingRecord', { pageNum: 1, pageSize: 100, beginTime, endTime, salesmanIdCode: yewu1 })).data.list as Rec[]).map((r) => r.id)
+    for (const [begin, end] of [[d * DAY, d * DAY], [d * DAY, (d + 1) * DAY - 1]]) expect(await ids(begin, end)).toEqual([early])
+    expect(await ids((d + 1) * DAY, (d + 1) * DAY)).toEqual([nextEarly])
   })
 
   it('counts the day’s visits per salesman; another tenant sees none of them', async () => {

@@ -9,7 +9,8 @@ import { ApiFailure, ok } from '../envelope.ts'
 import { hasRight, menu, type Right } from '../rights.ts'
 import { id, obj, pageFields, text } from '../schemas.ts'
 import { gcj02tobd09, readLngLat } from '../../src/common/visits/coords.ts'
-import { chinaDayNo, chinaDayStart, VISIT_MANAGER } from './visitsPlan.ts'
+import { VISIT_MANAGER } from './visitsPlan.ts'
+import { boundDay, dayNoStart } from '../days.ts'
 
 type Row = Record<string, unknown>
 
@@ -18,12 +19,9 @@ const detailRight: Right[] = [menu('businessInfo'), menu('VisitTrajectory'), men
 
 const str = (v: unknown, max = 50): string => (v === undefined || v === null ? '' : String(v)).trim().slice(0, max)
 
-/** A millisecond bound, or none for an empty or "null" value. */
+/** A day bound as the China day it names, or none for an empty or "null" value. */
 function boundOf(v: unknown, field: string): number | null {
-  const s = str(v, 20)
-  if (s === '' || s === 'null' || s === 'undefined') return null
-  if (!/^\d{1,15}$/.test(s)) throw new ApiFailure('参数有误：' + field)
-  return Number(s)
+  return boundDay(str(v, 20), '参数有误：' + field)
 }
 
 function idOrNull(v: unknown): number | null {
@@ -74,12 +72,12 @@ function scopeOf(db: Db, user: SessionUser, q: Row): Scope | null {
   const end = boundOf(q.endTime, 'endTime')
   if (begin !== null) {
     where.push('m.startTime >= ?')
-    args.push(begin)
+    args.push(dayNoStart(begin))
   }
   if (end !== null) {
-    // the end bound takes in the whole (China) day it falls in, so an end of 00:00 keeps that day
+    // the end day counts whole, so a one-day query sends the same day on both sides
     where.push('m.startTime < ?')
-    args.push(chinaDayStart(chinaDayNo(end) + 1))
+    args.push(dayNoStart(end + 1))
   }
   const salesman = idOrNull(q.salesmanIdCode)
   if (!hasRight(db, user, VISIT_MANAGER)) {
