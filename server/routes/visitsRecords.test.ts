@@ -75,7 +75,7 @@ describe('visit records', () => {
     const d = today - 40
     const seeded = gw.db.prepare('SELECT * FROM fx_visit_main WHERE salesmanId = (SELECT id FROM users WHERE employee_id = ?) ORDER BY id LIMIT 1').get(yewu1) as Record<string, unknown>
     const copy = (startTime: number) => {
-      const row = { ...seeded, startTime }
+      const row: Record<string, unknown> = { ...seeded, startTime }
       delete row.id
       const cols = Object.keys(row)
       return Number(gw.db.prepare(`INSERT INTO fx_visit_main (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c] as never)).lastInsertRowid)
