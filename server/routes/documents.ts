@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { ApiFailure } from '../envelope.ts'
+import { chinaDayDigits } from '../days.ts'
 
 type Row = Record<string, unknown>
 type Query = Record<string, unknown>
@@ -54,21 +55,15 @@ export const LINE_GOODS_COLUMNS = `id, name, bar_code AS barCode, picture, type_
 
 // --- numbers -------------------------------------------------------------------------------
 
-/** The day in China (UTC+8) as yyyymmdd: numbers start afresh each day there. */
-function chinaDay(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-}
-
 /** A number series table: (tenantId, <keyColumn>, day, last), keyed on the first three. */
 export interface NumberSeries {
   table: string
   keyColumn: string
 }
 
-/** The next number of a series on the day of `now`: `prefix`, the day, and a four-digit count. */
+/** The next number of a series on the (China) day of `now`: `prefix`, the day, and a four-digit count. */
 export function nextDailyNo(db: Db, series: NumberSeries, tenantId: number, key: string | number, prefix: string, now: number): string {
-  const day = chinaDay(now)
+  const day = chinaDayDigits(now)
   const { table, keyColumn } = series
   db.prepare(
     `INSERT INTO ${table} (tenantId, ${keyColumn}, day, last) VALUES (?, ?, ?, 1)

@@ -14,7 +14,8 @@ import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, grantRights, menu, requireRight, type Right } from '../rights.ts'
 import { arr, decimal, id, idOrNone, int, MAX_LINES, obj, oneOf, pageFields, text } from '../schemas.ts'
 import { tenantAccountUsers } from './signIn.ts'
-import { blank, CHINA, DAY, fix2, hasTable, idList, idOf, like, money, nextNumber, noneId, page, q1, str } from './financeWire.ts'
+import { chinaParts, DAY, dayRange } from '../days.ts'
+import { blank, fix2, hasTable, idList, idOf, like, money, nextNumber, noneId, page, q1, str } from './financeWire.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -75,10 +76,6 @@ export const migrations: Migration[] = [
 
 // --- reading the wire ------------------------------------------------------------------------
 
-/** The first instant after the China day that `ms` falls in: an end date reads as its whole day. */
-function afterChinaDay(ms: number): number {
-  return Math.floor((ms + CHINA) / DAY) * DAY - CHINA + DAY
-}
 
 // --- subjects and ledgers -----------------------------------------------------------------------
 
@@ -387,13 +384,14 @@ function voucherRow(v: VoucherHead): Row {
 export function listVouchers(db: Db, tenantId: number, kind: VoucherKind, q: Query): ReturnType<typeof page> {
   const where = ['v.tenant_id = ?', 'v.kind = ?']
   const args: unknown[] = [tenantId, kind]
-  if (!blank(q.dateStart)) {
+  const [from, before] = dayRange(q1(q.dateStart), q1(q.dateEnd))
+  if (from !== null) {
     where.push('v.create_date >= ?')
-    args.push(Number(q1(q.dateStart)))
+    args.push(from)
   }
-  if (!blank(q.dateEnd)) {
+  if (before !== null) {
     where.push('v.create_date < ?')
-    args.push(afterChinaDay(Number(q1(q.dateEnd))))
+    args.push(before)
   }
   const oddCode = q1(q.oddCode)
   if (oddCode) {
@@ -522,13 +520,14 @@ function creditRow(r: Row): Row {
 function listCredit(db: Db, tenantId: number, q: Query): ReturnType<typeof page> {
   const where = ['tenant_id = ?', 'deleted = 0']
   const args: unknown[] = [tenantId]
-  if (!blank(q.dateStart)) {
+  const [from, before] = dayRange(q1(q.dateStart), q1(q.dateEnd))
+  if (from !== null) {
     where.push('create_time >= ?')
-    args.push(Number(q1(q.dateStart)))
+    args.push(from)
   }
-  if (!blank(q.dateEnd)) {
+  if (before !== null) {
     where.push('create_time < ?')
-    args.push(afterChinaDay(Number(q1(q.dateEnd))))
+    args.push(before)
   }
   const orderNo = q1(q.orderNo)
   if (orderNo) {
@@ -736,11 +735,11 @@ export function seedTenant(db: Db, t: TenantSeed, now = Date.now()): void {
 
   const orgs = db.prepare('SELECT id FROM organisations WHERE tenant_id = ? ORDER BY id').all(tid) as { id: number }[]
   const figure = db.prepare('INSERT INTO fin_profit_figures (tenant_id, org_id, year, month, item, amount) VALUES (?, ?, ?, ?, ?, ?)')
-  const today = new Date(now + CHINA)
-  const thisYear = today.getUTCFullYear()
+  const today = chinaParts(now)
+  const thisYear = today.y
   orgs.forEach((o, oi) => {
     for (const year of [thisYear - 2, thisYear - 1, thisYear]) {
-      const last = year === thisYear ? today.getUTCMonth() + 1 : 12
+      const last = year === thisYear ? today.m + 1 : 12
       for (let month = 1; month <= last; month++) {
         const f = monthFigures(month, oi, year)
         for (const item of PROFIT_BASE) figure.run(tid, o.id, year, month, item, fix2(f[item]))

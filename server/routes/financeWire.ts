@@ -3,11 +3,9 @@
 import Big from 'big.js'
 import type { Db } from '../db.ts'
 import { ApiFailure } from '../envelope.ts'
+import { chinaDayDigits } from '../days.ts'
 
 type Query = Record<string, unknown>
-
-export const DAY = 86_400_000
-export const CHINA = 8 * 3600_000
 
 export function q1(v: unknown): string {
   const first = Array.isArray(v) ? v[0] : v
@@ -39,10 +37,6 @@ export const money = (v: unknown): Big => (blank(v) ? new Big(0) : new Big(Strin
 /** Stored money text: two decimals, halves rounded up. */
 export const fix2 = (b: Big) => b.round(2, Big.roundHalfUp).toFixed(2)
 
-export function chinaDay(ms: number): string {
-  const d = new Date(ms + CHINA)
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-}
 
 export function hasTable(db: Db, name: string): boolean {
   return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
@@ -50,7 +44,7 @@ export function hasTable(db: Db, name: string): boolean {
 
 /** The next document number of the day: prefix, China day, a four-digit count kept in `series`. */
 export function nextNumber(db: Db, series: 'fin_number_series' | 'settle_number_series', tenantId: number, prefix: string, now: number): string {
-  const day = chinaDay(now)
+  const day = chinaDayDigits(now)
   db.prepare(
     `INSERT INTO ${series} (tenant_id, prefix, day, last) VALUES (?, ?, ?, 1)
      ON CONFLICT (tenant_id, prefix, day) DO UPDATE SET last = last + 1`,

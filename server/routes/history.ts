@@ -14,6 +14,7 @@ import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { FIRST_SALE_ID, nextSaleNo, SALE_KINDS, SALE_MENU, saleDocRight, saleHeader, saleLines, saveSale, seedUsers, type SaleKind } from './sales.ts'
 import { menu } from '../rights.ts'
 import { dateText, id, idListText, int, intOrBlank, oneOf, query as querySchema, text } from '../schemas.ts'
+import { DAY, dayRange } from '../days.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -71,7 +72,6 @@ export const migrations: Migration[] = [
 /** Per kind and tenant 1, as the document areas seed them: enough documents for three pages of 20. */
 export const historyDemo = { perKind: 50 } as const
 
-const DAY = 86_400_000
 // 2026-12-26 10:00 in China; document n is n days older
 const NEWEST = Date.UTC(2026, 11, 26, 2, 0, 0)
 
@@ -129,18 +129,6 @@ export function idList(v: unknown): number[] | null {
   return parts.map(Number)
 }
 
-/** A date filter: epoch milliseconds or year-month-day text. */
-export function dateParam(v: unknown): number | null {
-  if (v === undefined || v === null || v === '') return null
-  const s = String(v).trim()
-  if (/^-?\d{1,15}$/.test(s)) return Number(s)
-  if (/^\d{4}-\d{2}-\d{2}/.test(s)) {
-    const t = Date.parse(s.slice(0, 10))
-    if (!Number.isNaN(t)) return t
-  }
-  throw new ApiFailure('日期格式有误')
-}
-
 export type FilterKind = 'ids' | 'status' | 'like' | 'from' | 'to' | 'print' | 'goods'
 
 /** Query field → how it filters; `column` is a fixed column name of this file, never client text. */
@@ -169,19 +157,19 @@ export function applyFilters(q: Query, map: FilterMap, where: Where, goodsSubque
         where.args.push('%' + String(v).replace(/[\\%_]/g, (c) => '\\' + c) + '%')
         break
       case 'from': {
-        const t = dateParam(v)
-        if (t !== null) {
+        const [from] = dayRange(v, null, '日期格式有误')
+        if (from !== null) {
           where.sql.push(`${f.column} >= ?`)
-          where.args.push(t)
+          where.args.push(from)
         }
         break
       }
       case 'to': {
         // the end day counts whole
-        const t = dateParam(v)
-        if (t !== null) {
+        const [, before] = dayRange(null, v, '日期格式有误')
+        if (before !== null) {
           where.sql.push(`${f.column} < ?`)
-          where.args.push(t + DAY)
+          where.args.push(before)
         }
         break
       }

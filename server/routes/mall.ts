@@ -12,6 +12,7 @@ import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type Seeder, type TenantSeed } from '../seed.ts'
 import { grantRights, menu } from '../rights.ts'
 import { decimalOrBlank, id, int, obj, pageFields, text } from '../schemas.ts'
+import { DAY, dayRange } from '../days.ts'
 
 type Row = Record<string, unknown>
 
@@ -52,7 +53,6 @@ export const MALL_STATUSES: [number, string][] = [
 ]
 const statusName = (s: number) => MALL_STATUSES.find(([c]) => c === s)?.[1] ?? ''
 
-const DAY = 86_400_000
 const fix4 = (b: Big) => b.round(4, Big.roundHalfUp).toFixed(4)
 const big = (v: unknown) => {
   try {
@@ -218,8 +218,9 @@ export function register(gw: Gateway): void {
         where.push("(o.order_no LIKE ? ESCAPE '\\' OR o.kh_name LIKE ? ESCAPE '\\')")
         args.push(like, like)
       }
-      if (typeof x.dateStart === 'number') add('o.create_time >= ?', x.dateStart)
-      if (typeof x.dateEnd === 'number') add('o.create_time < ?', x.dateEnd + DAY)
+      const [from, before] = dayRange(x.dateStart, x.dateEnd)
+      if (from !== null) add('o.create_time >= ?', from)
+      if (before !== null) add('o.create_time < ?', before)
       if (typeof x.lineCode === 'number') add('o.line_code = ?', x.lineCode)
       if (typeof x.employeeId === 'number') add('o.employee_id = ?', x.employeeId)
       if (x.payStatus !== undefined && x.payStatus !== '') add('o.pay_status = ?', Number(x.payStatus))

@@ -11,6 +11,7 @@ import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { menu } from '../rights.ts'
 import { bool, id, idOrNone, int, obj, text } from '../schemas.ts'
+import { DAY, dayRange } from '../days.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -57,7 +58,6 @@ export function passwordMatches(password: string, stored: string | null): boolea
 
 // --- demo rows ---------------------------------------------------------------------------
 
-const DAY = 86_400_000
 const regions: [string, string, string][] = [['浙江省', '杭州市', '西湖区'], ['浙江省', '杭州市', '拱墅区'], ['浙江省', '宁波市', '鄞州区'], ['江苏省', '苏州市', '姑苏区']]
 
 export function seedTenant(db: Db, t: TenantSeed): void {
@@ -115,10 +115,10 @@ function memberPage(db: Db, tenant: number, q: Query) {
   if (khName) add("m.company LIKE ? ESCAPE '\\'", like(khName))
   const phone = q1(q.phone)
   if (phone) add("m.mobile_phone LIKE ? ESCAPE '\\'", like(phone))
-  const start = intOf(q.dateStart, 0, 0, Number.MAX_SAFE_INTEGER)
-  if (start) add('m.create_time >= ?', start)
-  const end = intOf(q.dateEnd, 0, 0, Number.MAX_SAFE_INTEGER)
-  if (end) add('m.create_time < ?', end + 86_400_000)
+  // 0 is the app's "no date"
+  const [from, before] = dayRange(intOf(q.dateStart, 0, 0, Number.MAX_SAFE_INTEGER) || null, intOf(q.dateEnd, 0, 0, Number.MAX_SAFE_INTEGER) || null)
+  if (from !== null) add('m.create_time >= ?', from)
+  if (before !== null) add('m.create_time < ?', before)
   for (const f of ['province', 'city', 'county'] as const) if (q1(q[f])) add(`m.${f} = ?`, q1(q[f]))
   const group = intOf(q.memberGroupId, 0, 0, Number.MAX_SAFE_INTEGER)
   if (group) add('m.member_group_id = ?', group)

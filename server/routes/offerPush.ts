@@ -13,6 +13,7 @@ import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, hasRight, menu } from '../rights.ts'
 import { arr, decimal, id, MAX_LINES, obj, text } from '../schemas.ts'
+import { chinaDayDigits } from '../days.ts'
 
 type Row = Record<string, unknown>
 
@@ -101,10 +102,6 @@ function dayOf(s: unknown, label: string): number {
   return t
 }
 
-function chinaDay(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-}
 
 /** Records an offer of an audited quotation and gives the partner's order number. */
 export function pushOffer(db: Db, user: SessionUser, b: Row, now = Date.now()): string {
@@ -130,7 +127,7 @@ export function pushOffer(db: Db, user: SessionUser, b: Row, now = Date.now()): 
     return { code, unitName, quantity: quantity.toFixed() }
   })
   return db.transaction(() => {
-    const day = chinaDay(now)
+    const day = chinaDayDigits(now)
     const n = (db.prepare("SELECT COUNT(*) AS n FROM offer_pushes WHERE tenant_id = ? AND order_no LIKE ?").get(user.tenantId, `PDR${day}%`) as { n: number }).n
     const orderNo = `PDR${day}${String(n + 1).padStart(4, '0')}`
     const pushId = Number(

@@ -13,6 +13,7 @@ import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { demoNoteSource, useQueuedDocuments, usePrintDocumentKind, usePrintDocumentSource, type PrintDocument } from './printing.ts'
 import { button, grantRights, menu, type Right, type RightRule } from '../rights.ts'
 import { md5Hex } from '../digest.ts'
+import { chinaDateText } from '../days.ts'
 import { hasTable, idOf, nextDailyNo, q1, query } from './documents.ts'
 import { arr, decimalOrBlank, id, idListText, idOrNone, obj, oneOf, query as querySchema, SAVE_BODY_LIMIT, MAX_LINES, text as textSchema } from '../schemas.ts'
 
@@ -359,10 +360,6 @@ function stockIn(db: Db, tenantId: number, storehouseId: number): (goodsId: numb
   return (goodsId) => (q.get(tenantId, storehouseId, goodsId) as { quantity: number } | undefined)?.quantity ?? null
 }
 
-function saleDate(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
-}
 
 /** Prices the customer was sold these goods at on outbound notes, newest first. */
 function historyPrices(db: Db, tenantId: number, q: Query): Row[] {
@@ -375,7 +372,7 @@ function historyPrices(db: Db, tenantId: number, q: Query): Row[] {
        ORDER BY m.fillDate DESC, m.id DESC LIMIT 10`,
     )
     .all(tenantId, khId, goodsId) as { saleIP: string; saleSP: string; fillDate: number }[]
-  return rows.map((r) => ({ saleIP: r.saleIP, saleSP: r.saleSP, saleDate: saleDate(r.fillDate) }))
+  return rows.map((r) => ({ saleIP: r.saleIP, saleSP: r.saleSP, saleDate: chinaDateText(r.fillDate) }))
 }
 
 /** Audits an unaudited document of the tenant. */

@@ -14,7 +14,8 @@ import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, grantRights, menu, type Right } from '../rights.ts'
 import { arr, decimal, id, idOrNone, int, MAX_LINES, obj, oneOf, pageFields, SAVE_BODY_LIMIT, text } from '../schemas.ts'
 import { copiedRights } from './home.ts'
-import { blank, DAY, fix2, hasTable, idList, idOf, like, money, nextNumber, noneId, page, q1, str } from './financeWire.ts'
+import { dayRange, DAY } from '../days.ts'
+import { blank, fix2, hasTable, idList, idOf, like, money, nextNumber, noneId, page, q1, str } from './financeWire.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -164,7 +165,7 @@ function organisationOf(db: Db, tenantId: number, v: unknown): { id: number; nam
 }
 
 /** The bill rows of a partner as the editors and pickers read them. */
-export function billRows(db: Db, tenantId: number, kind: SettleKind, q: Query, filter: { code?: string; dateStart?: number | null; dateEnd?: number | null } = {}): Row {
+export function billRows(db: Db, tenantId: number, kind: SettleKind, q: Query, filter: { code?: string; from?: number | null; before?: number | null } = {}): Row {
   const doc = docOfKind(db, tenantId, kind, q.id)
   const partner = partnerOf(db, tenantId, kind, kind === 'collection' ? q.cId : q.zbId)
   if (!blank(q.orgId)) organisationOf(db, tenantId, q.orgId)
@@ -176,8 +177,8 @@ export function billRows(db: Db, tenantId: number, kind: SettleKind, q: Query, f
   const shown = all.filter(
     (b) =>
       (!code || b.oddCode.includes(code)) &&
-      (filter.dateStart === null || filter.dateStart === undefined || b.fillDate >= filter.dateStart) &&
-      (filter.dateEnd === null || filter.dateEnd === undefined || b.fillDate <= filter.dateEnd),
+      (filter.from === null || filter.from === undefined || b.fillDate >= filter.from) &&
+      (filter.before === null || filter.before === undefined || b.fillDate < filter.before),
   )
   let settle = new Big(0)
   let discount = new Big(0)
@@ -357,13 +358,14 @@ function docRow(d: DocHead): Row {
 export function listSettlements(db: Db, tenantId: number, kind: SettleKind, q: Query): Row[] {
   const where = ['d.tenant_id = ?', 'd.kind = ?']
   const args: unknown[] = [tenantId, kind]
-  if (!blank(q.dateStart)) {
+  const [from, before] = dayRange(q1(q.dateStart), q1(q.dateEnd))
+  if (from !== null) {
     where.push('d.create_date >= ?')
-    args.push(Number(q1(q.dateStart)))
+    args.push(from)
   }
-  if (!blank(q.dateEnd)) {
-    where.push('d.create_date <= ?')
-    args.push(Number(q1(q.dateEnd)))
+  if (before !== null) {
+    where.push('d.create_date < ?')
+    args.push(before)
   }
   const oddCode = q1(q.oddCode)
   if (oddCode) {
@@ -518,8 +520,10 @@ const saveRightOf = (kind: SettleKind, b: Row) => settleRight(kind, noneId(kind 
 export function register(gw: Gateway): void {
   const db = gw.db
   const t = (req: FastifyRequest) => userOf(req).tenantId
-  const dateOf = (v: unknown) => (blank(v) ? null : Number(q1(v)))
-  const filterOf = (q: Query) => ({ code: q1(q.code), dateStart: dateOf(q.dateStart), dateEnd: dateOf(q.dateEnd) })
+  const filterOf = (q: Query) => {
+    const [from, before] = dayRange(q1(q.dateStart), q1(q.dateEnd))
+    return { code: q1(q.code), from, before }
+  }
 
   // what both kinds serve alike, each at its own paths
   for (const kind of ['collection', 'payment'] as const) {

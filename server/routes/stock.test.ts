@@ -4,6 +4,7 @@ import Big from 'big.js'
 import type { Gateway } from '../gateway.ts'
 import { demo } from '../seed.ts'
 import { memoryGateway, tokenFor } from '../testing.ts'
+import { chinaDayNo } from '../days.ts'
 
 let gw: Gateway
 let token: string
@@ -89,13 +90,14 @@ describe('ledger', () => {
     expect(new Big(newest.inventoryQuantity).eq(here.quantity)).toBe(true)
   })
 
-  it('a period keeps the movements within its bounds, and the sums add the rows', async () => {
+  it('a period keeps the movements of its whole China days, and the sums add the rows', async () => {
     const all = (await call('GET', '/report/api/inventory/detail/page', { ...ledgerQuery, pageSize: 200 })).data.pageInfo.list as Row[]
     const day = all[3].date
     const q = { ...ledgerQuery, dateStart: day, dateEnd: day, pageSize: 200 }
     const rows = (await call('GET', '/report/api/inventory/detail/page', q)).data.pageInfo.list as Row[]
-    expect(rows.length).toBeGreaterThan(0)
-    expect(rows.every((r) => r.date === day)).toBe(true)
+    expect(rows.some((r) => r.date === day)).toBe(true)
+    expect(rows.every((r) => chinaDayNo(r.date) === chinaDayNo(day))).toBe(true)
+    expect(all.filter((r) => chinaDayNo(r.date) === chinaDayNo(day))).toHaveLength(rows.length)
     const sums = (await call('GET', '/report/api/inventory/detail/sum', q)).data
     expect(new Big(sums.allOutquantity).eq(rows.reduce<Big>((t, r) => t.plus(String(r.outquantity)), new Big(0)))).toBe(true)
   })

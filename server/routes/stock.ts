@@ -12,6 +12,7 @@ import type { Migration } from '../schema.ts'
 import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { grantRights, hasRight, menu, role, type Right } from '../rights.ts'
 import { decimalOrBlank, id, int, obj, pageFields, text } from '../schemas.ts'
+import { dayRange } from '../days.ts'
 import { allowedWord } from '../sqlWords.ts'
 
 type Row = Record<string, unknown>
@@ -275,8 +276,9 @@ function movements(db: Db, tenant: number): Movement[] {
 }
 
 interface LedgerFilter {
-  dateStart: number | null
-  dateEnd: number | null
+  /** [from, before): whole China days */
+  from: number | null
+  before: number | null
   goodsKeyword: string
   storehouseId: number | null
   organizationIds: number[]
@@ -317,8 +319,8 @@ function ledger(db: Db, tenant: number, f: LedgerFilter): Row[] {
   for (const m of [...all].reverse()) {
     const g = goods.get(m.goodsId)
     if (!g) continue
-    if (f.dateStart !== null && m.date < f.dateStart) continue
-    if (f.dateEnd !== null && m.date > f.dateEnd) continue
+    if (f.from !== null && m.date < f.from) continue
+    if (f.before !== null && m.date >= f.before) continue
     if (f.goodsKeyword && !String(g.name).includes(f.goodsKeyword)) continue
     if (f.storehouseId !== null && m.storehouseId !== f.storehouseId) continue
     if (f.organizationIds.length && !f.organizationIds.includes(m.organizationId ?? -1)) continue
@@ -342,10 +344,10 @@ function ledger(db: Db, tenant: number, f: LedgerFilter): Row[] {
 }
 
 function ledgerFilterOf(x: Query): LedgerFilter {
-  const ms = (v: unknown) => (/^\d{1,15}$/.test(s(v)) ? Number(s(v)) : null)
+  const [from, before] = dayRange(s(x.dateStart), s(x.dateEnd))
   return {
-    dateStart: ms(x.dateStart),
-    dateEnd: ms(x.dateEnd),
+    from,
+    before,
     goodsKeyword: s(x.goodsKeyword),
     storehouseId: positiveId(x.storehouseId),
     organizationIds: ids(x.organizationIds, 'organizationIds'),
