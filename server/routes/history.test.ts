@@ -4,6 +4,7 @@ import type { Gateway } from '../gateway.ts'
 import { demo } from '../seed.ts'
 import { memoryGateway, tokenFor } from '../testing.ts'
 import { historyDemo } from './history.ts'
+import { chinaMidnight } from '../days.ts'
 
 let gw: Gateway
 let token: string
@@ -50,8 +51,8 @@ describe('purchase lists', () => {
     ['converted', { endState: 2 }, (r: Record<string, unknown>) => r.endState === 2],
     ['two storehouses', { storehouseId: '2,3' }, (r: Record<string, unknown>) => r.storehouseId === 2 || r.storehouseId === 3],
     ['number part', { purchaseNo: '6010' }, (r: Record<string, unknown>) => String(r.purchaseNo).includes('6010')],
-    ['date range, end day whole', { dateStart: Date.UTC(2026, 11, 20), dateEnd: Date.UTC(2026, 11, 24) }, (r: Record<string, unknown>) =>
-      (r.fillDate as number) >= Date.UTC(2026, 11, 20) && (r.fillDate as number) < Date.UTC(2026, 11, 25)],
+    ['picked days, the end day whole', { dateStart: Date.UTC(2026, 11, 20), dateEnd: Date.UTC(2026, 11, 24) }, (r: Record<string, unknown>) =>
+      (r.fillDate as number) >= chinaMidnight(2026, 11, 20) && (r.fillDate as number) < chinaMidnight(2026, 11, 25)],
   ])('the purchase order list filters: %s', async (_n, filter, holds) => {
     const page = pageOf(await call('GET', `/purchase/api/purchase/main/101/statisticsPage?${qs({ pageNum: 1, pageSize: 200, ...filter })}`), 'pageInfo')
     expect(page.list.length).toBeGreaterThan(0)
@@ -63,6 +64,15 @@ describe('purchase lists', () => {
     const day = Date.UTC(2026, 11, 24)
     const page = pageOf(await call('GET', `/purchase/api/purchase/main/101/statisticsPage?${qs({ dateStart: day, dateEnd: day })}`), 'pageInfo')
     expect(page.list.length).toBe(1)
+  })
+
+  it('a picked day holds a document of 06:00 that day in China, which is the day before in UTC', async () => {
+    const list = async (day: number) =>
+      pageOf(await call('GET', `/purchase/api/purchase/main/101/statisticsPage?${qs({ dateStart: day, dateEnd: day, pageSize: 200 })}`), 'pageInfo').list.map((r) => r.id)
+    const [doc] = await list(Date.UTC(2026, 11, 24))
+    gw.db.prepare('UPDATE purchase_main SET fillDate = ? WHERE id = ?').run(chinaMidnight(2026, 11, 24) + 6 * 3600_000, doc)
+    expect(await list(Date.UTC(2026, 11, 24))).toContain(doc)
+    expect(await list(Date.UTC(2026, 11, 23))).not.toContain(doc)
   })
 
   it.each([
