@@ -13,7 +13,7 @@ import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, hasRight, menu } from '../rights.ts'
 import { arr, decimal, id, MAX_LINES, obj, text } from '../schemas.ts'
-import { chinaDayDigits } from '../days.ts'
+import { chinaDayDigits, DAY, dayNoOfText } from '../days.ts'
 
 type Row = Record<string, unknown>
 
@@ -95,11 +95,9 @@ const reply = (body: unknown) => ({ ok: true, body, msg: '' })
 const refused = (msg: string) => ({ ok: false, body: null, msg })
 
 function dayOf(s: unknown, label: string): number {
-  const m = typeof s === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(s) : null
-  const t = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : NaN
-  const d = new Date(t)
-  if (!m || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3])) throw new Refusal(`${label}有误`)
-  return t
+  const day = typeof s === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(s) ? dayNoOfText(s) : null
+  if (day === null) throw new Refusal(`${label}有误`)
+  return day * DAY
 }
 
 

@@ -13,7 +13,7 @@ import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { demoNoteSource, useQueuedDocuments, usePrintDocumentKind, usePrintDocumentSource, type PrintDocument } from './printing.ts'
 import { button, grantRights, menu, type Right, type RightRule } from '../rights.ts'
 import { md5Hex } from '../digest.ts'
-import { chinaDateText } from '../days.ts'
+import { chinaDateText, DAY } from '../days.ts'
 import { hasTable, idOf, nextDailyNo, q1, query } from './documents.ts'
 import { arr, decimalOrBlank, id, idListText, idOrNone, obj, oneOf, query as querySchema, SAVE_BODY_LIMIT, MAX_LINES, text as textSchema } from '../schemas.ts'
 
@@ -438,7 +438,6 @@ export function salePrintDocument(db: Db, tenantId: number, id: number): PrintDo
 /** Per kind, tenant 1: documents in every status for the history lists. */
 export const salesDemo = { perKind: 24 } as const
 
-const DAY = 86_400_000
 // 2026-12-26 09:00 in China; document n is n days older
 const NEWEST = Date.UTC(2026, 11, 26, 1, 0, 0)
 
