@@ -4,7 +4,7 @@
 set -u
 cd "$(dirname "$0")/.."
 mkdir -p test-results
-rm -f test-results/vitest.json test-results/pw.json
+rm -f test-results/vitest.json test-results/vitest-utc.json test-results/pw.json
 status=0
 
 step() {
@@ -15,7 +15,19 @@ step() {
 
 step "type-check" npm run --silent typecheck
 step "lint" npx eslint .
-step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json
+# The company's days are China days: the unit tests run in its time zone, and the date and day
+# helpers once more in UTC, so that a helper that mixes local time and UTC fails in one of the two.
+DATE_CORES=(
+  src/common/timeShift.test.ts
+  src/common/periodHelpers.test.ts
+  src/common/finance/dateRange.test.ts
+  src/common/stock/queries.test.ts
+  src/common/visits/calendar.test.ts
+  src/components/pickerSeason/periods.test.ts
+  server/days.test.ts
+)
+TZ=Asia/Shanghai step "unit tests (Asia/Shanghai)" npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json
+TZ=UTC step "date helpers (UTC)" npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest-utc.json "${DATE_CORES[@]}"
 step "test build" npx vite build --mode test --logLevel warn
 
 # The browser tests run on Debian's Chromium with CJK fonts; install them where this shell can.
@@ -38,7 +50,9 @@ fi
 node -e '
 const fs = require("fs")
 let passed = 0, failed = 0
-try { const r = JSON.parse(fs.readFileSync("test-results/vitest.json", "utf8")); passed += r.numPassedTests; failed += r.numFailedTests } catch { failed += 1; console.error("no unit test report") }
+for (const f of ["vitest.json", "vitest-utc.json"]) {
+  try { const r = JSON.parse(fs.readFileSync("test-results/" + f, "utf8")); passed += r.numPassedTests; failed += r.numFailedTests } catch { failed += 1; console.error("no unit test report " + f) }
+}
 try {
   const r = JSON.parse(fs.readFileSync("test-results/pw.json", "utf8"))
   passed += r.stats.expected; failed += r.stats.unexpected + r.stats.flaky
