@@ -266,13 +266,20 @@ export function filterOf(tenant: number, q: Query): GoodsFilter {
   }
 }
 
+/** A goods keyword as the search bars promise it: a part of the name, code, barcode or model (goods as `g`). */
+export function goodsKeywordMatch(text: string): { sql: string; args: string[] } {
+  const cols = ['g.name', 'g.code', 'g.bar_code', 'g.type_specification']
+  return { sql: `(${cols.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`, args: cols.map(() => like(text)) }
+}
+
 export function whereOf(f: GoodsFilter): { sql: string; args: unknown[] } {
   const where = ['g.tenant_id = ?']
   const args: unknown[] = [f.tenant]
   for (const text of [f.keyword, f.code]) {
     if (!text) continue
-    where.push("(g.name LIKE ? ESCAPE '\\' OR g.code LIKE ? ESCAPE '\\' OR g.bar_code LIKE ? ESCAPE '\\' OR g.type_specification LIKE ? ESCAPE '\\')")
-    args.push(like(text), like(text), like(text), like(text))
+    const m = goodsKeywordMatch(text)
+    where.push(m.sql)
+    args.push(...m.args)
   }
   if (f.barCode) {
     where.push('g.bar_code = ?')

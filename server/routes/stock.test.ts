@@ -50,6 +50,21 @@ describe('stock query', () => {
     expect(rows.every(holds)).toBe(true)
   })
 
+  it.each([
+    ['name', (g: Row) => g.name.slice(0, 2)],
+    ['code', (g: Row) => g.code],
+    ['barcode', (g: Row) => g.bar_code.slice(3, 10)],
+    ['model', (g: Row) => g.type_specification],
+  ])('the name search finds goods by a part of their %s', async (_n, part) => {
+    const g = gw.db.prepare(
+      "SELECT g.id, g.name, g.code, g.bar_code, g.type_specification FROM goods g WHERE g.tenant_id = 1 AND g.bar_code <> '' AND g.type_specification <> '' AND EXISTS (SELECT 1 FROM goods_stock k WHERE k.goods_id = g.id) ORDER BY g.id LIMIT 1",
+    ).get() as Row
+    const text = part(g)
+    const rows = (await stock({ name: text, pageSize: 200 })).data.pageInfo.list as Row[]
+    expect(rows.map((x) => x.id)).toContain(g.id)
+    expect(rows.every((x) => [x.name, x.code, x.barCode, x.typeSpecification].some((v) => String(v ?? '').includes(text)))).toBe(true)
+  })
+
   it('sorts by the three clauses of the app and never splices another into SQL', async () => {
     const names = ((await stock({ sortFiled: 'order by goods.name', pageSize: 50 })).data.pageInfo.list as Row[]).map((x) => x.name)
     expect(names).toEqual([...names].sort())

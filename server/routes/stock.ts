@@ -12,6 +12,7 @@ import type { Migration } from '../schema.ts'
 import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { grantRights, hasRight, menu, role, type Right } from '../rights.ts'
 import { decimalOrBlank, id, int, obj, pageFields, text } from '../schemas.ts'
+import { goodsKeywordMatch } from './goods.ts'
 import { dayRange } from '../days.ts'
 import { allowedWord } from '../sqlWords.ts'
 
@@ -142,8 +143,9 @@ function stockRows(db: Db, f: StockFilter): Row[] {
   const where = ['k.tenant_id = ?']
   const args: unknown[] = [f.tenant]
   if (f.name) {
-    where.push("(g.name LIKE ? ESCAPE '\\' OR g.code LIKE ? ESCAPE '\\')")
-    args.push(like(f.name), like(f.name))
+    const m = goodsKeywordMatch(f.name)
+    where.push(m.sql)
+    args.push(...m.args)
   }
   if (f.barCode) {
     where.push('g.bar_code = ?')
