@@ -91,7 +91,7 @@ test('a report without configured columns takes them from its first row; 自定�
 })
 
 test('a report the user may not open shows nothing and keeps the title 通用报表', async ({ page, tenant }) => {
-  await signInAs(page, { userName: 'demo2', path: '/pages/reportStatistics/reportStatistics?menuCode=rpt_daily_sales', extra: sessionOf(tenant, tenant.limited) })
+  await signInAs(page, { userName: 'demo2', path: '/pages/reportStatistics/reportStatistics?menuCode=rpt_customer_debt', extra: sessionOf(tenant, tenant.limited) })
   await expect(title(page)).toHaveText('通用报表')
   await expect(top(page).locator('.rs-empty')).toHaveText('暂无数据')
   await expect(top(page).locator('.rs-table th')).toHaveCount(0)

@@ -63,7 +63,8 @@ describe('rights per user', () => {
       { menuName: 'APP-销售日报', menuCode: 'rpt_daily_sales' },
       { menuName: 'APP-客户欠款', menuCode: 'rpt_customer_debt' },
     ])
-    expect((await call(t2, '/sys/api/pub/tableConfig/list?permissions=1&tableType=3')).data).toEqual([])
+    // demo2 reads the daily sales, with their own notes in it
+    expect((await call(t2, '/sys/api/pub/tableConfig/list?permissions=1&tableType=3')).data).toEqual([{ menuName: 'APP-销售日报', menuCode: 'rpt_daily_sales' }])
     expect((await call(t2, '/sys/api/tenement/roleTask/reportMainList')).data).toEqual([])
   })
 
@@ -73,6 +74,9 @@ describe('rights per user', () => {
     // interval print: off for the demo tenant, on for the second
     expect(d['7']).toContainEqual({ key: 'basic.app.intervalPrint', check: 0 })
     expect((await call(t3, '/sys/api/sysconfig/all')).data['7']).toContainEqual({ key: 'basic.app.intervalPrint', check: 1 })
+    // the customer editors' lock: off for the demo tenant, on for the second to show it
+    expect(d['7']).toContainEqual({ key: 'basic.app.customer.edit', check: 0 })
+    expect((await call(t3, '/sys/api/sysconfig/all')).data['7']).toContainEqual({ key: 'basic.app.customer.edit', check: 1 })
   })
 })
 
@@ -120,6 +124,17 @@ describe('organisations', () => {
     const o1 = (await call(t1, '/base/api/basicData/authorganization/list')).data
     expect(o1.map((o: { name: string }) => o.name)).toEqual(['Velantra演示商贸有限公司', '华东分公司', '华南分公司'])
     expect((await call(t2, '/base/api/basicData/authorganization/list')).data).toHaveLength(1)
+  })
+
+  it('offers a warehouse under each of the user\'s organisations, so choosing one leaves a warehouse to pick', async () => {
+    const orgs = (await call(t1, '/base/api/basicData/authorganization/list')).data as { id: number; name: string }[]
+    for (const o of orgs) {
+      const stores = (await call(t1, `/base/api/basicData/listOrganizationByorganizationId?organizationIds=${o.id}`)).data as { name: string; organizationId: number }[]
+      expect(stores.length, o.name).toBeGreaterThan(0)
+      expect(stores.every((s) => s.organizationId === o.id), o.name).toBe(true)
+    }
+    const kept = gw.db.prepare("SELECT s.name FROM storehouses s JOIN organisations o ON o.id = s.organization_id WHERE s.tenant_id = 1 AND o.name IN ('华东分公司', '华南分公司') ORDER BY s.id").all()
+    expect(kept).toEqual([{ name: '华东仓库' }, { name: '华南仓库' }])
   })
 })
 

@@ -136,7 +136,29 @@ function seedConfig(db: Db, tenantId: number): void {
   config.run(tenantId, 7, 'basic.inventory.below.zero', 0)
   // the second demo tenant prints through the server's print queue; every other one over Bluetooth
   config.run(tenantId, 7, 'basic.app.intervalPrint', tenantId === demo.tenant2.id ? 1 : 0)
-  config.run(tenantId, 7, 'basic.app.customer.edit', 1)
+  // on, this setting locks both customer editors; the second demo tenant keeps it on to show the lock
+  config.run(tenantId, 7, 'basic.app.customer.edit', tenantId === demo.tenant2.id ? 1 : 0)
+}
+
+const BRANCHES = ['华东分公司', '华南分公司']
+
+/** A warehouse for each branch organisation that has none, so that choosing a branch still offers one. */
+function seedBranchStores(db: Db, tenantId: number): void {
+  const branches = db.prepare(
+    `SELECT o.id, o.name FROM organisations o WHERE o.tenant_id = ? AND o.name IN (${BRANCHES.map(() => '?').join(', ')})
+        AND NOT EXISTS (SELECT 1 FROM storehouses s WHERE s.tenant_id = o.tenant_id AND s.organization_id = o.id) ORDER BY o.id`,
+  ).all(tenantId, ...BRANCHES) as { id: number; name: string }[]
+  const store = db.prepare('INSERT INTO storehouses (tenant_id, code, name, organization_id) VALUES (?, ?, ?, ?)')
+  for (const b of branches) {
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM storehouses WHERE tenant_id = ?').get(tenantId) as { n: number }
+    store.run(tenantId, 'CK' + String(n + 1).padStart(3, '0'), b.name.replace('分公司', '仓库'), b.id)
+  }
+}
+
+/** The limited user's table-config report: the daily sales, where they see their own notes. */
+function seedLimitedReport(db: Db, tenantId: number, userId: number): void {
+  if (db.prepare("SELECT 1 FROM home_report_tables WHERE tenant_id = ? AND user_id = ? AND menu_code = 'rpt_daily_sales'").get(tenantId, userId)) return
+  db.prepare("INSERT INTO home_report_tables (tenant_id, user_id, menu_name, menu_code, table_type) VALUES (?, ?, 'APP-销售日报', 'rpt_daily_sales', 3)").run(tenantId, userId)
 }
 
 /** One tenant's rights, tiles, settings, organisations and notices (the sales totals are the reports area's). */
@@ -152,13 +174,14 @@ export function seedTenant(db: Db, t: TenantSeed): void {
   report.run(t.tenantId, t.full.userId, 'APP-销售日报', 'rpt_daily_sales', 3)
   report.run(t.tenantId, t.full.userId, 'APP-客户欠款', 'rpt_customer_debt', 3)
   report.run(t.tenantId, t.full.userId, '网页报表', 'rpt_web_only', 1)
+  if (t.limited) seedLimitedReport(db, t.tenantId, t.limited.userId)
 
   seedConfig(db, t.tenantId)
 
   // two more organisations; their ids come from the table
   const org = db.prepare('INSERT INTO organisations (tenant_id, name) VALUES (?, ?)')
-  const east = Number(org.run(t.tenantId, '华东分公司').lastInsertRowid)
-  const south = Number(org.run(t.tenantId, '华南分公司').lastInsertRowid)
+  const [east, south] = BRANCHES.map((name) => Number(org.run(t.tenantId, name).lastInsertRowid))
+  if (hasStorehouses(db)) seedBranchStores(db, t.tenantId)
   const orgIds = [t.organizationId, east, south]
   const userOrg = db.prepare('INSERT INTO home_user_orgs (user_id, organization_id) VALUES (?, ?)')
   for (const o of orgIds) userOrg.run(t.full.userId, o)
@@ -206,7 +229,20 @@ export const seeders: { name: string; run: Seeder }[] = [
     name: 'home: interval print off for the demo tenant',
     run: (db) => void db.prepare("UPDATE home_sys_config SET check_value = 0 WHERE tenant_id = ? AND config_key = 'basic.app.intervalPrint'").run(demo.tenant.id),
   },
+  // and a database made before these: the demo tenant edits customers, its branches keep
+  // warehouses, demo2 reads the daily sales
+  {
+    name: 'home: customer editing allowed for the demo tenant',
+    run: (db) => void db.prepare("UPDATE home_sys_config SET check_value = 0 WHERE tenant_id = ? AND config_key = 'basic.app.customer.edit'").run(demo.tenant.id),
+  },
+  { name: 'home: warehouses of the branch organisations', run: (db) => { if (hasStorehouses(db)) seedBranchStores(db, demo.tenant.id) } },
+  {
+    name: 'home: the limited user\'s daily sales report',
+    run: (db) => { if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(demo.user2.id)) seedLimitedReport(db, demo.tenant.id, demo.user2.id) },
+  },
 ]
+
+const hasStorehouses = (db: Db) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'storehouses'").get()
 
 function intParam(v: unknown, fallback: number, min: number, max: number): number {
   if (v === undefined || v === null || v === '') return fallback

@@ -70,7 +70,7 @@ describe('table-config reports', () => {
     expect(d.listSearch.map((f: any) => f.controlType)).toEqual(['date', 'date', 'list', 'hidetext'])
     expect(d.listDetail.filter((c: any) => c.isTotal === 1).map((c: any) => c.field)).toEqual(['quantity', 'amount'])
     expect((await search('rpt_customer_debt')).data.listDetail).toEqual([])
-    expect(await search('rpt_daily_sales', limited)).toMatchObject({ meta: { success: false, message: '没有查看权限' } })
+    expect(await search('rpt_customer_debt', limited)).toMatchObject({ meta: { success: false, message: '没有查看权限' } })
     expect(await search('rpt_unknown')).toMatchObject({ meta: { success: false, message: '报表不存在' } })
   })
 
@@ -86,7 +86,6 @@ describe('table-config reports', () => {
   })
 
   it('without the manager right a user sees the notes they sell or made, whatever userId the body names', async () => {
-    gw.db.prepare("INSERT INTO home_report_tables (tenant_id, user_id, menu_name, menu_code, table_type) VALUES (1, ?, 'APP-销售日报', 'rpt_daily_sales', 3)").run(demo.user2.id)
     const mine = await outbound([line('2')], demo.user2.employeeId, full, 3)
     const other = await outbound([line('3')], demo.user.employeeId, full, 3)
     const seen = async (t: string) => ((await list({ keyword: 'rpt_daily_sales', startDate: today, endDate: today, customerId: 3, userId: demo.user.id }, t)).data as any[]).map((r) => r.saleNo)
