@@ -73,7 +73,9 @@ test('a user without the rights sees neither the tile nor the function, and no s
   await expect(page.locator('.home-tile-name')).toHaveText(['销售出仓单', '商品资料', '全部'])
   await expect(page.locator('.sales-swiper')).toHaveCount(0)
   await page.locator('.home-more').click()
-  await expect(page.locator('.all-group-name')).toHaveText(['销售', '财务', '资料'])
+  await expect(page.locator('.all-group-name')).toHaveText(['销售', '财务', '资料', '报表'])
   await expect(page.locator('[data-group="sale"] .all-name')).toHaveText(['销售出仓单'])
+  // the one table-config report demo2 holds, with their own figures
+  await expect(page.locator('[data-group="reportForm"] .all-name')).toHaveText(['销售日报'])
   await expect(page.getByText('销售退货单')).toHaveCount(0)
 })
