@@ -47,28 +47,42 @@ describe('paged list', () => {
     expect(l.state.list).toEqual([1, 2])
   })
 
-  it('applies only the answer of the latest search', async () => {
-    const old = deferred<PageAnswer<number> | null>()
-    const answers = [old.promise, Promise.resolve(page([9], false))]
-    const l = createPagedList({ fetchPage: () => answers.shift()! })
-    const first = l.reload()
-    await l.reload()
-    old.resolve(page([1, 2, 3]))
-    await first
-    expect(l.state.list).toEqual([9])
-    expect(l.state.loading).toBe(false)
-  })
-
-  it('a late next page of the old search does not extend the new results', async () => {
-    const late = deferred<PageAnswer<number> | null>()
-    let call = 0
-    const l = createPagedList({ fetchPage: (n) => (++call === 2 ? late.promise : Promise.resolve(page(n === 1 && call > 2 ? [7] : [1]))) })
-    await l.reload()
-    const more = l.loadMore()
-    await l.reload()
-    late.resolve(page([2]))
-    await more
-    expect(l.state.list).toEqual([7])
+  // Steps: start a search or the next page (each asks one request, numbered from 0), answer a
+  // request, or check what is shown. Only the answers of the latest search may reach the list.
+  type Step = ['reload'] | ['more'] | ['answer', number, PageAnswer<number> | null | 'reject'] | ['shows', number[], { loading?: boolean; asked?: number[] }?]
+  it.each<[string, Step[]]>([
+    ['a late first page of the old search', [['reload'], ['reload'], ['answer', 1, page([9], false)], ['answer', 0, page([1, 2, 3])], ['shows', [9], { loading: false }]]],
+    ['an old first page that comes before the new one', [['reload'], ['reload'], ['answer', 0, page([1, 2, 3])], ['shows', [], { loading: true }], ['answer', 1, page([9])], ['shows', [9], { loading: false }]]],
+    [
+      'a late next page of the old search, and the next page after it',
+      [['reload'], ['answer', 0, page([1])], ['more'], ['reload'], ['answer', 2, page([7])], ['answer', 1, page([2])], ['shows', [7]], ['more'], ['answer', 3, page([8], false)], ['shows', [7, 8], { asked: [1, 2, 1, 2] }]],
+    ],
+    ['a late failure of the old search while the new one loads', [['reload'], ['reload'], ['answer', 0, 'reject'], ['shows', [], { loading: true }], ['answer', 1, page([9])], ['shows', [9], { loading: false }]]],
+    ['a late refusal of the old next page', [['reload'], ['answer', 0, page([1])], ['more'], ['reload'], ['answer', 1, null], ['answer', 2, page([5])], ['shows', [5], { loading: false }]]],
+    ['a late next page after the new search came back empty', [['reload'], ['answer', 0, page([1])], ['more'], ['reload'], ['answer', 2, page([])], ['answer', 1, page([2])], ['shows', []]]],
+  ])('drops %s', async (_n, steps) => {
+    const asked: { pageNum: number; answer: ReturnType<typeof deferred<PageAnswer<number> | null>> }[] = []
+    const l = createPagedList({
+      fetchPage: (pageNum) => {
+        const answer = deferred<PageAnswer<number> | null>()
+        asked.push({ pageNum, answer })
+        return answer.promise
+      },
+    })
+    for (const step of steps) {
+      if (step[0] === 'reload') void l.reload()
+      else if (step[0] === 'more') void l.loadMore()
+      else if (step[0] === 'answer') {
+        const { answer } = asked[step[1]]
+        if (step[2] === 'reject') answer.reject(new Error('502'))
+        else answer.resolve(step[2])
+        await new Promise((r) => setTimeout(r, 0))
+      } else {
+        expect(l.state.list).toEqual(step[1])
+        if (step[2]?.loading !== undefined) expect(l.state.loading).toBe(step[2].loading)
+        if (step[2]?.asked) expect(asked.map((a) => a.pageNum)).toEqual(step[2].asked)
+      }
+    }
   })
 
   it('hides the loading indicator whatever the outcome', async () => {

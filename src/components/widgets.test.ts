@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 
 const navigateBack = vi.fn(async () => {})
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<object>()), navigateBack: () => navigateBack() }))
@@ -287,6 +287,23 @@ describe('yomolPrompt', () => {
     await w.find(button).trigger('click')
     expect(w.find('.yomol-prompt').exists()).toBe(false)
     expect(w.emitted('onConfirm')).toEqual(emitted)
+  })
+
+  it('opens with the default the caller set just before show(), not the one of the last prompt', async () => {
+    const host = defineComponent({
+      setup(_p, { expose }) {
+        const dv = ref<string | number>('')
+        const prompt = ref<{ show(): Promise<void> }>()
+        expose({ open: (v: string | number) => ((dv.value = v), prompt.value!.show()) })
+        return () => h(yomolPrompt, { ref: prompt, defaultValue: dv.value, inputType: 'number' })
+      },
+    })
+    const w = mount(host)
+    for (const v of [10, 3, '', 10]) {
+      await (w.vm as unknown as { open(v: string | number): Promise<void> }).open(v)
+      expect((w.find('input').element as HTMLInputElement).value).toBe(String(v))
+      await w.find('.yomol-prompt__cancel').trigger('click')
+    }
   })
 })
 

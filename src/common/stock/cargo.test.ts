@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { parseQuery } from '@/platform/router'
-import { distinctGoods, editorUrl, exactMatches, fetchesCode, isConflict, nameFollowsCode, positionProblem, readEditRecord, splitCandidates, zoneLabel } from './cargo'
+import { allowedOfAnswer, distinctGoods, editorUrl, exactMatches, fetchesCode, isConflict, nameFollowsCode, positionProblem, readEditRecord, splitCandidates, tickAllowed, zoneLabel, type Tick } from './cargo'
+import type { CandidateGoods } from '@/api/cargoPositionApi'
 
 describe('zone labels', () => {
   it.each([[2, '件区域'], ['2', '件区域'], [1, '散区域'], [0, '散区域'], ['', '散区域'], [undefined, '散区域']])('%o is %s', (v, label) => expect(zoneLabel(v)).toBe(label))
@@ -39,6 +40,80 @@ describe('conflicts', () => {
     const { add, conflict } = splitCandidates(rows, pos)
     expect(conflict.map((r) => [r.id, r.containerCode])).toEqual([[1, 'B-02']])
     expect(add.map((r) => r.id)).toEqual([2, 3])
+  })
+
+  it('a goods on this very position and on another of this warehouse is asked about: putting it on again moves it', () => {
+    const rows = [
+      { id: 4, name: '橙汁', code: 'SP4', storehouseId: 1, containerCode: 'A-01' },
+      { id: 4, name: '橙汁', code: 'SP4', storehouseId: 1, containerCode: 'B-02' },
+    ]
+    for (const order of [rows, [...rows].reverse()]) {
+      const { add, conflict } = splitCandidates(order, pos)
+      expect(conflict.map((r) => [r.id, r.containerCode])).toEqual([[4, 'B-02']])
+      expect(add).toEqual([])
+    }
+  })
+})
+
+describe('a tick in the goods selector', () => {
+  const pos = { storehouseId: 1, code: 'A-01' }
+  const goods = { id: 7, name: '雪碧', code: 'SP7' }
+  const at = (storehouseId: number, code: string) => ({ storehouseId, code })
+  it.each([
+    ['its row of another warehouse, the goods also on B-02 here', { storehouseId: 2, containerCode: 'CK2-01' }, [at(1, 'B-02')], 'B-02'],
+    ['its row of another warehouse, the goods here only', { storehouseId: 2, containerCode: 'CK2-01' }, [at(1, 'A-01')], null],
+    ['a goods on no position', {}, [], null],
+    ['its row of this warehouse, on B-02', { storehouseId: 1, containerCode: 'B-02' }, [at(1, 'B-02')], 'B-02'],
+    ['its row of this position, the goods also on C-03 here', { storehouseId: 1, containerCode: 'A-01' }, [at(1, 'A-01'), at(1, 'C-03')], 'C-03'],
+  ])('%s: asks about %s', async (_n, row, positions, asked) => {
+    for (const answer of [true, false]) {
+      const ask = vi.fn(async (_clash: CandidateGoods) => answer)
+      const allowed = await tickAllowed({ ...goods, ...row }, pos, async () => positions, ask)
+      expect(ask.mock.calls.map(([clash]) => clash.containerCode)).toEqual(asked ? [asked] : [])
+      expect(allowed).toBe(asked ? answer : true)
+    }
+  })
+
+  it('a failed lookup refuses the tick without a question', async () => {
+    const ask = vi.fn(async () => true)
+    expect(await tickAllowed({ ...goods, storehouseId: 2, containerCode: 'CK2-01' }, pos, async () => null, ask)).toBe(false)
+    expect(ask).not.toHaveBeenCalled()
+  })
+})
+
+describe("the selector's answer", () => {
+  const row = (id: number, storehouseId: number, containerCode: string): CandidateGoods => ({ id, name: `商品${id}`, code: `SP${id}`, storehouseId, containerCode })
+  const tick = (r: CandidateGoods, allowed: boolean | Promise<boolean>): Tick => ({ row: { ...r }, allowed: Promise.resolve(allowed) })
+
+  it('waits for a question still open when the selector answers', async () => {
+    let answer!: (v: boolean) => void
+    const open = new Promise<boolean>((r) => (answer = r))
+    const judge = vi.fn(async () => true)
+    const result = allowedOfAnswer([row(1, 2, 'CK2-01')], [{ row: row(1, 2, 'CK2-01'), allowed: open }], judge)
+    let settled = false
+    void result.then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    answer(false)
+    expect(await result).toEqual([])
+    expect(judge).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refused tick leaves its goods off', [row(1, 2, 'CK2-01')], [tick(row(1, 2, 'CK2-01'), false)], []],
+    ['two ticked rows of one goods put it on once', [row(1, 2, 'CK2-01'), row(1, 3, 'CK3-01')], [tick(row(1, 2, 'CK2-01'), true), tick(row(1, 3, 'CK3-01'), true)], [1]],
+    ["each row goes by its own tick's verdict", [row(1, 3, 'CK3-01')], [tick(row(1, 2, 'CK2-01'), true), tick(row(1, 3, 'CK3-01'), false)], []],
+    ['the last tick of a row counts', [row(1, 2, 'CK2-01')], [tick(row(1, 2, 'CK2-01'), false), tick(row(1, 2, 'CK2-01'), true)], [1]],
+  ])('%s', async (_n, answered, ticks, ids) => {
+    const judge = vi.fn(async () => true)
+    expect((await allowedOfAnswer(answered, ticks, judge)).map((r) => r.id)).toEqual(ids)
+    expect(judge).not.toHaveBeenCalled()
+  })
+
+  it('a row that was never ticked through the check is judged now', async () => {
+    const judge = vi.fn(async (r: CandidateGoods) => r.id === 2)
+    expect((await allowedOfAnswer([row(1, 1, 'B-02'), row(2, 2, 'CK2-01')], [], judge)).map((r) => r.id)).toEqual([2])
+    expect(judge).toHaveBeenCalledTimes(2)
   })
 })
 

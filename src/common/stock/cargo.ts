@@ -45,9 +45,18 @@ export function isConflict(c: Pick<CandidateGoods, 'storehouseId' | 'containerCo
 }
 
 /**
+ * The placement that makes putting a goods here a move: one on another position of this
+ * warehouse, among all the goods' placements. A placement on this very position does not excuse
+ * another one: putting the goods on again takes it off that other position.
+ */
+export function conflictOf<T extends Pick<CandidateGoods, 'storehouseId' | 'containerCode'>>(placements: T[], pos: Pick<CargoPosition, 'storehouseId' | 'code'> | null): T | undefined {
+  return placements.find((r) => isConflict(r, pos))
+}
+
+/**
  * Candidates split into those placed at once and those to ask about. The answer has one row per
- * placement, so a goods may come twice: it is asked about when one of its rows conflicts, and
- * never when it already sits on this very position.
+ * placement, so a goods may come several times: it is judged by all its rows, and put on (or
+ * asked about) once.
  */
 export function splitCandidates(rows: CandidateGoods[], pos: Pick<CargoPosition, 'storehouseId' | 'code'> | null): { add: CandidateGoods[]; conflict: CandidateGoods[] } {
   const byGoods = new Map<string, CandidateGoods[]>()
@@ -58,12 +67,60 @@ export function splitCandidates(rows: CandidateGoods[], pos: Pick<CargoPosition,
   const add: CandidateGoods[] = []
   const conflict: CandidateGoods[] = []
   for (const group of byGoods.values()) {
-    const here = pos && group.some((r) => same(r.storehouseId, pos.storehouseId) && String(r.containerCode ?? '') === String(pos.code))
-    const clash = group.find((r) => isConflict(r, pos))
-    if (!here && clash) conflict.push(clash)
+    const clash = conflictOf(group, pos)
+    if (clash) conflict.push(clash)
     else add.push(group[0])
   }
   return { add, conflict }
+}
+
+/** The positions that hold a goods, as its placement rows. */
+export function placementsOf(goods: Pick<CandidateGoods, 'id' | 'name' | 'code'>, positions: Pick<CargoPosition, 'storehouseId' | 'code'>[]): CandidateGoods[] {
+  return positions.map((p) => ({ id: goods.id, name: goods.name, code: goods.code, storehouseId: p.storehouseId, containerCode: p.code }))
+}
+
+/**
+ * Whether a goods ticked in the selector may go on the position. A selector row is one placement
+ * only, so the goods' positions in this warehouse are looked up (null: the lookup failed, and the
+ * tick is refused); a conflict among them is asked about.
+ */
+export async function tickAllowed(
+  item: CandidateGoods,
+  pos: Pick<CargoPosition, 'storehouseId' | 'code'> | null,
+  lookup: () => Promise<Pick<CargoPosition, 'storehouseId' | 'code'>[] | null>,
+  ask: (clash: CandidateGoods) => Promise<boolean>,
+): Promise<boolean> {
+  const positions = await lookup()
+  if (!positions) return false
+  const clash = conflictOf([item, ...placementsOf(item, positions)], pos)
+  return clash ? ask(clash) : true
+}
+
+export interface Tick {
+  row: CandidateGoods
+  allowed: Promise<boolean>
+}
+
+const rowKey = (r: CandidateGoods) => `${r.id}|${r.storehouseId ?? ''}|${r.containerCode ?? ''}`
+
+/**
+ * The goods of the selector's answer that go on: each answered row by the verdict of its own
+ * tick, awaited when still open (the selector may answer before a question is answered), or
+ * judged now when it has none; a goods goes on once, when one of its rows may.
+ */
+export async function allowedOfAnswer(answered: CandidateGoods[], ticks: Tick[], judge: (row: CandidateGoods) => Promise<boolean>): Promise<CandidateGoods[]> {
+  const out: CandidateGoods[] = []
+  const placed = new Set<string>()
+  for (const row of answered) {
+    if (placed.has(String(row.id))) continue
+    let tick: Tick | undefined
+    for (const t of ticks) if (rowKey(t.row) === rowKey(row)) tick = t
+    if (await (tick ? tick.allowed : judge(row))) {
+      out.push(row)
+      placed.add(String(row.id))
+    }
+  }
+  return out
 }
 
 /** Rows whose code or barcode is the searched text exactly: only these are placed without a pick. */
