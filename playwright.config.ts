@@ -39,7 +39,8 @@ export default defineConfig({
     // a fresh database for every run; the test build carries the probe pages and device hooks
     command: `rm -f ${db}* && mkdir -p test-results && node --import tsx server/server.ts`,
     url: `http://127.0.0.1:${port}/__health`,
-    env: { PORT: String(port), VELANTRA_DB: db, VELANTRA_STATIC: staticDir, VELANTRA_TEST_HOOKS: '1', VELANTRA_LOG: '0' },
+    // the update offer is part of the tours: the stand-in announces the release on its shelf
+    env: { PORT: String(port), VELANTRA_DB: db, VELANTRA_STATIC: staticDir, VELANTRA_TEST_HOOKS: '1', VELANTRA_LOG: '0', VELANTRA_UPDATE_VERSION: '1.0.72' },
     reuseExistingServer: false,
     timeout: 30000,
   },

@@ -12,7 +12,7 @@ test('cost adjustments list, audit from the list, and a detail audited there rep
   await expect(rows(page).first()).toContainText('差异金额：')
 
   const first = unaudited(page).first()
-  const no = (await first.locator('.head span').first().textContent())!
+  const no = (await first.locator('.ca-head span').first().textContent())!
   await first.getByRole('button', { name: '审核' }).click()
   await expect(page.locator('.van-dialog')).toContainText('是否审核该单据')
   await confirm(page)
@@ -21,7 +21,7 @@ test('cost adjustments list, audit from the list, and a detail audited there rep
   await expect(audited.getByRole('button', { name: '审核' })).toHaveCount(0)
 
   const next = unaudited(page).first()
-  const nextNo = (await next.locator('.head span').first().textContent())!.replace('单号：', '')
+  const nextNo = (await next.locator('.ca-head span').first().textContent())!.replace('单号：', '')
   await next.click()
   await expect(top(page).locator('.custom-header__title')).toHaveText('成本调价单明细')
   await expect(top(page).locator('[data-test=cost-no]')).toHaveText(nextNo)
@@ -36,7 +36,7 @@ test('cost adjustments list, audit from the list, and a detail audited there rep
 test('a void in the detail returns to the list by itself and the row is gone', async ({ page }) => {
   await signInAs(page, { path: '/testPages/costAdjustCaller/costAdjustCaller' })
   const row = unaudited(page).nth(1)
-  const no = (await row.locator('.head span').first().textContent())!
+  const no = (await row.locator('.ca-head span').first().textContent())!
   await row.click()
   await top(page).getByLabel('更多').click()
   await top(page).getByRole('button', { name: '作废' }).click()
@@ -54,7 +54,7 @@ test('the list has a route of its own, which loads the rights itself when opened
   await expect(top(page).locator('.custom-header__title')).toHaveText('成本调价单')
   await expect(rows(page)).toHaveCount(20)
   await expect(unaudited(page).first().getByRole('button', { name: '审核' })).toBeVisible()
-  const no = (await unaudited(page).first().locator('.head span').first().textContent())!.replace('单号：', '')
+  const no = (await unaudited(page).first().locator('.ca-head span').first().textContent())!.replace('单号：', '')
   await unaudited(page).first().click()
   await expect(top(page).locator('[data-test=cost-no]')).toHaveText(no)
   await top(page).getByLabel('返回').click()

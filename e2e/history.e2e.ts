@@ -163,6 +163,15 @@ test('an outbound note detail audits, reverses, prints, sends to picking once, a
   // not audited: print in the menu, not in the footer
   await page.locator('.sd-more').click()
   await expect(page.locator('.sd-menu-item')).toHaveText(['复制', '作废', '打印', '转采购订货'])
+  // a tap in the gap between two blocks of the body closes it
+  const gap = await page.locator('.sd-body').evaluate((b) => {
+    const [head, line] = [...b.children].map((e) => e.getBoundingClientRect())
+    return { top: head.bottom, bottom: line.top }
+  })
+  expect(gap.bottom).toBeGreaterThan(gap.top)
+  await page.touchscreen.tap(20, (gap.top + gap.bottom) / 2)
+  await expect(page.locator('.sd-menu-item')).toHaveCount(0)
+  await page.locator('.sd-more').click()
   await expect(page.locator('.sd-footer .sd-btn')).toHaveText(['拣货送单', '审核'])
 
   // audit

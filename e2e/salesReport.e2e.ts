@@ -119,7 +119,7 @@ test('a note of 1.5亿 today: the cards read in 亿, and 今日大单 lists it f
   await expect(first).toContainText(`订单号：${saleNo}`)
   await expect(first.locator('.ocd-price')).toHaveText('¥150000000')
   await expect(top(page).locator('[data-test=order-card]')).toHaveCount(big.list.length)
-  await expect(top(page).locator('[data-test=order-sum]')).toContainText(`总金额(元)：${big.totalprice}共${big.total}条记录`)
+  await expect(top(page).locator('[data-test=order-sum]')).toContainText(`总金额(元)：${big.totalprice}共${big.list.length}条记录`)
   await first.locator('.ocd-body').click()
   await expect(page.locator('.nav-title:visible')).toHaveText('订单详情')
   await expect(top(page).locator('[data-test=order-line]')).toHaveCount(1)

@@ -169,6 +169,9 @@ test('untreated orders: every kind waiting for its audit, one kind by the header
   const first = await answer(page, token, ORDERS, { pageNum: '1', pageSize: '20', type: '' })
   await expect(top(page).locator('[data-test=order-card]')).toHaveCount(first.list.length)
   await expect(top(page).locator('[data-test=order-sum]')).toContainText(`总金额(元)：${first.totalprice}`)
+  // the count is of the cards shown, not of every order waiting
+  expect(first.total).toBeGreaterThan(first.list.length)
+  await expect(top(page).locator('[data-test=order-sum]')).toContainText(`共${first.list.length}条记录`)
 
   await top(page).locator('[data-test=untreated-head]').click()
   await top(page).locator('[data-test=untreated-choice]', { hasText: '销售订单' }).click()
@@ -178,6 +181,8 @@ test('untreated orders: every kind waiting for its audit, one kind by the header
   await top(page).locator('[data-test=order-card] .ocd-body').first().click()
   await expect(page.locator('.nav-title:visible')).toHaveText('订单详情')
   await expect(top(page).locator('[data-test=order-line]')).toHaveCount(orders.list[0].totalnum)
+  // money with two decimals, not the line's four
+  await expect(top(page).locator('[data-test=order-line] .odl-figures span').last()).toHaveText(/^¥\d+\.\d{2}$/)
 })
 
 test('my performance: totals of today at first, this month on its radio', async ({ page, tenant }) => {

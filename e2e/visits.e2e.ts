@@ -152,6 +152,13 @@ test('采集坐标 stores the position in BD-09 that reads back where it was tak
   // the sign-off replaced the hub: back lands on the list, where the visit has ended
   await expect(page.locator('.custom-header__title', { hasText: '访销管理' })).toBeVisible()
   await expect(row(page, SHOP.name).getByRole('button')).toHaveText('开始拜访')
+  // the stand-in ended the visit: the phone holds none, and the next start is not refused
+  expect(await stored(page, 'visitSignIn')).toBeNull()
+  await context.setGeolocation({ longitude: wLng, latitude: wLat })
+  await row(page, SHOP.name).getByRole('button', { name: '开始拜访' }).click()
+  await page.locator('.van-dialog', { hasText: '是否拜访当前客户？' }).getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/coordinatePositioning/)
+  await expect(toast(page, '当前拜访尚未结束...')).toHaveCount(0)
 })
 
 test('a sign-off at the shop saves the summary and ends the visit on the phone, also when the geocoder fails', async ({ page, request }) => {

@@ -3,7 +3,7 @@
 // stored token waits for them first: its first show can then test its rights.
 import { setHasPermissionMenus } from '@/common/permissions'
 import { findRoute, entryPagePath } from '@/pages'
-import { reLaunch, routeFromHash } from '@/platform/router'
+import { reLaunch, restoreOpenContext, routeFromHash } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
 import { appStore } from '@/store'
 
@@ -34,5 +34,7 @@ export async function openFirstPage(hash: string, deps: Partial<StartDeps> = {})
       console.error('permissions before the first page', e)
     }
   }
+  // a reload: the page gets back what its opener had handed it
+  restoreOpenContext(url)
   await d.open(url)
 }

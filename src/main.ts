@@ -5,7 +5,8 @@ import './styles/app.css'
 import AppRoot from './AppRoot.vue'
 import { appStore, pinia } from '@/store'
 import { requestHelpers } from '@/api/requestHelpers'
-import { installHistoryBridge, setLaterPageNeeds } from '@/platform/router'
+import { installHistoryBridge, onStackChange, setLaterPageNeeds, setOpenContext } from '@/platform/router'
+import { closePageOverlays } from '@/platform/ui'
 import { startAppLifecycle } from '@/platform/lifecycle'
 import { appHooks } from './appHooks'
 import { openFirstPage } from './appStart'
@@ -28,6 +29,12 @@ setLaterPageNeeds(
       Object.assign(app.config.globalProperties, { RegExp: r.regExpHelpers, timeShift: t.timeShift })
     })),
 )
+
+// the parameter bus is what a page was opened with besides its address: a reload keeps it
+setOpenContext({ capture: () => appStore.state.params, restore: (v) => appStore.commit('setparams', v) })
+
+// what a page opened over the screen goes with it when it leaves the top
+onStackChange(closePageOverlays)
 
 startAppLifecycle(appHooks)
 installHistoryBridge()

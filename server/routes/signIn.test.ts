@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { lookupToken } from '../auth.ts'
 import { md5Hex } from '../digest.ts'
@@ -171,12 +171,20 @@ describe('token refresh', () => {
 })
 
 describe('update list', () => {
+  afterEach(() => {
+    delete process.env.VELANTRA_UPDATE_VERSION
+  })
+
   it.each([
-    ['1.0.71', [DEMO_UPDATE.versionNo]],
-    ['1.0.9', [DEMO_UPDATE.versionNo]],
-    ['1.0.72', []],
-    ['2.0', []],
-  ])('installed %s is offered %j', async (versionNum, offered) => {
+    // the app's own version is announced unless a later one is named
+    [undefined, '1.0.71', []],
+    [undefined, '1.0.9', []],
+    ['1.0.72', '1.0.71', [DEMO_UPDATE.versionNo]],
+    ['1.0.72', '1.0.9', [DEMO_UPDATE.versionNo]],
+    ['1.0.72', '1.0.72', []],
+    ['1.0.72', '2.0', []],
+  ])('announcing %s, installed %s is offered %j', async (announced, versionNum, offered) => {
+    if (announced) process.env.VELANTRA_UPDATE_VERSION = announced
     const token = tokenFor(gw, demo.user.id)
     const body = await call('GET', '/sys/api/app/upgrade/common/pdAppUpdateList/list', { query: { version: 'P', versionNum }, token })
     expect(body.data.data.map((r: { versionNo: string }) => r.versionNo)).toEqual(offered)

@@ -1,5 +1,6 @@
 // Area: sign-in, tenants, editions, token refresh, the phone-number sign-in and app updates.
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import { issueToken, lookupToken, userOf } from '../auth.ts'
 import type { Db } from '../db.ts'
@@ -46,6 +47,17 @@ export const DEMO_UPDATE_NOTES =
   '<p><a href="javascript:window.__updateNotesRan=true">详情</a></p>'
 
 export const DEMO_UPDATE = { versionNo: '1.0.72', fileSize: 52428800, fileSizeStr: '50M', fileName: 'velantra-1.0.72.apk' }
+
+const ownVersion = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
+
+/**
+ * The newest release the update service announces: the app's own version, so a demo starts
+ * without an offer, unless VELANTRA_UPDATE_VERSION names a later one (1.0.72 is on the shelf).
+ */
+export function announcedVersion(env: NodeJS.ProcessEnv = process.env): string {
+  const v = env.VELANTRA_UPDATE_VERSION
+  return v !== undefined && v.trim() !== '' ? v.trim() : ownVersion
+}
 
 /** Each tenant's own account is also a user of it, so the account the sign-in page fills in signs in. */
 export const tenantAccountUsers = [
@@ -336,7 +348,9 @@ export function register(gw: Gateway): void {
           content: string
           file_name: string
         }[]
-      ).filter((r) => !installed || compareVersions(r.version_no, installed) > 0)
+      )
+        .filter((r) => compareVersions(r.version_no, announcedVersion()) <= 0)
+        .filter((r) => !installed || compareVersions(r.version_no, installed) > 0)
       const origin = `${req.protocol}://${req.host}`
       return ok({
         data: rows.map((r) => ({

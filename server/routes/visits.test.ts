@@ -128,6 +128,8 @@ describe('the visit state machine', () => {
     expect(summary.data.obj.visitSummary).toBe('补货')
     const apply = await post(V + 'fx/fxVisitOption', { visitId, exceptionAddress: '远处', exceptionCoordinate: here(0, 0.05), remark: '店搬走了' }, tok.v5)
     expect(apply.meta.success).toBe(true)
+    // the answer says the visit is over, so the phone can let go of it
+    expect(apply.data.obj).toMatchObject({ id: visitId, status: 2 })
     expect((await page(tok.v5)).data.list.every((r: { visitStatus?: number }) => r.visitStatus === undefined)).toBe(true)
   })
 

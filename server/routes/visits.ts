@@ -620,7 +620,8 @@ export function register(gw: Gateway): void {
         // the demo company approves every application at once: the visit ends as an exception sign-off
         db.prepare('UPDATE fx_visit_main SET status = 2, signOutTime = ? WHERE id = ?').run(Date.now(), visitId)
       })
-      return ok(null, '提交成功')
+      // the record as it now stands, so the phone knows whether the visit is still running
+      return ok({ obj: recordOut(db.prepare('SELECT * FROM fx_visit_main WHERE id = ?').get(visitId) as Row) }, '提交成功')
     },
   })
 

@@ -16,11 +16,11 @@ export function stockPagedList(fetchPage: (pageNum: number) => Promise<PageAnswe
   )
 }
 
-/** The bottom of the list: the next page, or "暂无更多数据" at the end. */
-export function nextPageOrEnd(list: PagedList<Row> | null): void {
+/** The bottom of the list: the next page, or "暂无更多数据" at the end (the count list says it for 2000 ms). */
+export function nextPageOrEnd(list: PagedList<Row> | null, endToastMs = 1000): void {
   if (!list) return
   if (!list.state.hasNextPage) {
-    showToast({ title: '暂无更多数据', icon: 'loading', mask: true, duration: 1000 })
+    showToast({ title: '暂无更多数据', icon: 'loading', mask: true, duration: endToastMs })
     return
   }
   void list.loadMore()

@@ -41,3 +41,18 @@ describe('the phone position of a visit step', () => {
     expect(ui.log).toEqual(['toast 未能获取地址，已按坐标签到'])
   })
 })
+
+describe('the demo salesman walks', () => {
+  it('starts on the demo street and then stays within a short walk, never twice on one spot in a row', async () => {
+    const walker = new SimulatedLocation(true)
+    const seen: { longitude: number; latitude: number }[] = []
+    for (let k = 0; k < 12; k++) seen.push(await walker.getLocation())
+    expect(seen[0]).toEqual(DEMO_POSITION)
+    for (const [i, p] of seen.entries()) {
+      const dy = (p.latitude - DEMO_POSITION.latitude) * 111_320
+      const dx = (p.longitude - DEMO_POSITION.longitude) * 111_320 * Math.cos((DEMO_POSITION.latitude * Math.PI) / 180)
+      expect(Math.hypot(dx, dy)).toBeLessThan(130)
+      if (i) expect(p).not.toEqual(seen[i - 1])
+    }
+  })
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { customerFilesOf, cutName, daysLine, inProgressOfFirstPage, startGuard, statusCell, type VisitCustomer } from './visitSignIn'
+import { customerFilesOf, cutName, daysLine, inProgressOfFirstPage, startGuard, statusCell, visitEnded, type VisitCustomer } from './visitSignIn'
 
 const shop = (o: Partial<VisitCustomer> = {}): VisitCustomer => ({
   id: 7, customerName: '天河百货', phone: '13900000001', address: '花城大道1号', summary: '门口有台阶', longitude: 113.33, latitude: 23.11, ...o,
@@ -64,4 +64,17 @@ describe('the row cells', () => {
     ['一二三四五六七八九十一二三四五六七八', '一二三四五六七八九十一二三四五六七八'],
     [undefined, ''],
   ])('name %s', (name, want) => expect(cutName(name, 18)).toBe(want))
+})
+
+describe('an answer that ends the visit', () => {
+  it.each([
+    [{ obj: { status: 2 } }, true],
+    [{ obj: { status: '2' } }, true],
+    [{ obj: { status: 1, exceptionStatus: 1 } }, false],
+    [{ obj: {} }, false],
+    [null, false],
+    ['', false],
+  ])('%j → %s', (data, ended) => {
+    expect(visitEnded(data)).toBe(ended)
+  })
 })

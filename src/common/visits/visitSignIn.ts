@@ -123,6 +123,12 @@ export function clearVisitSignIn(): void {
   removeKey('visitSignIn')
 }
 
+/** A visit answer (`data` of a save or an exception application) whose record says the visit is over. */
+export function visitEnded(data: unknown): boolean {
+  const obj = data && typeof data === 'object' ? (data as { obj?: { status?: unknown } }).obj : undefined
+  return !!obj && Number(obj.status) === 2
+}
+
 /** The hub is open to a stored visit only when both its shop and its record are known. */
 export function isSignedInVisit(v: VisitSignIn | null | undefined): v is VisitSignIn {
   return !!v && present(v.id) && present(v.signInId)

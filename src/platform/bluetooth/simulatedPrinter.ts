@@ -2,6 +2,17 @@
 // most 20 bytes on its write channel and records each one with its time.
 import { BleError, BleErrorCode, type BleCharacteristic, type BleDevice, type BluetoothLE } from './types'
 
+/** Where the printer keeps its paper between starts of the app (the demo's, so a reload keeps the last receipt). */
+export interface PrinterPaper {
+  load(): Uint8Array
+  /** `bytes` is read when the paper is written, which may be later than the call */
+  save(bytes: () => Uint8Array): void
+  clear(): void
+}
+
+/** The paper kept: the tail of what was printed, a few receipts long. */
+export const PAPER_KEEP = 64 * 1024
+
 export const SIM_PRINTER = {
   deviceId: 'SIM-PRINTER-0001',
   name: 'Velantra-SIM-58',
@@ -38,9 +49,11 @@ export class SimulatedBluetooth implements BluetoothLE {
   private found = new Set<(d: BleDevice[]) => void>()
   private stateListeners = new Set<(s: { deviceId: string; connected: boolean }) => void>()
   private now: () => number
+  private earlier: Uint8Array
 
-  constructor(now: () => number = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())) {
+  constructor(now: () => number = () => (typeof performance !== 'undefined' ? performance.now() : Date.now()), private paper?: PrinterPaper) {
     this.now = now
+    this.earlier = paper?.load() ?? new Uint8Array(0)
   }
 
   private device(): BleDevice {
@@ -136,13 +149,18 @@ export class SimulatedBluetooth implements BluetoothLE {
     const bytes = value instanceof Uint8Array ? new Uint8Array(value) : new Uint8Array(value.slice(0))
     if (bytes.length > MAX_WRITE) throw new BleError(BleErrorCode.systemError, `write of ${bytes.length} bytes exceeds ${MAX_WRITE}`)
     this.writes.push({ at: this.now(), serviceId, characteristicId, bytes })
+    this.paper?.save(() => {
+      const all = this.received()
+      return all.length > PAPER_KEEP ? all.slice(all.length - PAPER_KEEP) : all
+    })
   }
 
-  /** Everything the printer received, in order. */
+  /** Everything the printer received, in order (with what its paper kept from before). */
   received(): Uint8Array {
-    const total = this.writes.reduce((n, w) => n + w.bytes.length, 0)
+    const total = this.earlier.length + this.writes.reduce((n, w) => n + w.bytes.length, 0)
     const out = new Uint8Array(total)
-    let o = 0
+    out.set(this.earlier, 0)
+    let o = this.earlier.length
     for (const w of this.writes) {
       out.set(w.bytes, o)
       o += w.bytes.length
@@ -152,5 +170,7 @@ export class SimulatedBluetooth implements BluetoothLE {
 
   clear(): void {
     this.writes.length = 0
+    this.earlier = new Uint8Array(0)
+    this.paper?.clear()
   }
 }

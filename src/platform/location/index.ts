@@ -6,7 +6,7 @@ import { WebLocation } from './web'
 import type { LocationFacility } from './types'
 
 export * from './types'
-export { SimulatedLocation, DEMO_ADDRESS, DEMO_POSITION } from './simulated'
+export { SimulatedLocation, DEMO_ADDRESS, DEMO_POSITION, walkedPosition } from './simulated'
 export { addressOfAnswer, geocoderUrlFor } from './web'
 
 let instance: LocationFacility | undefined
@@ -19,7 +19,8 @@ function geocoderTemplate(): string {
 export function location(): LocationFacility {
   if (!instance) {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
-    instance = settings.deviceMode === 'simulated' || !geo ? new SimulatedLocation() : new WebLocation(geo, geocoderTemplate)
+    // the demo's salesman walks a little between positions; without a device the position is fixed
+    instance = settings.deviceMode === 'simulated' ? new SimulatedLocation(true) : !geo ? new SimulatedLocation() : new WebLocation(geo, geocoderTemplate)
   }
   return instance
 }

@@ -2,6 +2,7 @@
 // picker answers null. The web driver draws Vant's Picker / DatePicker; tests install a
 // scripted driver that answers from a queue and records what was asked.
 import { reactive } from 'vue'
+import { closeWhenPageLeaves } from '../ui'
 
 export type WheelValue = string | number
 
@@ -101,6 +102,8 @@ export interface PendingPicker {
 
 /** What the web driver's host draws. */
 export const pickerState = reactive<{ request: PendingPicker | null }>({ request: null })
+// a picker left open by a page that is gone answers "cancelled"
+closeWhenPageLeaves(() => pickerState.request?.resolve(null))
 
 let hostMounted = false
 async function ensureHost(): Promise<void> {

@@ -135,6 +135,19 @@ describe('page stack', () => {
     expect(log.filter((l) => l.startsWith('home:load'))).toHaveLength(1)
   })
 
+  it('going back from another tab alone on the stack goes to the home tab, which stays alive', async () => {
+    await reLaunch('/pages/newIndex/index')
+    await settle()
+    const home = getCurrentPages()[0]
+    await switchTab('/pages/mine/mine/mine')
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(routerState.stack.map((e) => e.route.path)).toEqual(['pages/newIndex/index'])
+    expect(getCurrentPages()[0]).toBe(home)
+    expect(log.slice(-2)).toEqual(['mine:hide', 'home:show'])
+  })
+
   it('refuses unknown routes and tab pages where they do not belong', async () => {
     await expect(navigateTo('/nowhere/page')).rejects.toThrow(/not found/)
     await expect(navigateTo('/pages/newIndex/index')).rejects.toThrow(/tabbar/)

@@ -5,6 +5,7 @@ import { markRaw, nextTick, reactive, shallowReactive, type Component, type Comp
 import { entryPagePath, findRoute, routePathOf, signInPagePath, tabBar as tabBarConfig, type RouteConfig, type TabBarItem } from '@/pages'
 import { EventChannel } from './eventChannel'
 import NotBuilt from './NotBuilt.vue'
+import { captureOpenContext, rememberTop } from './openContext'
 
 export type PageQuery = Record<string, string>
 export type PageInstance = ComponentPublicInstance & Record<string, unknown>
@@ -23,6 +24,8 @@ export interface PageEntry {
   refreshing: boolean
   /** show/hide listeners of components inside the page */
   listeners: { show: Set<() => void>; hide: Set<() => void> }
+  /** what the opener handed over besides the address, kept for a reload */
+  context: { value: unknown }
 }
 
 type HookName = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onReachBottom' | 'onPullDownRefresh'
@@ -181,6 +184,7 @@ async function makeEntry(url: string, route: RouteConfig, events?: Record<string
     barTextWhite: !!route.barTextWhite,
     refreshing: false,
     listeners: markRaw({ show: new Set(), hide: new Set() }),
+    context: markRaw({ value: captureOpenContext() }),
   } as unknown as PageEntry
   const reactiveEntry = reactive(entry) as unknown as PageEntry
   // the wrapper runs the page hooks after the page's own created hook
@@ -209,6 +213,8 @@ export function onStackChange(fn: Listener): () => void {
   return () => changeListeners.delete(fn)
 }
 function changed() {
+  const top = topPage()
+  if (top) rememberTop(top.url, top.context?.value)
   changeListeners.forEach((f) => f())
 }
 
@@ -245,17 +251,18 @@ export async function redirectTo(o: { url: string } | string): Promise<void> {
 }
 
 /**
- * A page alone on the stack (after a reload or a deep link) that is neither a tab nor the
- * sign-in page: going back from it starts again on the home tab instead of doing nothing.
+ * A page alone on the stack (after a reload, a deep link, or a switch to another tab) that is
+ * neither the home tab nor the sign-in page: going back from it goes to the home tab, never out
+ * of the app.
  */
 export function backLeadsHome(): boolean {
   const top = topPage()
-  return routerState.stack.length === 1 && !!top && !top.route.tab && top.route.path !== signInPagePath
+  return routerState.stack.length === 1 && !!top && top.route.path !== entryPagePath && top.route.path !== signInPagePath
 }
 
 export async function navigateBack(o: { delta?: number } = {}): Promise<void> {
   const stack = routerState.stack
-  if (backLeadsHome()) return reLaunch('/' + entryPagePath)
+  if (backLeadsHome()) return topPage()!.route.tab ? switchTab('/' + entryPagePath) : reLaunch('/' + entryPagePath)
   if (stack.length <= 1) return
   const delta = Math.max(1, Math.min(o.delta ?? 1, stack.length - 1))
   const popped = stack.slice(stack.length - delta).reverse()

@@ -91,14 +91,50 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
     closeOnPopstate: false,
   }
   const dialogs = await import('./lazyVant')
+  // a question closed because its page left answers "cancel", whatever is tapped later
+  let dismiss: () => void = () => undefined
+  const dismissed = new Promise<ModalResult>((resolve) => {
+    dismiss = () => {
+      dialogs.closeDialog()
+      resolve({ confirm: false, cancel: true })
+    }
+  })
+  openModals.add(dismiss)
+  const answered = (async (): Promise<ModalResult> => {
+    try {
+      if (showCancel) await dialogs.showConfirmDialog({ ...opts, showCancelButton: true })
+      else await dialogs.showDialog(opts)
+      return { confirm: true, cancel: false }
+    } catch (e) {
+      if (e === 'cancel' || e === undefined) return { confirm: false, cancel: true }
+      throw e
+    }
+  })()
   try {
-    if (showCancel) await dialogs.showConfirmDialog({ ...opts, showCancelButton: true })
-    else await dialogs.showDialog(opts)
-    return { confirm: true, cancel: false }
-  } catch (e) {
-    if (e === 'cancel' || e === undefined) return { confirm: false, cancel: true }
-    throw e
+    return await Promise.race([answered, dismissed])
+  } finally {
+    openModals.delete(dismiss)
   }
+}
+
+const openModals = new Set<() => void>()
+const otherClosers = new Set<() => void>()
+
+/** Other overlays (the wheel pickers) close with their page too. */
+export function closeWhenPageLeaves(close: () => void): void {
+  otherClosers.add(close)
+}
+
+/**
+ * A page that leaves the top takes with it what it opened over the screen: its questions (they
+ * answer "cancel" and never act), its action sheet and its loading mask. Toasts stay: a page
+ * often says "保存成功" as it goes.
+ */
+export function closePageOverlays(): void {
+  for (const dismiss of [...openModals]) dismiss()
+  actionSheetState.request?.resolve(null)
+  for (const close of otherClosers) close()
+  hideLoading()
 }
 
 /** The platform's own confirm: here the same dialog, centred, with fixed buttons. */
