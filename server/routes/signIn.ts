@@ -1,6 +1,6 @@
 // Area: sign-in, tenants, editions, token refresh, the phone-number sign-in and app updates.
 import { randomBytes } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import pkg from '../../package.json' with { type: 'json' }
 import type { FastifyRequest } from 'fastify'
 import { issueToken, lookupToken, userOf } from '../auth.ts'
 import type { Db } from '../db.ts'
@@ -48,7 +48,7 @@ export const DEMO_UPDATE_NOTES =
 
 export const DEMO_UPDATE = { versionNo: '1.0.72', fileSize: 52428800, fileSizeStr: '50M', fileName: 'velantra-1.0.72.apk' }
 
-const ownVersion = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
+const ownVersion = pkg.version
 
 /**
  * The newest release the update service announces: the app's own version, so a demo starts

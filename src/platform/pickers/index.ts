@@ -2,7 +2,7 @@
 // picker answers null. The web driver draws Vant's Picker / DatePicker; tests install a
 // scripted driver that answers from a queue and records what was asked.
 import { reactive } from 'vue'
-import { closeWhenPageLeaves } from '../ui'
+import { closeWhenPageLeaves } from '../pageLeave'
 
 export type WheelValue = string | number
 

@@ -3,6 +3,9 @@
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import { reactive } from 'vue'
+import { closeRegisteredOverlays } from '../pageLeave'
+
+export { closeWhenPageLeaves } from '../pageLeave'
 
 export type ToastIcon = 'success' | 'error' | 'fail' | 'loading' | 'none'
 
@@ -118,12 +121,6 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
 }
 
 const openModals = new Set<() => void>()
-const otherClosers = new Set<() => void>()
-
-/** Other overlays (the wheel pickers) close with their page too. */
-export function closeWhenPageLeaves(close: () => void): void {
-  otherClosers.add(close)
-}
 
 /**
  * A page that leaves the top takes with it what it opened over the screen: its questions (they
@@ -133,7 +130,7 @@ export function closeWhenPageLeaves(close: () => void): void {
 export function closePageOverlays(): void {
   for (const dismiss of [...openModals]) dismiss()
   actionSheetState.request?.resolve(null)
-  for (const close of otherClosers) close()
+  closeRegisteredOverlays()
   hideLoading()
 }
 
