@@ -99,6 +99,8 @@ export const goodsDemo = {
   /** the first three hold every goods from the start; the others start empty of the goods the demo documents move */
   fullStorehouses: 3,
   documentedGoods: 12,
+  /** the goods short of available stock in storehouse 1 (30 in the book, 5 available); no demo document moves it */
+  shortGoods: 41,
   /** customers of tenant 1 with prices of their own */
   pricedCustomers: [1, 2],
   tenant2Goods: 3,
@@ -193,9 +195,10 @@ export const OPENING = Date.UTC(2025, 11, 31, 16)
 /** Opening book and available stock of goods n in the si-th warehouse. */
 function openingOf(n: number, si: number): [number, number] {
   if (si < goodsDemo.fullStorehouses) {
-    // goods 2 is short of available stock in storehouse 1; every 11th goods has none available
-    const q = n === 2 && si === 0 ? 30 : 50 + ((n * 13 + si * 29) % 400)
-    return [q, n === 2 && si === 0 ? 5 : n % 11 === 0 ? 0 : Math.max(0, q - ((n * 7) % 40))]
+    // one goods is short of available stock in storehouse 1; every 11th goods has none available
+    const short = n === goodsDemo.shortGoods && si === 0
+    const q = short ? 30 : 50 + ((n * 13 + si * 29) % 400)
+    return [q, short ? 5 : n % 11 === 0 ? 0 : Math.max(0, q - ((n * 7) % 40))]
   }
   // the later warehouses hold nothing of the goods the documents move (what those move is their stock, below 0 where more left
   // than came) and nothing of every fifth other goods
