@@ -1,5 +1,6 @@
 // Area: cost adjustment documents (new cost prices of goods in one warehouse and the value they
-// change): the list, one header, its lines, the audit and the void. Tenant-bound.
+// change): the list, one header, its lines, the audit (the goods take their new cost, through
+// server/stockMoves.ts) and the void. Tenant-bound.
 import type { FastifyRequest } from 'fastify'
 import Big from 'big.js'
 import type { Gateway } from '../gateway.ts'

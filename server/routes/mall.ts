@@ -1,7 +1,8 @@
 // Area: orders of the online mall as the staff process them: the order list, one order with its
 // lines, line edits and deletes while the order waits for its audit, the header fields, and the
 // status steps audit → picking → shipping → receipt, or the cancel. The stand-in checks that a
-// step is the next one and takes only the fields that a step or an edit may change.
+// step is the next one and takes only the fields that a step or an edit may change; the shipping
+// step takes the order's goods out of its warehouse (server/stockMoves.ts).
 import type { FastifyRequest } from 'fastify'
 import Big from 'big.js'
 import type { Gateway } from '../gateway.ts'

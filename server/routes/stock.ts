@@ -1,6 +1,6 @@
 // Area: stock queries. Stock per goods and warehouse (with its cargo position and the whole
-// query's sums), stock per warehouse of one goods, the purchase-sale-stock ledger drawn from the
-// documents, stock alarms against the upper and lower limits, the limits and their save, and the
+// query's sums), stock per warehouse of one goods, the purchase-sale-stock ledger read from the
+// stock movements (server/stockMoves.ts), stock alarms against the upper and lower limits, the limits and their save, and the
 // historical purchase and sale prices. Costs are answered only to a user with the cost right.
 import type { FastifyRequest } from 'fastify'
 import Big from 'big.js'
