@@ -192,12 +192,16 @@ const BASE = Date.UTC(2026, 0, 1)
 /** 2026-01-01 00:00 in China: the stock every warehouse starts with, before the demo documents */
 export const OPENING = Date.UTC(2025, 11, 31, 16)
 
+/** The goods the demo documents and mall orders move: the catalogue's first. */
+const MOVED_GOODS = 40
+
 /** Opening book and available stock of goods n in the si-th warehouse. */
 function openingOf(n: number, si: number): [number, number] {
   if (si < goodsDemo.fullStorehouses) {
     // one goods is short of available stock in storehouse 1; every 11th goods has none available
     const short = n === goodsDemo.shortGoods && si === 0
-    const q = short ? 30 : 50 + ((n * 13 + si * 29) % 400)
+    // the goods the documents and the mall orders move start with more, so that they stay in stock there
+    const q = short ? 30 : 50 + ((n * 13 + si * 29) % 400) + (n <= MOVED_GOODS ? 600 : 0)
     return [q, short ? 5 : n % 11 === 0 ? 0 : Math.max(0, q - ((n * 7) % 40))]
   }
   // the later warehouses hold nothing of the goods the documents move (what those move is their stock, below 0 where more left

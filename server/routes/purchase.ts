@@ -473,6 +473,8 @@ function seedDocuments(db: Db, t: TenantSeed): void {
      VALUES (@tenantId, @purchaseId, @goodsId, @goodsName, @barCode, @picture, @typeSpecification, @packing, @largeUnit, @smallUnit,
        @itemQuantity, @scatteredQuantity, @quantity, @getIP, @getSP, @discount, @amount, 1, @storehouseId, @storehouseName)`,
   )
+  // the returns audited are not the in-stock notes audited: those two would take out of a warehouse exactly what they brought
+  const audited = (billType: PurchaseKind, n: number) => (billType === 103 ? n % 2 === 1 : n % 2 === 0)
   for (const billType of PURCHASE_KINDS) {
     for (let n = perKind; n >= 1; n--) {
       const store = pick(stores, n)
@@ -490,7 +492,7 @@ function seedDocuments(db: Db, t: TenantSeed): void {
       const id = Number(
         main.run({
           tenantId, billType, purchaseNo: nextPurchaseNo(db, tenantId, billType, fill),
-          checkStatus: n % 2 ? 1 : 2, endState: billType === 101 ? n % 3 : 0, payFlag: billType === 101 ? 0 : n % 3,
+          checkStatus: audited(billType, n) ? 2 : 1, endState: billType === 101 ? n % 3 : 0, payFlag: billType === 101 ? 0 : n % 3,
           supplierId: pick(suppliers, n).id, supplierName: pick(suppliers, n).name, storehouseId: store.id, storehouseName: store.name,
           organizationId: store.orgId, organizationName: store.orgName ?? '', fillDate: fill, requireDate: billType === 101 ? fill + 3 * DAY : null,
           remark: n % 4 ? '' : `备注${n}`, emp: emp.id, empName: emp.name, keeper: billType === 102 ? emp.id : null, keeperName: billType === 102 ? emp.name : '',
