@@ -3,10 +3,12 @@
 // balance is the stock query's figure; the seeded demo agrees with its movements. Every check
 // reads the database back.
 import Big from 'big.js'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Gateway } from './gateway.ts'
 import { createTenant } from './db.ts'
 import { demo, DEFAULT_DEMO_PASSWORD } from './seed.ts'
+import { migrations } from './stockMoves.ts'
 import { memoryGateway, stockDisagreements, tokenFor } from './testing.ts'
 import { goodsDemo } from './routes/goods.ts'
 import { purchaseClerk } from './routes/purchase.ts'
@@ -238,5 +240,24 @@ describe('the ledger and the demo', () => {
       UNION ALL SELECT inventoryNo, fillDate FROM stock_count_main WHERE tenantId = ? AND inventoryNo LIKE 'PD%'`).all(T, T) as Row[]
     expect(docs.length).toBeGreaterThan(0)
     for (const d of docs) expect(d.no.slice(2, 10)).toBe(day(d.fillDate))
+  })
+})
+
+describe('a database that held stock before its movements were kept', () => {
+  it('takes each stock row as its opening, so the stock is the sum of its movements', () => {
+    const db = new Database(':memory:')
+    try {
+      db.exec('CREATE TABLE goods_stock (tenant_id INTEGER, goods_id INTEGER, storehouse_id INTEGER, quantity REAL, available_quantity REAL)')
+      db.prepare('INSERT INTO goods_stock VALUES (1, 7, 2, 12.5, 10), (1, 8, 2, -3, -3), (2, 7, 9, 0, 0)').run()
+      for (const m of migrations) m.up(db)
+      const rows = db.prepare('SELECT tenant_id AS t, goods_id AS g, storehouse_id AS s, doc_kind AS kind, quantity, balance FROM stock_moves ORDER BY id').all()
+      expect(rows).toEqual([
+        { t: 1, g: 7, s: 2, kind: 'opening', quantity: '12.5', balance: '12.5' },
+        { t: 1, g: 8, s: 2, kind: 'opening', quantity: '-3', balance: '-3' },
+        { t: 2, g: 7, s: 9, kind: 'opening', quantity: '0', balance: '0' },
+      ])
+    } finally {
+      db.close()
+    }
   })
 })
