@@ -12,6 +12,7 @@ import { migrations } from './stockMoves.ts'
 import { memoryGateway, stockDisagreements, tokenFor } from './testing.ts'
 import { goodsDemo } from './routes/goods.ts'
 import { purchaseClerk } from './routes/purchase.ts'
+import { seedTenant as replayDemo } from './routes/stockReplay.ts'
 
 let gw: Gateway
 let token: string
@@ -244,7 +245,7 @@ describe('the ledger and the demo', () => {
 })
 
 describe('a database that held stock before its movements were kept', () => {
-  it('takes each stock row as its opening, so the stock is the sum of its movements', () => {
+  it('takes each stock row as its opening, so the stock is the sum of its movements, and replays nothing on top', () => {
     const db = new Database(':memory:')
     try {
       db.exec('CREATE TABLE goods_stock (tenant_id INTEGER, goods_id INTEGER, storehouse_id INTEGER, quantity REAL, available_quantity REAL)')
@@ -256,6 +257,9 @@ describe('a database that held stock before its movements were kept', () => {
         { t: 1, g: 8, s: 2, kind: 'opening', quantity: '-3', balance: '-3' },
         { t: 2, g: 7, s: 9, kind: 'opening', quantity: '0', balance: '0' },
       ])
+      // its documents are not replayed on top: its transfers and counts had moved that stock already
+      replayDemo(db, { tenantId: 1, tenantCode: 'T0001', organizationId: 1, full: { userId: 1, employeeId: 1 }, limited: null })
+      expect((db.prepare('SELECT COUNT(*) AS n FROM stock_moves').get() as Row).n).toBe(3)
     } finally {
       db.close()
     }
