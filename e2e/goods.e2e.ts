@@ -99,13 +99,13 @@ test('sales outbound note: customer prices and stock by 10, filters, sort, barco
   await one.locator('.goods-item__row--sp .uni-numbox__plus').click()
   await expect(page.locator('.commodity__num')).toHaveText('(1)')
 
-  // goods 2 has 5 units available: one package of 24 is refused
-  await typeKeyword(page, 'SP0002')
-  const two = item(page, 2)
-  await expect(two).toBeVisible()
-  await two.locator('.goods-item__row--ip .uni-numbox__plus').click()
+  // goods 41 has 5 units available: one package of 24 is refused
+  await typeKeyword(page, 'SP0041')
+  const short = item(page, 41)
+  await expect(short).toBeVisible()
+  await short.locator('.goods-item__row--ip .uni-numbox__plus').click()
   await expect(page.locator('.van-toast__text', { hasText: '可用库存不足不允许更改数量' })).toBeVisible()
-  await expect(two.locator('.goods-item__row--ip .uni-numbox__value')).toHaveValue('0')
+  await expect(short.locator('.goods-item__row--ip .uni-numbox__value')).toHaveValue('0')
   await expect(page.locator('.commodity__num')).toHaveText('(1)')
 
   await page.locator('.commodity__done').click()

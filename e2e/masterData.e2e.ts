@@ -92,8 +92,8 @@ test.describe('商品资料', () => {
     await row.click()
     const detail = top(page)
     await expect(detail.locator('.custom-header__title')).toHaveText('商品资料详情')
-    // the demo goods lie in three warehouses
-    await expect(detail.locator('.goods-detail__stock-line:not(.is-head)')).toHaveCount(3)
+    // the demo goods have stock rows in eight warehouses
+    await expect(detail.locator('.goods-detail__stock-line:not(.is-head)')).toHaveCount(8)
     await expect(detail.locator('.goods-detail__stock-line:not(.is-head)').first()).toContainText('总仓库')
     // view mode: nothing can be typed
     await expect(detail.locator('[data-field="name"] input')).toBeDisabled()

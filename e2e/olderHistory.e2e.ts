@@ -142,10 +142,10 @@ test('the filter form narrows the list; no salesman chosen sends none', async ({
   expect(q).not.toHaveProperty('customId')
 })
 
-test('a stock count without lines is not sent for audit', async ({ page, tenant }) => {
+test('a stock count without lines is not sent for audit', async ({ page }) => {
   await openOlder(page, { type: '301' })
   // the demo tenant's count of 2026-12-19 holds no lines
-  const empty = rows(page).filter({ hasText: `PD${tenant.tenantId}20261219007` })
+  const empty = rows(page).filter({ hasText: 'PD202612190001' })
   await empty.getByRole('button', { name: '审核' }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '该盘点单没有盘点任何数据,无法审核!')).toBeVisible()

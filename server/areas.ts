@@ -35,6 +35,7 @@ import * as visitsRecords from './routes/visitsRecords.ts'
 import * as settlement from './routes/settlement.ts'
 import * as olderHistory from './routes/olderHistory.ts'
 import * as reports from './routes/reports.ts'
+import * as stockReplay from './routes/stockReplay.ts'
 
 export interface Area {
   register(gw: Gateway): void
@@ -44,4 +45,4 @@ export interface Area {
   seedTenant?: (db: Db, t: TenantSeed) => void
 }
 
-export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, costAdjust, purchase, offerPush, tableReports, assessment, customReports, stockDocs, visitsPlan, visitsCustomers, visitsRecords, settlement, olderHistory, reports]
+export const areas: Area[] = [health, signIn, selectors, goods, home, printing, sales, history, cargo, files, visits, stock, share, masterData, partners, members, finance, mall, costAdjust, purchase, offerPush, tableReports, assessment, customReports, stockDocs, visitsPlan, visitsCustomers, visitsRecords, settlement, olderHistory, reports, stockReplay]

@@ -1,5 +1,6 @@
 // Area: cost adjustment documents (new cost prices of goods in one warehouse and the value they
-// change): the list, one header, its lines, the audit and the void. Tenant-bound.
+// change): the list, one header, its lines, the audit (the goods take their new cost, through
+// server/stockMoves.ts) and the void. Tenant-bound.
 import type { FastifyRequest } from 'fastify'
 import Big from 'big.js'
 import type { Gateway } from '../gateway.ts'
@@ -11,6 +12,7 @@ import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, grantRights, type Right } from '../rights.ts'
 import { id, int, obj, pageFields } from '../schemas.ts'
 import { copiedRights } from './home.ts'
+import { changeCost, claimState, stockOf, type Replay } from '../stockMoves.ts'
 
 type Row = Record<string, unknown>
 
@@ -70,6 +72,28 @@ export function seedTenant(db: Db, t: TenantSeed): void {
 }
 
 export const seeders = [{ name: 'cost adjustments: demo documents', run: demoTenantsSeeder(seedTenant) }]
+
+const COST_STATE = { table: 'cost_adjust_main', column: 'check_status', tenantColumn: 'tenant_id' }
+
+/**
+ * What an audit does: each goods takes its new cost price, and each line keeps the cost and the
+ * stock of that moment, so its difference is the value the audit changed.
+ */
+function adjustCosts(db: Db, tenant: number, docId: number, at: number): void {
+  const h = db.prepare('SELECT id, cost_adjust_no AS no, fill_date AS fillDate, storehouse_id AS storehouseId FROM cost_adjust_main WHERE id = ? AND tenant_id = ?').get(docId, tenant) as Row
+  const store = Number(h.storehouseId)
+  const rows = db.prepare('SELECT l.id, l.goods_id AS goodsId, l.new_cost_price AS cost, g.cost AS old FROM cost_adjust_lines l JOIN goods g ON g.id = l.goods_id AND g.tenant_id = l.tenant_id WHERE l.main_id = ? AND l.tenant_id = ? ORDER BY l.id').all(docId, tenant) as Row[]
+  const keep = db.prepare('UPDATE cost_adjust_lines SET old_cost_price = ?, quantity = ? WHERE id = ?')
+  for (const r of rows) keep.run(big(r.old).round(4, Big.roundHalfUp).toFixed(4), stockOf(db, tenant, store, Number(r.goodsId)).toFixed(), r.id)
+  changeCost(db, tenant, { kind: 'costAdjust', id: docId, no: String(h.no), typeName: '成本调价单', date: Number(h.fillDate) },
+    rows.map((r) => ({ goodsId: Number(r.goodsId), storehouseId: store, cost: big(r.cost) })), at)
+}
+
+/** The tenant's audited cost adjustments as the seed replays them, each at its own date. */
+export function costAdjustReplays(db: Db, tenantId: number): Replay[] {
+  const rows = db.prepare('SELECT id, fill_date AS fillDate FROM cost_adjust_main WHERE tenant_id = ? AND deleted = 0 AND check_status = 2').all(tenantId) as Row[]
+  return rows.map((h) => ({ date: Number(h.fillDate), apply: () => adjustCosts(db, tenantId, Number(h.id), Number(h.fillDate)) }))
+}
 
 /** Value the new cost makes: (new − old) × stock, 2 decimals. */
 function difference(l: Row): Big {
@@ -140,8 +164,10 @@ export function register(gw: Gateway): void {
     handler: (req) => {
       const tenant = tenantOf(req)
       const h = head(db, tenant, pid(req))
-      if (Number(h.checkStatus) === 2) throw new ApiFailure('单据已审核')
-      db.prepare('UPDATE cost_adjust_main SET check_status = 2 WHERE tenant_id = ? AND id = ?').run(tenant, h.id)
+      db.transaction(() => {
+        claimState(db, COST_STATE, tenant, Number(h.id), 1, 2, '单据已审核')
+        adjustCosts(db, tenant, Number(h.id), Date.now())
+      })()
       return ok(null, '审核成功')
     },
   })

@@ -112,11 +112,6 @@ export function copyWithLines(
   return id
 }
 
-/** Marks a header audited (2) or not (1). */
-export function setCheckStatus(db: Db, table: string, id: unknown, status: 1 | 2): void {
-  db.prepare(`UPDATE ${table} SET checkStatus = ?, updateTime = ? WHERE id = ?`).run(status, Date.now(), id)
-}
-
 /** Voids a header: it leaves every list and lookup. */
 export function markVoided(db: Db, table: string, id: unknown): void {
   db.prepare(`UPDATE ${table} SET deleted = 1, updateTime = ? WHERE id = ?`).run(Date.now(), id)

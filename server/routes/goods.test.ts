@@ -78,9 +78,10 @@ describe('search/goods/list', () => {
     expect(own.id).toBe(1)
     expect(own.saleIP).toBeLessThan(plain.saleIP)
     expect(own).toMatchObject({ limitQuantity: 48, packingSpecification: 24, largeUnit: '箱' })
-    const [short] = await rowsOf(sales({ keyword: 'SP0002' }))
-    expect(short).toMatchObject({ id: 2, quantity: 30, availableQuantity: 5 })
-    const [elsewhere] = await rowsOf(sales({ keyword: 'SP0002', storehouseId: 2 }))
+    const code = 'SP' + String(goodsDemo.shortGoods).padStart(4, '0')
+    const [short] = await rowsOf(sales({ keyword: code }))
+    expect(short).toMatchObject({ id: goodsDemo.shortGoods, quantity: 30, availableQuantity: 5 })
+    const [elsewhere] = await rowsOf(sales({ keyword: code, storehouseId: 2 }))
     expect(elsewhere.availableQuantity).not.toBe(5)
   })
 

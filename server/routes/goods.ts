@@ -3,6 +3,7 @@
 // this area adds the goods themselves, their stock, prices per customer, promotions and the
 // storage positions. Every query is bound to the signed-in user's tenant.
 import type { FastifyRequest } from 'fastify'
+import Big from 'big.js'
 import type Database from 'better-sqlite3'
 import { userOf } from '../auth.ts'
 import type { Gateway } from '../gateway.ts'
@@ -11,6 +12,7 @@ import type { Migration } from '../schema.ts'
 import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { allowedWord } from '../sqlWords.ts'
 import { intOrBlank, query as querySchema } from '../schemas.ts'
+import { openStock } from '../stockMoves.ts'
 
 type Db = Database.Database
 type Query = Record<string, unknown>
@@ -93,7 +95,12 @@ export const goodsDemo = {
   /** goods 1 of tenant 1: the first barcode, a promotion, a price for customer 1 */
   firstBarcode: '6901234567892',
   /** storehouses that hold stock of tenant 1 */
-  stockedStorehouses: [1, 2, 3],
+  stockedStorehouses: [1, 2, 3, 4, 5, 6, 7, 8],
+  /** the first three hold every goods from the start; the others start empty of the goods the demo documents move */
+  fullStorehouses: 3,
+  documentedGoods: 12,
+  /** the goods short of available stock in storehouse 1 (30 in the book, 5 available); no demo document moves it */
+  shortGoods: 41,
   /** customers of tenant 1 with prices of their own */
   pricedCustomers: [1, 2],
   tenant2Goods: 3,
@@ -122,12 +129,11 @@ export function seedTenant(db: Db, t: TenantSeed): void {
        packing_specification, sale_ip, sale_sp, newest_ip, newest_sp, cost, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const stock = db.prepare('INSERT INTO goods_stock (tenant_id, goods_id, storehouse_id, quantity, available_quantity) VALUES (?, ?, ?, ?, ?)')
   const price = db.prepare('INSERT INTO goods_customer_prices (tenant_id, customer_id, goods_id, sale_ip, sale_sp) VALUES (?, ?, ?, ?, ?)')
   const promo = db.prepare('INSERT INTO goods_promotions (tenant_id, goods_id, promotion_ip, promotion_sp, limit_quantity) VALUES (?, ?, ?, ?, ?)')
   const link = db.prepare('INSERT INTO goods_label_links (tenant_id, goods_id, label_id) VALUES (?, ?, ?)')
   const storehouses = has('storehouses')
-    ? (db.prepare('SELECT id FROM storehouses WHERE tenant_id = ? ORDER BY id LIMIT 3').all(t1) as { id: number }[]).map((r) => r.id)
+    ? (db.prepare('SELECT id FROM storehouses WHERE tenant_id = ? ORDER BY id LIMIT ?').all(t1, goodsDemo.stockedStorehouses.length) as { id: number }[]).map((r) => r.id)
     : [...goodsDemo.stockedStorehouses]
   const customers = has('customers')
     ? (db.prepare('SELECT id FROM customers WHERE tenant_id = ? ORDER BY id LIMIT 2').all(t1) as { id: number }[]).map((r) => r.id)
@@ -155,10 +161,8 @@ export function seedTenant(db: Db, t: TenantSeed): void {
         ids.push(goodsId)
         prices.set(n, { ip, sp })
         storehouses.forEach((s, si) => {
-          // goods 2 is short of available stock in storehouse 1; every 11th goods has none available
-          const q = n === 2 && si === 0 ? 30 : 50 + ((n * 13 + si * 29) % 400)
-          const available = n === 2 && si === 0 ? 5 : n % 11 === 0 ? 0 : Math.max(0, q - ((n * 7) % 40))
-          stock.run(t1, goodsId, s, q, available)
+          const [q, available] = openingOf(n, si)
+          openStock(db, t1, goodsId, s, new Big(q), new Big(available), OPENING)
         })
         if (n <= 60) customers.forEach((c, ci) => price.run(t1, c, goodsId, money(ip * (ci === 0 ? 0.97 : 0.94)), money(sp * (ci === 0 ? 0.97 : 0.94))))
         if (labelIds.length) link.run(t1, goodsId, labelIds[n % labelIds.length])
@@ -185,6 +189,26 @@ export function seedTenant(db: Db, t: TenantSeed): void {
 }
 
 const BASE = Date.UTC(2026, 0, 1)
+/** 2026-01-01 00:00 in China: the stock every warehouse starts with, before the demo documents */
+export const OPENING = Date.UTC(2025, 11, 31, 16)
+
+/** The goods the demo documents and mall orders move: the catalogue's first. */
+const MOVED_GOODS = 40
+
+/** Opening book and available stock of goods n in the si-th warehouse. */
+function openingOf(n: number, si: number): [number, number] {
+  if (si < goodsDemo.fullStorehouses) {
+    // one goods is short of available stock in storehouse 1; every 11th goods has none available
+    const short = n === goodsDemo.shortGoods && si === 0
+    // the goods the documents and the mall orders move start with more, so that they stay in stock there
+    const q = short ? 30 : 50 + ((n * 13 + si * 29) % 400) + (n <= MOVED_GOODS ? 600 : 0)
+    return [q, short ? 5 : n % 11 === 0 ? 0 : Math.max(0, q - ((n * 7) % 40))]
+  }
+  // the later warehouses hold nothing of the goods the documents move (what those move is their stock, below 0 where more left
+  // than came) and nothing of every fifth other goods
+  const q = n <= goodsDemo.documentedGoods || n % 5 === 0 ? 0 : 20 + ((n * 7 + si * 11) % 150)
+  return [q, q]
+}
 
 // The demo tenant gets the catalogue; the second tenant three goods of its own (fixed ids), never shown to the first.
 const seedGoods: Seeder = (db) => {
@@ -195,11 +219,10 @@ const seedGoods: Seeder = (db) => {
        packing_specification, sale_ip, sale_sp, newest_ip, newest_sp, cost, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const stock = db.prepare('INSERT INTO goods_stock (tenant_id, goods_id, storehouse_id, quantity, available_quantity) VALUES (?, ?, ?, ?, ?)')
   for (let k = 1; k <= goodsDemo.tenant2Goods; k++) {
     const n = 100000 + k
     insert.run(n, t2, 'SP' + k, `二号商品${k}`, ean13('691' + String(k).padStart(9, '0')), null, '', null, null, '箱', '个', 10, 100, 10, 80, 8, 7, BASE)
-    stock.run(t2, n, 1001, 10, 10)
+    openStock(db, t2, n, 1001, new Big(10), new Big(10), OPENING)
   }
 }
 

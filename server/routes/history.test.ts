@@ -50,7 +50,7 @@ describe('purchase lists', () => {
     ['printed', { print: 1 }, (r: Record<string, unknown>) => (r.printCount as number) > 0],
     ['converted', { endState: 2 }, (r: Record<string, unknown>) => r.endState === 2],
     ['two storehouses', { storehouseId: '2,3' }, (r: Record<string, unknown>) => r.storehouseId === 2 || r.storehouseId === 3],
-    ['number part', { purchaseNo: '6010' }, (r: Record<string, unknown>) => String(r.purchaseNo).includes('6010')],
+    ['number part', { purchaseNo: '202611' }, (r: Record<string, unknown>) => String(r.purchaseNo).includes('202611')],
     ['picked days, the end day whole', { dateStart: Date.UTC(2026, 11, 20), dateEnd: Date.UTC(2026, 11, 24) }, (r: Record<string, unknown>) =>
       (r.fillDate as number) >= chinaMidnight(2026, 11, 20) && (r.fillDate as number) < chinaMidnight(2026, 11, 25)],
   ])('the purchase order list filters: %s', async (_n, filter, holds) => {

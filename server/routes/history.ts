@@ -11,7 +11,7 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { realColumnsToText } from '../decimal.ts'
 import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
-import { FIRST_SALE_ID, nextSaleNo, SALE_KINDS, SALE_MENU, saleDocRight, saleHeader, saleLines, saveSale, seedUsers, type SaleKind } from './sales.ts'
+import { FIRST_SALE_ID, nextSaleNo, reverseSale, SALE_KINDS, SALE_MENU, saleDocRight, saleHeader, saleLines, saveSale, seedUsers, type SaleKind } from './sales.ts'
 import { menu } from '../rights.ts'
 import { dateText, id, idListText, int, intOrBlank, oneOf, query as querySchema, text } from '../schemas.ts'
 import { DAY, dayRange } from '../days.ts'
@@ -389,9 +389,7 @@ function registerSales(gw: Gateway): void {
     schema: byId('id'),
     right: saleDocRight(db, 'id', 'backChk'),
     handler: (req) => {
-      const h = liveSale(db, userOf(req).tenantId, idOf(query(req).id))
-      if (Number(h.checkStatus) !== 2) throw new ApiFailure('单据未审核')
-      db.prepare('UPDATE sale_main SET checkStatus = 1, updateTime = ? WHERE id = ?').run(Date.now(), h.id)
+      reverseSale(db, userOf(req).tenantId, idOf(query(req).id))
       return ok(null, '反审成功')
     },
   })

@@ -1,7 +1,8 @@
 // Area: orders of the online mall as the staff process them: the order list, one order with its
 // lines, line edits and deletes while the order waits for its audit, the header fields, and the
 // status steps audit → picking → shipping → receipt, or the cancel. The stand-in checks that a
-// step is the next one and takes only the fields that a step or an edit may change.
+// step is the next one and takes only the fields that a step or an edit may change; the shipping
+// step takes the order's goods out of its warehouse (server/stockMoves.ts).
 import type { FastifyRequest } from 'fastify'
 import Big from 'big.js'
 import type { Gateway } from '../gateway.ts'
@@ -13,6 +14,7 @@ import { demoTenantsSeeder, type Seeder, type TenantSeed } from '../seed.ts'
 import { grantRights, menu } from '../rights.ts'
 import { decimalOrBlank, id, int, obj, pageFields, text } from '../schemas.ts'
 import { DAY, dayRange } from '../days.ts'
+import { claimState, moveStock, type Replay } from '../stockMoves.ts'
 
 type Row = Record<string, unknown>
 
@@ -85,11 +87,13 @@ export function seedTenant(db: Db, t: TenantSeed): void {
     const c = customers[n % customers.length]
     const s = stores[n % stores.length]
     const orderType = n % 9 === 0 ? 7 : n % 11 === 0 ? 8 : 1
+    // some orders waiting for their audit have no warehouse yet; an audited one always has
+    const noStore = n % 6 === 0 && status <= 2
     const id = Number(
       order.run(
         t.tenantId, 'SC' + String(20261220000 + n), status, n % 3 ? '微信' : '商城', n % 4 ? 1 : 0, n % 5 ? 1 : 0, c.id, c.name,
         `城东区幸福路${n}号`, `2026-12-${String(21 + (n % 8)).padStart(2, '0')}`, '张' + String.fromCharCode(0x4e00 + n),
-        n % 6 === 0 ? null : s?.id ?? null, n % 6 === 0 ? '' : s?.name ?? '', employee?.id ?? null, employee?.name ?? '', '物流配送', n % 2 ? '请尽快发货' : '',
+        noStore ? null : s?.id ?? null, noStore ? '' : s?.name ?? '', employee?.id ?? null, employee?.name ?? '', '物流配送', n % 2 ? '请尽快发货' : '',
         n === 5 ? '' : '批发价', n === 7 ? '' : '1', orderType, n % 4 === 0 ? '满100减10券' : '', n % 4 === 0 ? '10' : '0',
         n % 5 === 0 ? '2' : '0', n % 3 === 0 ? '3.5' : '0', orderType === 7 ? '5' : '0', orderType === 8 ? '8' : '0', base - n * 3_600_000 * 7,
       ).lastInsertRowid,
@@ -101,8 +105,8 @@ export function seedTenant(db: Db, t: TenantSeed): void {
       const kind = (n + k) % 5
       const spPrice = kind === 0 ? big(g.cost).times(0.9) : sp
       line.run(
-        // kind 3 orders more than a warehouse holds: red while the stock test subtracts the order
-        id, t.tenantId, g.id, fix4(big(g.ip)), String(kind === 3 ? 40 : 1 + ((n + k) % 3)), fix4(spPrice), String((n * k) % 4),
+        // kind 3 of an order waiting for its audit asks more than a warehouse holds: red while the stock test subtracts the order
+        id, t.tenantId, g.id, fix4(big(g.ip)), String(kind === 3 && status === 2 ? 40 : 1 + ((n + k) % 3)), fix4(spPrice), String((n * k) % 4),
         kind === 4 && k > 0 ? 0 : 1, kind === 1 ? fix4(big(g.ip)) : null, kind === 1 ? fix4(spPrice) : null, kind === 2 ? fix4(spPrice) : null,
         kind === 2 ? '9折' : '', k % 2 ? '普通订单' : '促销订单', base - (n + 30) * DAY, k === 0 ? '' : '少放冰',
       )
@@ -135,6 +139,32 @@ function refreshTotals(db: Db, orderId: number): void {
   const off = ['card_money', 'integral_amount', 'member_amount', 'mjs_discounts_money', 'tc_discounts_money'].reduce<Big>((t, k) => t.plus(big(o[k])), new Big(0))
   const payable = total.minus(off).lt(0) ? new Big(0) : total.minus(off)
   db.prepare('UPDATE mall_orders SET total_money = ?, payable_money = ? WHERE id = ?').run(total.toFixed(2), payable.toFixed(2), orderId)
+}
+
+// --- stock ---------------------------------------------------------------------------------
+
+const MALL_STATE = { table: 'mall_orders', column: 'status', tenantColumn: 'tenant_id' }
+/** The step whose goods leave the order's warehouse: shipping, which makes the order wait for its receipt. */
+const SHIPPED = 5
+
+/** The shipping of an order: its active lines leave its warehouse. */
+function shipOrder(db: Db, tenant: number, orderId: number, at: number): void {
+  const o = db.prepare('SELECT id, order_no, kh_name, store_id, create_time FROM mall_orders WHERE id = ? AND tenant_id = ?').get(orderId, tenant) as Row
+  if (o.store_id === null) throw new ApiFailure('请选择绑定仓库后操作')
+  const lines = db
+    .prepare('SELECT l.goods_id, l.ipcnt, l.spcnt, g.packing_specification AS packing FROM mall_order_lines l JOIN goods g ON g.id = l.goods_id AND g.tenant_id = l.tenant_id WHERE l.order_id = ? AND l.delflag = 1 ORDER BY l.id')
+    .all(orderId) as Row[]
+  const moves = lines.map((l) => ({
+    goodsId: Number(l.goods_id), storehouseId: Number(o.store_id), direction: -1 as const,
+    quantity: big(l.ipcnt).times(Math.max(1, Number(l.packing) || 1)).plus(big(l.spcnt)).times(-1),
+  }))
+  moveStock(db, tenant, { kind: 'mall', id: orderId, no: String(o.order_no), typeName: '商城订单', date: Number(o.create_time), customerName: String(o.kh_name) }, moves, at)
+}
+
+/** The tenant's shipped orders as the seed replays them, each at its own date. */
+export function mallReplays(db: Db, tenantId: number): Replay[] {
+  const rows = db.prepare('SELECT id, create_time FROM mall_orders WHERE tenant_id = ? AND status IN (5, 6) AND store_id IS NOT NULL').all(tenantId) as Row[]
+  return rows.map((o) => ({ date: Number(o.create_time), apply: () => shipOrder(db, tenantId, Number(o.id), Number(o.create_time)) }))
 }
 
 // --- reading -------------------------------------------------------------------------------
@@ -357,7 +387,8 @@ export function register(gw: Gateway): void {
             if (!active.n) throw new ApiFailure('订单没有商品，不能审核')
           }
         }
-        db.prepare('UPDATE mall_orders SET status = ? WHERE id = ? AND tenant_id = ?').run(next, o.id, tenant)
+        claimState(db, MALL_STATE, tenant, Number(o.id), now, next, '订单状态已变更，请刷新后重试')
+        if (next === SHIPPED) shipOrder(db, tenant, Number(o.id), Date.now())
         return next
       })()
       return ok({ status: done })

@@ -6,7 +6,7 @@ import { grantRights, button } from '../rights.ts'
 import { MAX_LINES } from '../schemas.ts'
 import { memoryGateway, tokenFor } from '../testing.ts'
 import { goodsDemo } from './goods.ts'
-import { purchaseAssistant, purchaseClerk, purchaseDemo } from './purchase.ts'
+import { KIND, purchaseAssistant, purchaseClerk, purchaseDemo, type PurchaseKind } from './purchase.ts'
 
 let gw: Gateway
 let clerk: string
@@ -304,8 +304,10 @@ describe('the in-stock note scan and the demo rows', () => {
 
   it.each([101, 102, 103])('kind %i has documents in every status, at purchase prices below the sale prices', async (type) => {
     const list = (await send('GET', `/purchase/api/purchase/main/${type}/statisticsPage?pageSize=200`, demoUser)).data.pageInfo.list as Record<string, number>[]
-    const seeded = list.filter((r) => /^C[DJT]1\d{11}$/.test(String(r.purchaseNo)))
-    expect(seeded).toHaveLength(purchaseDemo.perKind)
+    // the demo's documents were written first; each is numbered on its own China day
+    const seeded = [...list].sort((a, b) => a.id - b.id).slice(0, purchaseDemo.perKind)
+    const day = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '')
+    for (const r of seeded) expect(r.purchaseNo).toBe(`${KIND[type as PurchaseKind].prefix}${day(r.fillDate)}0001`)
     expect(new Set(seeded.map((r) => r.checkStatus))).toEqual(new Set([1, 2]))
     expect(new Set(seeded.map((r) => (type === 101 ? r.endState : r.payFlag)))).toEqual(new Set([0, 1, 2]))
     const [line] = (await linesOf(seeded[0].id, demoUser)).list

@@ -17,8 +17,9 @@ import { dateText, decimal, decimalOrBlank, id as idSchema, idListText, idOrNone
 import { applyFilters, demoRefs, pageOf, type FilterMap, type Where } from './history.ts'
 import { saleDocRight, saleHeader, saleLines } from './sales.ts'
 import { useQueuedDocuments } from './printing.ts'
-import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
+import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited } from './documents.ts'
 import { tenantAccountUsers } from './signIn.ts'
+import { claimState, moveBack, moveStock, type Replay } from '../stockMoves.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -322,6 +323,51 @@ export function deleteLine(db: Db, user: SessionUser, lineId: number, now = Date
   })()
 }
 
+// --- audit and stock ------------------------------------------------------------------------
+
+const PURCHASE_STATE = { table: 'purchase_main', column: 'checkStatus', tenantColumn: 'tenantId', stampColumn: 'updateTime' }
+/** The kinds whose audit moves stock: the in-stock note brings goods in, the return takes them out. */
+const PURCHASE_MOVES: Partial<Record<PurchaseKind, 1 | -1>> = { 102: 1, 103: -1 }
+
+/** What an audit of a purchase document moves: every line into (or out of) the document's warehouse, at the line's price. */
+function movePurchase(db: Db, tenantId: number, h: Row, at: number): void {
+  const direction = PURCHASE_MOVES[Number(h.billType) as PurchaseKind]
+  if (!direction) return
+  const lines = purchaseLines(db, Number(h.id)).map((l) => ({
+    goodsId: Number(l.goodsId), storehouseId: Number(h.storehouseId), direction, quantity: num(l.quantity).times(direction), amount: num(l.amount),
+  }))
+  moveStock(db, tenantId, {
+    kind: 'purchase', id: Number(h.id), no: String(h.purchaseNo), typeName: KIND[Number(h.billType) as PurchaseKind].name, date: Number(h.fillDate),
+    supplierId: h.supplierId === null ? null : Number(h.supplierId), supplierName: String(h.supplierName ?? ''),
+  }, lines, at)
+}
+
+export function auditPurchase(db: Db, tenantId: number, id: number): void {
+  db.transaction(() => {
+    const h = liveDoc(db, tenantId, id)
+    refuseAudited(h)
+    if (PURCHASE_MOVES[Number(h.billType) as PurchaseKind] && h.storehouseId === null) throw new ApiFailure('请选择仓库')
+    const now = Date.now()
+    claimState(db, PURCHASE_STATE, tenantId, id, 1, 2, '该单据已审核', now)
+    movePurchase(db, tenantId, h, now)
+  })()
+}
+
+export function reversePurchase(db: Db, tenantId: number, id: number): void {
+  db.transaction(() => {
+    refuseUnaudited(liveDoc(db, tenantId, id))
+    const now = Date.now()
+    claimState(db, PURCHASE_STATE, tenantId, id, 2, 1, '单据未审核', now)
+    moveBack(db, tenantId, 'purchase', id, now)
+  })()
+}
+
+/** The tenant's audited in-stock notes and returns as the seed replays them, each at its own date. */
+export function purchaseReplays(db: Db, tenantId: number): Replay[] {
+  const rows = db.prepare(`SELECT ${PURCHASE_COLUMNS} FROM purchase_main WHERE tenantId = ? AND deleted = 0 AND checkStatus = 2 AND billType IN (102, 103) ORDER BY fillDate, id`).all(tenantId) as Row[]
+  return rows.map((h) => ({ date: Number(h.fillDate), apply: () => movePurchase(db, tenantId, h, Number(h.fillDate)) }))
+}
+
 // --- copies and conversions -----------------------------------------------------------------
 
 const PURCHASE_COPY = {
@@ -427,6 +473,8 @@ function seedDocuments(db: Db, t: TenantSeed): void {
      VALUES (@tenantId, @purchaseId, @goodsId, @goodsName, @barCode, @picture, @typeSpecification, @packing, @largeUnit, @smallUnit,
        @itemQuantity, @scatteredQuantity, @quantity, @getIP, @getSP, @discount, @amount, 1, @storehouseId, @storehouseName)`,
   )
+  // the returns audited are not the in-stock notes audited: those two would take out of a warehouse exactly what they brought
+  const audited = (billType: PurchaseKind, n: number) => (billType === 103 ? n % 2 === 1 : n % 2 === 0)
   for (const billType of PURCHASE_KINDS) {
     for (let n = perKind; n >= 1; n--) {
       const store = pick(stores, n)
@@ -443,8 +491,8 @@ function seedDocuments(db: Db, t: TenantSeed): void {
       })
       const id = Number(
         main.run({
-          tenantId, billType, purchaseNo: `${KIND[billType].prefix}${tenantId}${String(20261226 - n)}${String(n).padStart(3, '0')}`,
-          checkStatus: n % 2 ? 1 : 2, endState: billType === 101 ? n % 3 : 0, payFlag: billType === 101 ? 0 : n % 3,
+          tenantId, billType, purchaseNo: nextPurchaseNo(db, tenantId, billType, fill),
+          checkStatus: audited(billType, n) ? 2 : 1, endState: billType === 101 ? n % 3 : 0, payFlag: billType === 101 ? 0 : n % 3,
           supplierId: pick(suppliers, n).id, supplierName: pick(suppliers, n).name, storehouseId: store.id, storehouseName: store.name,
           organizationId: store.orgId, organizationName: store.orgName ?? '', fillDate: fill, requireDate: billType === 101 ? fill + 3 * DAY : null,
           remark: n % 4 ? '' : `备注${n}`, emp: emp.id, empName: emp.name, keeper: billType === 102 ? emp.id : null, keeperName: billType === 102 ? emp.name : '',
@@ -719,10 +767,7 @@ export function register(gw: Gateway): void {
     schema: { params: idParams },
     right: (req) => secondRight(kindOfDoc(db, req, params(req).id), 'chk'),
     handler: (req) => {
-      const { tenantId } = userOf(req)
-      const h = liveDoc(db, tenantId, idOf(params(req).id))
-      refuseAudited(h)
-      setCheckStatus(db, 'purchase_main', h.id, 2)
+      auditPurchase(db, userOf(req).tenantId, idOf(params(req).id))
       return ok(null, '审核成功')
     },
   })
@@ -734,9 +779,7 @@ export function register(gw: Gateway): void {
     schema: { params: idParams },
     right: (req) => secondRight(kindOfDoc(db, req, params(req).id), 'backChk'),
     handler: (req) => {
-      const h = liveDoc(db, userOf(req).tenantId, idOf(params(req).id))
-      refuseUnaudited(h)
-      setCheckStatus(db, 'purchase_main', h.id, 1)
+      reversePurchase(db, userOf(req).tenantId, idOf(params(req).id))
       return ok(null, '反审成功')
     },
   })

@@ -15,6 +15,7 @@ import { button, grantRights, menu, type Right, type RightRule } from '../rights
 import { md5Hex } from '../digest.ts'
 import { chinaDateText, DAY } from '../days.ts'
 import { hasTable, idOf, nextDailyNo, q1, query } from './documents.ts'
+import { claimState, moveBack, moveStock, type Replay } from '../stockMoves.ts'
 import { arr, decimalOrBlank, id, idListText, idOrNone, obj, oneOf, query as querySchema, SAVE_BODY_LIMIT, MAX_LINES, text as textSchema } from '../schemas.ts'
 
 type Query = Record<string, unknown>
@@ -375,12 +376,46 @@ function historyPrices(db: Db, tenantId: number, q: Query): Row[] {
   return rows.map((r) => ({ saleIP: r.saleIP, saleSP: r.saleSP, saleDate: chinaDateText(r.fillDate) }))
 }
 
-/** Audits an unaudited document of the tenant. */
+const SALE_STATE = { table: 'sale_main', column: 'checkStatus', tenantColumn: 'tenantId', stampColumn: 'updateTime' }
+/** The kinds whose audit moves stock: the outbound note takes goods out, the return brings them back. */
+const SALE_MOVES: Partial<Record<SaleKind, { direction: 1 | -1; name: string }>> = { 202: { direction: -1, name: '销售出仓单' }, 203: { direction: 1, name: '销售退货单' } }
+
+/** What an audit of a sales document moves: every line, gifts too, in the document's warehouse. */
+function moveSale(db: Db, tenantId: number, h: Row, at: number): void {
+  const kind = SALE_MOVES[Number(h.type) as SaleKind]
+  if (!kind) return
+  const lines = saleLines(db, Number(h.id)).map((l) => ({
+    goodsId: Number(l.goodsId), storehouseId: Number(h.storehouseId), direction: kind.direction, quantity: new Big(String(l.quantity)).times(kind.direction),
+  }))
+  moveStock(db, tenantId, { kind: 'sale', id: Number(h.id), no: String(h.saleNo), typeName: kind.name, date: Number(h.fillDate), customerName: String(h.customerName ?? '') }, lines, at)
+}
+
+/** Audits an unaudited document of the tenant; an outbound note or a return moves its stock. */
 export function auditSale(db: Db, tenantId: number, id: number): void {
-  const h = db.prepare('SELECT checkStatus FROM sale_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(id, tenantId) as { checkStatus: number } | undefined
-  if (!h) throw new ApiFailure('单据不存在')
-  if (h.checkStatus === 2) throw new ApiFailure('单据已审核')
-  db.prepare('UPDATE sale_main SET checkStatus = 2, updateTime = ? WHERE id = ?').run(Date.now(), id)
+  db.transaction(() => {
+    const h = saleHeader(db, tenantId, id)
+    if (!h) throw new ApiFailure('单据不存在')
+    const now = Date.now()
+    claimState(db, SALE_STATE, tenantId, id, 1, 2, '单据已审核', now)
+    moveSale(db, tenantId, h, now)
+  })()
+}
+
+/** The reverse audit: what the audit moved goes back. */
+export function reverseSale(db: Db, tenantId: number, id: number): void {
+  db.transaction(() => {
+    if (!saleHeader(db, tenantId, id)) throw new ApiFailure('单据不存在')
+    const now = Date.now()
+    claimState(db, SALE_STATE, tenantId, id, 2, 1, '单据未审核', now)
+    moveBack(db, tenantId, 'sale', id, now)
+  })()
+}
+
+/** The tenant's audited outbound notes and returns as the seed replays them, each at its own date. */
+export function saleReplays(db: Db, tenantId: number): Replay[] {
+  if (!hasTable(db, 'sale_main')) return []
+  const rows = db.prepare('SELECT * FROM sale_main WHERE tenantId = ? AND deleted = 0 AND checkStatus = 2 AND type IN (202, 203) ORDER BY fillDate, id').all(tenantId) as Row[]
+  return rows.map((h) => ({ date: Number(h.fillDate), apply: () => moveSale(db, tenantId, h, Number(h.fillDate)) }))
 }
 
 function sendPick(db: Db, tenantId: number, q: Query): void {

@@ -129,7 +129,8 @@ describe('alarms, limits and prices', () => {
   it('limits need a warehouse; a save is for the warehouse it names and the alarms follow it', async () => {
     expect((await call('GET', '/stock/api/inventory/upperLowerLimits/page', { pageNum: 1, pageSize: 10, storehouseIds: '', name: '', status: 0 })).meta.message).toBe('请选择仓库')
     const rows = (await call('GET', '/stock/api/inventory/upperLowerLimits/page', { pageNum: 1, pageSize: 10, storehouseIds: 2, name: '', status: 0 })).data.list as Row[]
-    const row = rows[0]
+    // a goods the warehouse holds more than 1 of: a maximum of 1 puts it among the high alarms
+    const row = rows.find((r) => r.quantity > 1)!
     const saved = await call('POST', '/base/api/inventory/upperLowerLimitsApp', { goodsId: row.goodsId, storehouseId: 2, maxInventory: '1', minInventory: '0' })
     expect(saved.data).toMatchObject({ maxInventory: 1, minInventory: 0 })
     const other = (await call('GET', '/stock/api/inventory/upperLowerLimits/page', { pageNum: 1, pageSize: 10, storehouseIds: 3, name: '', status: 0 })).data.list as Row[]

@@ -1,6 +1,6 @@
 // Area: stock queries. Stock per goods and warehouse (with its cargo position and the whole
-// query's sums), stock per warehouse of one goods, the purchase-sale-stock ledger drawn from the
-// documents, stock alarms against the upper and lower limits, the limits and their save, and the
+// query's sums), stock per warehouse of one goods, the purchase-sale-stock ledger read from the
+// stock movements (server/stockMoves.ts), stock alarms against the upper and lower limits, the limits and their save, and the
 // historical purchase and sale prices. Costs are answered only to a user with the cost right.
 import type { FastifyRequest } from 'fastify'
 import Big from 'big.js'
@@ -211,72 +211,6 @@ function stockRecord(r: Row, rownum: number, cost: boolean): Row {
 
 // --- the ledger ----------------------------------------------------------------------------
 
-interface Movement {
-  id: string
-  tenantId: number
-  goodsId: number
-  storehouseId: number
-  date: number
-  billNo: string
-  billTypeName: string
-  inQty: Big
-  outQty: Big
-  price: Big
-  customerName: string
-  supplierName: string
-  supplierId: number | null
-  organizationId: number | null
-}
-
-const billTypeNames: Record<number, string> = { 102: '采购进仓单', 103: '采购退货单', 202: '销售出仓单', 203: '销售退货单' }
-
-/** Audited goods movements of the tenant, from the sales and purchase documents, oldest first. */
-function movements(db: Db, tenant: number): Movement[] {
-  const out: Movement[] = []
-  const sales = db
-    .prepare(
-      `SELECT d.id, m.type, m.saleNo, m.storehouseId, m.fillDate, m.customerName, d.goodsId, d.quantity, d.itemQuantity, d.scatteredQuantity,
-              d.packingSpecification, d.amount, st.organization_id AS org
-         FROM sale_detail d JOIN sale_main m ON m.id = d.saleId
-         LEFT JOIN storehouses st ON st.id = m.storehouseId AND st.tenant_id = m.tenantId
-        WHERE m.tenantId = ? AND m.deleted = 0 AND m.checkStatus = 2 AND m.type IN (202, 203)`,
-    )
-    .all(tenant) as Row[]
-  for (const r of sales) {
-    const packing = Math.max(1, Number(r.packingSpecification) || 1)
-    const qty = big(r.itemQuantity).times(packing).plus(big(r.scatteredQuantity))
-    const price = qty.gt(0) ? big(r.amount).div(qty) : new Big(0)
-    const isOut = Number(r.type) === 202
-    out.push({
-      id: `s${r.id}`, tenantId: tenant, goodsId: Number(r.goodsId), storehouseId: Number(r.storehouseId), date: Number(r.fillDate),
-      billNo: String(r.saleNo), billTypeName: billTypeNames[Number(r.type)], inQty: isOut ? new Big(0) : qty, outQty: isOut ? qty : new Big(0),
-      price, customerName: String(r.customerName ?? ''), supplierName: '', supplierId: null, organizationId: r.org === null ? null : Number(r.org),
-    })
-  }
-  const purchases = db
-    .prepare(
-      `SELECT l.id, p.billType, p.purchaseNo, p.storehouseId, p.fillDate, p.supplierId, p.supplierName, l.goodsId, l.itemQuantity, l.scatteredQuantity,
-              l.amount, g.packing_specification AS packing, st.organization_id AS org
-         FROM purchase_detail l JOIN purchase_main p ON p.id = l.purchaseId
-         JOIN goods g ON g.id = l.goodsId
-         LEFT JOIN storehouses st ON st.id = p.storehouseId AND st.tenant_id = p.tenantId
-        WHERE l.tenantId = ? AND p.deleted = 0 AND p.checkStatus = 2 AND p.billType IN (102, 103)`,
-    )
-    .all(tenant) as Row[]
-  for (const r of purchases) {
-    const qty = big(r.itemQuantity).times(Math.max(1, Number(r.packing) || 1)).plus(big(r.scatteredQuantity))
-    const price = qty.gt(0) ? big(r.amount).div(qty) : new Big(0)
-    const isIn = Number(r.billType) === 102
-    out.push({
-      id: `p${r.id}`, tenantId: tenant, goodsId: Number(r.goodsId), storehouseId: Number(r.storehouseId), date: Number(r.fillDate),
-      billNo: String(r.purchaseNo), billTypeName: billTypeNames[Number(r.billType)], inQty: isIn ? qty : new Big(0), outQty: isIn ? new Big(0) : qty,
-      price, customerName: '', supplierName: String(r.supplierName ?? ''), supplierId: r.supplierId === null ? null : Number(r.supplierId),
-      organizationId: r.org === null ? null : Number(r.org),
-    })
-  }
-  return out.sort((a, b) => a.date - b.date || a.id.localeCompare(b.id))
-}
-
 interface LedgerFilter {
   /** [from, before): whole China days */
   from: number | null
@@ -290,59 +224,56 @@ interface LedgerFilter {
 }
 
 /**
- * The ledger rows of a period: each movement with the stock of its goods and warehouse before and
- * after it. The stock after the newest movement is today's stock, so the balances agree with the
- * stock query.
+ * The ledger rows of a period, newest first: each movement of stock (server/stockMoves.ts) with the
+ * balance of its goods and warehouse before and after it, as written when it moved. A period is
+ * the time the stock moved; the row's `date` is its document's own date.
  */
 function ledger(db: Db, tenant: number, f: LedgerFilter): Row[] {
-  const all = movements(db, tenant)
-  const goods = new Map(
-    (db.prepare('SELECT id, name, code, bar_code, picture, type_specification, packing_specification, type_id, cost FROM goods WHERE tenant_id = ?').all(tenant) as Row[]).map((g) => [Number(g.id), g]),
-  )
-  const stockOf = new Map(
-    (db.prepare('SELECT goods_id, storehouse_id, quantity FROM goods_stock WHERE tenant_id = ?').all(tenant) as Row[]).map((r) => [`${r.goods_id}/${r.storehouse_id}`, big(r.quantity)]),
-  )
-  const stores = new Map((db.prepare('SELECT id, name FROM storehouses WHERE tenant_id = ?').all(tenant) as Row[]).map((r) => [Number(r.id), String(r.name)]))
-  // walk from the newest back: the balance after a movement is known, the one before follows
-  const after = new Map<string, Big>()
-  const balance = new Map<string, { begin: Big; end: Big }>()
-  for (let i = all.length - 1; i >= 0; i--) {
-    const m = all[i]
-    const key = `${m.goodsId}/${m.storehouseId}`
-    const end = after.get(key) ?? stockOf.get(key) ?? new Big(0)
-    const begin = end.minus(m.inQty).plus(m.outQty)
-    balance.set(m.id, { begin, end })
-    after.set(key, begin)
+  const where = ['m.tenant_id = ?']
+  const args: unknown[] = [tenant]
+  const add = (sql: string, ...v: unknown[]) => {
+    where.push(sql)
+    args.push(...v)
   }
-  const labelled = f.labelIds.length
-    ? new Set((db.prepare(`SELECT goods_id FROM goods_label_links WHERE tenant_id = ? AND label_id IN (${f.labelIds.map(() => '?').join(', ')})`).all(tenant, ...f.labelIds) as Row[]).map((r) => Number(r.goods_id)))
-    : null
-  const rows: Row[] = []
-  for (const m of [...all].reverse()) {
-    const g = goods.get(m.goodsId)
-    if (!g) continue
-    if (f.from !== null && m.date < f.from) continue
-    if (f.before !== null && m.date >= f.before) continue
-    if (f.goodsKeyword && !String(g.name).includes(f.goodsKeyword)) continue
-    if (f.storehouseId !== null && m.storehouseId !== f.storehouseId) continue
-    if (f.organizationIds.length && !f.organizationIds.includes(m.organizationId ?? -1)) continue
-    if (f.supplierIds.length && !f.supplierIds.includes(m.supplierId ?? -1)) continue
-    if (f.typeIds.length && !f.typeIds.includes(Number(g.type_id))) continue
-    if (labelled && !labelled.has(m.goodsId)) continue
-    const b = balance.get(m.id)!
-    const cost = big(g.cost)
-    rows.push({
-      id: m.id, picture: g.picture ?? '', goodsName: g.name, billNo: m.billNo, goodsCode: g.code, billTypeName: m.billTypeName,
-      typeSpecification: g.type_specification, packingSpecification: g.packing_specification,
-      beginQuantity: fix(b.begin, 4), beginprice: fix(cost, 4), beginAmount: fix(b.begin.times(cost), 2),
-      inquantity: fix(m.inQty, 4), inprice: m.inQty.gt(0) ? fix(m.price, 4) : '0.0000', intotalAmount: fix(m.inQty.times(m.price), 2),
-      outquantity: fix(m.outQty, 4), outprice: m.outQty.gt(0) ? fix(m.price, 4) : '0.0000', outtotalAmount: fix(m.outQty.times(m.price), 2),
-      inventoryQuantity: fix(b.end, 4), inventoryPrice: fix(cost, 4), totalInventoryAmount: fix(b.end.times(cost), 2),
-      barCode: g.bar_code ?? '', storehouseName: stores.get(m.storehouseId) ?? '', customerName: m.customerName, supplierName: m.supplierName,
-      date: m.date, createTime: m.date,
-    })
-  }
-  return rows
+  const inList = (col: string, list: number[]) => add(`${col} IN (${list.map(() => '?').join(', ')})`, ...list)
+  if (f.from !== null) add('m.moved_at >= ?', f.from)
+  if (f.before !== null) add('m.moved_at < ?', f.before)
+  if (f.goodsKeyword) add("g.name LIKE ? ESCAPE '\\'", like(f.goodsKeyword))
+  if (f.storehouseId !== null) add('m.storehouse_id = ?', f.storehouseId)
+  if (f.organizationIds.length) inList('st.organization_id', f.organizationIds)
+  if (f.supplierIds.length) inList('m.supplier_id', f.supplierIds)
+  if (f.typeIds.length) inList('g.type_id', f.typeIds)
+  if (f.labelIds.length) add(`EXISTS (SELECT 1 FROM goods_label_links l WHERE l.goods_id = g.id AND l.tenant_id = m.tenant_id AND l.label_id IN (${f.labelIds.map(() => '?').join(', ')}))`, ...f.labelIds)
+  const rows = db
+    .prepare(
+      `SELECT m.id, m.direction, m.quantity, m.price, m.cost_before, m.cost_after, m.balance, m.bill_no, m.bill_type_name, m.bill_date, m.moved_at,
+              m.customer_name, m.supplier_name, g.picture, g.name, g.code, g.bar_code, g.type_specification, g.packing_specification, st.name AS storehouseName
+         FROM stock_moves m JOIN goods g ON g.id = m.goods_id AND g.tenant_id = m.tenant_id
+         LEFT JOIN storehouses st ON st.id = m.storehouse_id AND st.tenant_id = m.tenant_id
+        WHERE ${where.join(' AND ')} ORDER BY m.id DESC`,
+    )
+    .all(...args) as Row[]
+  return rows.map((m) => {
+    const qty = big(m.quantity)
+    const end = big(m.balance)
+    const begin = end.minus(qty)
+    // a reverse audit keeps its document's direction with the quantity turned negative
+    const direction = Number(m.direction)
+    const inQty = direction > 0 ? qty : new Big(0)
+    const outQty = direction < 0 ? qty.times(-1) : new Big(0)
+    const price = big(m.price)
+    const [before, after] = [big(m.cost_before), big(m.cost_after)]
+    return {
+      id: m.id, picture: m.picture ?? '', goodsName: m.name, billNo: m.bill_no, goodsCode: m.code, billTypeName: m.bill_type_name,
+      typeSpecification: m.type_specification, packingSpecification: m.packing_specification,
+      beginQuantity: fix(begin, 4), beginprice: fix(before, 4), beginAmount: fix(begin.times(before), 2),
+      inquantity: fix(inQty, 4), inprice: inQty.eq(0) ? '0.0000' : fix(price, 4), intotalAmount: fix(inQty.times(price), 2),
+      outquantity: fix(outQty, 4), outprice: outQty.eq(0) ? '0.0000' : fix(price, 4), outtotalAmount: fix(outQty.times(price), 2),
+      inventoryQuantity: fix(end, 4), inventoryPrice: fix(after, 4), totalInventoryAmount: fix(end.times(after), 2),
+      barCode: m.bar_code ?? '', storehouseName: m.storehouseName ?? '', customerName: m.customer_name, supplierName: m.supplier_name,
+      date: m.bill_date, createTime: m.moved_at,
+    }
+  })
 }
 
 function ledgerFilterOf(x: Query): LedgerFilter {

@@ -17,7 +17,8 @@ import { button, hasRight, menu, type Right } from '../rights.ts'
 import { arr, dateText, decimalOrBlank, id as idSchema, idListText, idOrNone, intOrBlank, MAX_LINES, obj, query as querySchema, SAVE_BODY_LIMIT, text } from '../schemas.ts'
 import { applyFilters, pageOf, type FilterMap, type Where } from './history.ts'
 import { useQueuedDocuments } from './printing.ts'
-import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
+import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited } from './documents.ts'
+import { claimState, moveBack, moveStock, stockOf, type Replay } from '../stockMoves.ts'
 
 type Row = Record<string, unknown>
 type Query = Record<string, unknown>
@@ -153,31 +154,6 @@ function employeeName(db: Db, tenantId: number, id: number | null): string | nul
   if (id === null) return null
   const r = db.prepare('SELECT name FROM employees WHERE id = ? AND tenant_id = ?').get(id, tenantId) as { name: string } | undefined
   return r ? r.name : null
-}
-
-/** The warehouse's book stock of a goods, small units. */
-export function stockOf(db: Db, tenantId: number, storehouseId: number, goodsId: number): Big {
-  const r = db.prepare('SELECT quantity FROM goods_stock WHERE tenant_id = ? AND storehouse_id = ? AND goods_id = ?').get(tenantId, storehouseId, goodsId) as { quantity: unknown } | undefined
-  return r ? num(r.quantity) : new Big(0)
-}
-
-/** Moves `delta` small units (negative: out) of a goods in a warehouse, book and available stock alike. */
-function moveStock(db: Db, tenantId: number, storehouseId: number, goodsId: number, delta: Big): void {
-  const r = db.prepare('SELECT quantity, available_quantity AS available FROM goods_stock WHERE tenant_id = ? AND storehouse_id = ? AND goods_id = ?').get(tenantId, storehouseId, goodsId) as
-    | { quantity: unknown; available: unknown }
-    | undefined
-  if (!r) {
-    db.prepare('INSERT INTO goods_stock (tenant_id, goods_id, storehouse_id, quantity, available_quantity) VALUES (?, ?, ?, ?, ?)').run(tenantId, goodsId, storehouseId, plain(delta), plain(delta))
-    return
-  }
-  db.prepare('UPDATE goods_stock SET quantity = ?, available_quantity = ? WHERE tenant_id = ? AND storehouse_id = ? AND goods_id = ?').run(
-    plain(num(r.quantity).plus(delta)), plain(num(r.available).plus(delta)), tenantId, storehouseId, goodsId,
-  )
-}
-
-/** Sets the warehouse's book stock of a goods; available stock moves by the same difference. */
-function setStock(db: Db, tenantId: number, storehouseId: number, goodsId: number, quantity: Big): void {
-  moveStock(db, tenantId, storehouseId, goodsId, quantity.minus(stockOf(db, tenantId, storehouseId, goodsId)))
 }
 
 // --- numbers -------------------------------------------------------------------------------
@@ -318,18 +294,27 @@ function transferNeeds(db: Db, transferId: number): Map<number, Big> {
   return needs(transferLines(db, transferId).map((l) => ({ goodsId: Number(l.goodsId), units: num(l.quantity) })))
 }
 
+const TRANSFER_STATE = { table: 'stock_transfer_main', column: 'checkStatus', tenantColumn: 'tenantId', stampColumn: 'updateTime' }
+const COUNT_STATE = { table: 'stock_count_main', column: 'checkStatus', tenantColumn: 'tenantId', stampColumn: 'updateTime' }
+
+/** What a transfer's audit moves: each goods out of the out warehouse and into the in warehouse. */
+function moveTransfer(db: Db, tenantId: number, h: Row, at: number): void {
+  const lines = [...transferNeeds(db, Number(h.id))].flatMap(([goodsId, units]) => [
+    { goodsId, storehouseId: Number(h.outStorehouseId), direction: -1 as const, quantity: units.times(-1) },
+    { goodsId, storehouseId: Number(h.inStorehouseId), direction: 1 as const, quantity: units },
+  ])
+  moveStock(db, tenantId, { kind: 'transfer', id: Number(h.id), no: String(h.transferNo), typeName: '库存调拨单', date: Number(h.fillDate) }, lines, at)
+}
+
 /** The audit: the goods leave the out warehouse and enter the in warehouse. */
 export function auditTransfer(db: Db, tenantId: number, id: number): void {
   db.transaction(() => {
     const h = liveTransfer(db, tenantId, id)
     refuseAudited(h)
-    const need = transferNeeds(db, id)
-    requireStock(db, tenantId, Number(h.outStorehouseId), need)
-    for (const [goodsId, units] of need) {
-      moveStock(db, tenantId, Number(h.outStorehouseId), goodsId, units.times(-1))
-      moveStock(db, tenantId, Number(h.inStorehouseId), goodsId, units)
-    }
-    setCheckStatus(db, 'stock_transfer_main', id, 2)
+    requireStock(db, tenantId, Number(h.outStorehouseId), transferNeeds(db, id))
+    const now = Date.now()
+    claimState(db, TRANSFER_STATE, tenantId, id, 1, 2, '该单据已审核', now)
+    moveTransfer(db, tenantId, h, now)
   })()
 }
 
@@ -338,13 +323,10 @@ export function reverseTransfer(db: Db, tenantId: number, id: number): void {
   db.transaction(() => {
     const h = liveTransfer(db, tenantId, id)
     refuseUnaudited(h)
-    const need = transferNeeds(db, id)
-    requireStock(db, tenantId, Number(h.inStorehouseId), need, '入库仓库存不足,不能反审')
-    for (const [goodsId, units] of need) {
-      moveStock(db, tenantId, Number(h.inStorehouseId), goodsId, units.times(-1))
-      moveStock(db, tenantId, Number(h.outStorehouseId), goodsId, units)
-    }
-    setCheckStatus(db, 'stock_transfer_main', id, 1)
+    requireStock(db, tenantId, Number(h.inStorehouseId), transferNeeds(db, id), '入库仓库存不足,不能反审')
+    const now = Date.now()
+    claimState(db, TRANSFER_STATE, tenantId, id, 2, 1, '单据未审核', now)
+    moveBack(db, tenantId, 'transfer', id, now)
   })()
 }
 
@@ -509,16 +491,45 @@ export function saveCountLine(db: Db, tenantId: number, q: Query): void {
   })()
 }
 
+/**
+ * What a count's audit moves: each counted goods by the difference between the count and the book
+ * stock of that moment, which its line keeps as the book stock the count replaced.
+ */
+function moveCount(db: Db, tenantId: number, h: Row, at: number): void {
+  const store = Number(h.storehouseId)
+  const lines = db.prepare(`SELECT ${COUNT_LINE_COLUMNS} FROM stock_count_detail WHERE inventoryId = ?`).all(h.id) as Row[]
+  const book = db.prepare('UPDATE stock_count_detail SET inventoryQuantity = ? WHERE id = ?')
+  const moves = lines.map((l) => {
+    const goodsId = Number(l.goodsId)
+    const before = stockOf(db, tenantId, store, goodsId)
+    book.run(plain(before), l.id)
+    const diff = countFigures(l as Parameters<typeof countFigures>[0]).counted.minus(before)
+    return { goodsId, storehouseId: store, direction: (diff.lt(0) ? -1 : 1) as 1 | -1, quantity: diff }
+  })
+  moveStock(db, tenantId, { kind: 'count', id: Number(h.id), no: String(h.inventoryNo), typeName: '库存盘点单', date: Number(h.fillDate) }, moves, at)
+}
+
 /** The audit: the warehouse's stock of every counted goods becomes the counted quantity. */
 export function auditCount(db: Db, tenantId: number, id: number): void {
   db.transaction(() => {
     const h = liveCount(db, tenantId, id)
     refuseAudited(h)
-    const lines = db.prepare(`SELECT ${COUNT_LINE_COLUMNS} FROM stock_count_detail WHERE inventoryId = ?`).all(id) as Row[]
-    if (!lines.length) throw new ApiFailure('该盘点单没有盘点任何数据,无法审核!')
-    for (const l of lines) setStock(db, tenantId, Number(h.storehouseId), Number(l.goodsId), countFigures(l as Parameters<typeof countFigures>[0]).counted)
-    setCheckStatus(db, 'stock_count_main', id, 2)
+    const lines = db.prepare('SELECT COUNT(*) AS n FROM stock_count_detail WHERE inventoryId = ?').get(id) as { n: number }
+    if (!lines.n) throw new ApiFailure('该盘点单没有盘点任何数据,无法审核!')
+    const now = Date.now()
+    claimState(db, COUNT_STATE, tenantId, id, 1, 2, '该单据已审核', now)
+    moveCount(db, tenantId, h, now)
   })()
+}
+
+/** The tenant's audited transfers and counts as the seed replays them, each at its own date. */
+export function stockDocReplays(db: Db, tenantId: number): Replay[] {
+  const transfers = db.prepare(`SELECT ${TRANSFER_COLUMNS} FROM stock_transfer_main WHERE tenantId = ? AND deleted = 0 AND checkStatus = 2`).all(tenantId) as Row[]
+  const counts = db.prepare(`SELECT ${COUNT_COLUMNS} FROM stock_count_main WHERE tenantId = ? AND deleted = 0 AND checkStatus = 2`).all(tenantId) as Row[]
+  return [
+    ...transfers.map((h) => ({ date: Number(h.fillDate), apply: () => moveTransfer(db, tenantId, h, Number(h.fillDate)) })),
+    ...counts.map((h) => ({ date: Number(h.fillDate), apply: () => moveCount(db, tenantId, h, Number(h.fillDate)) })),
+  ]
 }
 
 function voidDoc(db: Db, table: 'stock_count_main' | 'stock_transfer_main', tenantId: number, id: number): void {
@@ -605,7 +616,6 @@ export function seedTenant(db: Db, t: TenantSeed): void {
     `INSERT INTO stock_count_main (tenantId, inventoryNo, checkStatus, storehouseId, storehouseName, fillDate, createTime, updateTime, creator, printCount)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const day = (n: number) => String(20261226 - n)
   for (let n = 1; n <= perKind; n++) {
     const fill = NEWEST - n * DAY
     const emp = pick(employees, n)
@@ -617,7 +627,7 @@ export function seedTenant(db: Db, t: TenantSeed): void {
     if (others.length) seedTransfer(n, fill, emp, creator, audited, out, pick(stores.length > 1 ? stores.filter((s) => s.id !== out.id) : others, n))
     // counts: an unaudited one holds a goods no other open count of its warehouse holds, an audited one any
     const store = pick(stores, n)
-    const cid = Number(count.run(tenantId, `PD${tenantId}${day(n)}${String(n).padStart(3, '0')}`, audited ? 2 : 1, store.id, store.name, fill, fill, fill, creator, n % 5 === 0 ? 1 : 0).lastInsertRowid)
+    const cid = Number(count.run(tenantId, nextNo(db, tenantId, 'PD', fill), audited ? 2 : 1, store.id, store.name, fill, fill, fill, creator, n % 5 === 0 ? 1 : 0).lastInsertRowid)
     if (n % stockDocsDemo.countWithoutLinesEvery !== 0) {
       const open = catalogue[Math.min(stockDocsDemo.openCountGoodsFrom + n, catalogue.length) - 1]
       const g = audited || !open ? pick(goods, n) : goodsOf(db, tenantId, open.id)!
@@ -640,7 +650,7 @@ export function seedTenant(db: Db, t: TenantSeed): void {
     })
     const tid = Number(
       transfer.run({
-        tenantId, no: `ZC${tenantId}${day(n)}${String(n).padStart(3, '0')}`, checkStatus: audited ? 2 : 1, outId: out.id, outName: out.name, inId: into.id, inName: into.name,
+        tenantId, no: nextNo(db, tenantId, 'ZC', fill), checkStatus: audited ? 2 : 1, outId: out.id, outName: out.name, inId: into.id, inName: into.name,
         emp: emp.id, empName: emp.name, remark: n % 4 ? '' : `补货${n}`, fill, creator, printCount: n % 5 === 0 ? 1 : 0,
         totalAmount: fix4(lines.reduce((s, l) => s.plus(l.amount), new Big(0))), totalQuantity: plain(lines.reduce((s, l) => s.plus(l.units), new Big(0))),
       }).lastInsertRowid,
