@@ -18,7 +18,7 @@ import { demo } from './seed.ts'
 const LANES = 3
 const ROUNDS = 10
 const SAVES = 20
-const LINES = 6
+const LINES = 15
 const KILL_AFTER_MS: [number, number] = [150, 400]
 
 const dir = mkdtempSync(join(tmpdir(), 'velantra-crash-'))
@@ -190,6 +190,7 @@ describe('keyed saves through a crash', () => {
     const results = await Promise.all(lanes.map(runLane))
     expect(results.flatMap((r) => r.faults)).toEqual([])
     // the kill came while saves were under way, or the rounds showed nothing
-    expect(results.reduce((n, r) => n + r.interrupted, 0)).toBeGreaterThan((LANES * ROUNDS) / 2)
+    const interrupted = results.reduce((n, r) => n + r.interrupted, 0)
+    expect(interrupted, `rounds cut short by the kill`).toBeGreaterThan((LANES * ROUNDS * 3) / 4)
   }, 120_000)
 })

@@ -19,7 +19,7 @@ import { areas } from './areas.ts'
 
 export { ROOTS, type RootName } from './paths.ts'
 
-export interface EndpointDef {
+export interface EndpointDef<R = unknown> {
   method: HTTPMethods | HTTPMethods[]
   root: RootName
   /** below the root, no leading slash; Fastify params allowed ("bill/:id") */
@@ -33,7 +33,13 @@ export interface EndpointDef {
   rateLimit?: RateLimitOptions
   /** JSON schemas of the query, body and path parameters (server/schemas.ts has the blocks) */
   schema?: { querystring?: object; body?: object; params?: object }
-  handler: (req: FastifyRequest, reply: FastifyReply) => unknown
+  /**
+   * Reads what the request streams (a multipart file) once the right is checked; its result is
+   * the handler's third argument. The handler itself answers synchronously, so that a keyed save
+   * and its kept answer are one transaction.
+   */
+  receive?: (req: FastifyRequest) => Promise<R>
+  handler(req: FastifyRequest, reply: FastifyReply, received: R): unknown
 }
 
 export interface GatewayOptions {
@@ -52,7 +58,7 @@ declare module 'fastify' {
     dbCreated: boolean
     sockets: SocketRegistry
     /** Adds a route below a service root; non-public routes get the X-Token check. */
-    endpoint(def: EndpointDef): void
+    endpoint<R = unknown>(def: EndpointDef<R>): void
     /** Every route added through `endpoint`, with its full URL (the rights walk reads this). */
     endpoints: RegisteredEndpoint[]
   }
@@ -132,11 +138,24 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   app.decorateRequest('user', null)
   app.decorateRequest('sessionToken', null)
   const authenticate = requireUser(db)
-  app.decorate('endpoint', function (this: FastifyInstance, def: EndpointDef) {
+  // the token before the body is read, so a stranger costs no parsing and learns nothing from a
+  // validation message; a test fault answers (or holds) a call before its token, once its body is read
+  const tokenFirst = async (req: FastifyRequest, reply: FastifyReply) => (req.testFault ? undefined : authenticate(req, reply))
+  const tokenAfterFault = async (req: FastifyRequest, reply: FastifyReply) => (req.user ? undefined : authenticate(req, reply))
+  if (opts.testHooks) registerTestHooks(app, db, { demoPassword })
+  const runKeyed = registerIdempotency(app, db)
+  app.decorate('endpoint', function <R>(this: FastifyInstance, def: EndpointDef<R>) {
     const rule = def.right
     const checkRight = rule
       ? async (req: FastifyRequest) => {
           requireRight(db, userOf(req), rightsFor(rule, req))
+        }
+      : undefined
+    const received = new WeakMap<FastifyRequest, R>()
+    const receive = def.receive
+    const receiveStep = receive
+      ? async (req: FastifyRequest) => {
+          received.set(req, await receive(req))
         }
       : undefined
     const url = endpointUrl(def.root, def.path)
@@ -147,10 +166,10 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
       bodyLimit: def.bodyLimit,
       schema: def.schema,
       config: { idempotent: !def.public, ...(def.rateLimit ? { rateLimit: def.rateLimit } : {}) },
-      // the token before the schema, so a stranger learns nothing from a validation message
-      preValidation: def.public ? undefined : authenticate,
-      preHandler: checkRight,
-      handler: (req, reply) => def.handler(req, reply),
+      onRequest: def.public ? undefined : tokenFirst,
+      preValidation: def.public ? undefined : tokenAfterFault,
+      preHandler: [checkRight, receiveStep].filter((h) => h !== undefined),
+      handler: (req, reply) => runKeyed(req, reply, () => def.handler(req, reply, received.get(req) as R)),
     })
   })
 
@@ -179,8 +198,6 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
     return reply.code(500).send(fail(INTERNAL_ERROR_MESSAGE))
   })
 
-  if (opts.testHooks) registerTestHooks(app, db, { demoPassword })
-  registerIdempotency(app, db)
 
   await registerSecurityHeaders(app)
   // only the routes that ask for it (sign-in, tenant look-up, code checks) are limited
@@ -193,6 +210,6 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
 
   for (const a of areas) a.register(app)
   // a signed-in probe for browser tests of the request layer
-  if (opts.testHooks) app.endpoint({ method: 'GET', root: 'customServer', path: 'probe/:name', handler: async (req) => ok({ probe: true, query: req.query }) })
+  if (opts.testHooks) app.endpoint({ method: 'GET', root: 'customServer', path: 'probe/:name', handler: (req) => ok({ probe: true, query: req.query }) })
   return app
 }
