@@ -5,7 +5,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
 import { requireUser, userOf } from './auth.ts'
 import { requireRight, rightsFor, type RightRule } from './rights.ts'
-import { BODY_LIMIT, validationMessage } from './schemas.ts'
+import { BODY_LIMIT, finiteKeyword, validationMessage, withFiniteNumbers } from './schemas.ts'
 import { openDatabase, type Db } from './db.ts'
 import { ApiFailure, BAD_REQUEST_MESSAGE, fail, ok, INTERNAL_ERROR_MESSAGE, NOT_FOUND_MESSAGE, TOO_LARGE_MESSAGE } from './envelope.ts'
 import { demoPasswordFromEnv } from './seed.ts'
@@ -125,7 +125,8 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
       void (reply as FastifyReply).code(400).send(fail(BAD_REQUEST_MESSAGE))
     },
     // an array is never taken for a scalar ([1, 2] as an id is refused, not read as 1)
-    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+    // a tuple may end in rows of one schema (a report's head, then its voice notes)
+    ajv: { customOptions: { coerceTypes: true, allErrors: false, strictTuples: false }, plugins: [finiteKeyword] },
   })
   app.addHook('onClose', async () => {
     db.close()
@@ -164,7 +165,7 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
       method: def.method,
       url,
       bodyLimit: def.bodyLimit,
-      schema: def.schema,
+      schema: def.schema && withFiniteNumbers(def.schema),
       config: { idempotent: !def.public, ...(def.rateLimit ? { rateLimit: def.rateLimit } : {}) },
       onRequest: def.public ? undefined : tokenFirst,
       preValidation: def.public ? undefined : tokenAfterFault,
@@ -188,8 +189,8 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(NOT_FOUND_MESSAGE)))
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message, err.data))
-    const validation = (err as { validation?: Parameters<typeof validationMessage>[0] }).validation
-    if (validation) return reply.code(400).send(fail(validationMessage(validation)))
+    const { validation, validationContext } = err as { validation?: Parameters<typeof validationMessage>[0]; validationContext?: string }
+    if (validation) return reply.code(400).send(fail(validationMessage(validation, validationContext)))
     const status = (err as { statusCode?: number }).statusCode
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(status).send(fail(status === 413 ? TOO_LARGE_MESSAGE : BAD_REQUEST_MESSAGE))

@@ -3,6 +3,7 @@
 // quantities travel as exact decimal text: numbers sent by the app are coerced to text first,
 // so 1e308, 0.30000000000000004 or a 20-digit count never reach a handler.
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
+import type { Ajv } from '@fastify/ajv-compiler'
 
 type Schema = Record<string, unknown>
 
@@ -78,6 +79,27 @@ export const SAVE_BODY_LIMIT = MAX_LINES * 2048 + 64 * 1024
 /** Default body limit of every other route. */
 export const BODY_LIMIT = 1024 * 1024
 
+/**
+ * Numbers are finite. Ajv turns the text "Infinity" or "1e400" into a number of that value and then
+ * skips `minimum` and `maximum` for it, so every number and integer of a schema also carries the
+ * `finite` keyword, checked on the value after that conversion.
+ */
+export function finiteKeyword(ajv: Ajv): Ajv {
+  // no `type: 'number'`: Ajv would skip the keyword for exactly the non-finite values
+  return ajv.addKeyword({ keyword: 'finite', schemaType: 'boolean', errors: false, validate: (on: boolean, data: unknown) => !on || typeof data !== 'number' || Number.isFinite(data) })
+}
+
+/** A copy of a schema whose every number and integer is marked `finite`. */
+export function withFiniteNumbers<T>(schema: T): T {
+  if (Array.isArray(schema)) return schema.map(withFiniteNumbers) as T
+  if (schema === null || typeof schema !== 'object') return schema
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(schema)) out[k] = withFiniteNumbers(v)
+  const types = ([] as unknown[]).concat(out.type ?? [])
+  if (types.includes('integer') || types.includes('number')) out.finite = true
+  return out as T
+}
+
 /** The field a validation error is about, as the app's developer would name it: "lines[2].saleIP". */
 export function fieldOfError(e: FastifySchemaValidationError): string {
   const path = (e.instancePath ?? '')
@@ -91,8 +113,11 @@ export function fieldOfError(e: FastifySchemaValidationError): string {
   return path
 }
 
-/** The message of a refused request: "参数有误：lines[2].saleIP". */
-export function validationMessage(errors: FastifySchemaValidationError[]): string {
-  const field = errors.length ? fieldOfError(errors[0]) : ''
+/**
+ * The message of a refused request: "参数有误：lines[2].saleIP". A refusal of the whole body or
+ * query (a list body of too many lines) names that part: "参数有误：body".
+ */
+export function validationMessage(errors: FastifySchemaValidationError[], part = ''): string {
+  const field = (errors.length ? fieldOfError(errors[0]) : '') || part
   return field ? `参数有误：${field}` : '参数有误'
 }
