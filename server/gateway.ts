@@ -1,11 +1,13 @@
 // The stand-in gateway: service roots, envelope, token check, session socket and static app.
 import Fastify, { type FastifyServerOptions, type FastifyInstance, type FastifyReply, type FastifyRequest, type HTTPMethods } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
 import { requireUser, userOf } from './auth.ts'
 import { requireRight, rightsFor, type RightRule } from './rights.ts'
-import { BODY_LIMIT, finiteKeyword, validationMessage, withFiniteNumbers } from './schemas.ts'
+import { BODY_LIMIT, bodyLimitFor, finiteKeyword, nestsDeeper, validationMessage, withFiniteNumbers } from './schemas.ts'
 import { openDatabase, type Db } from './db.ts'
 import { ApiFailure, BAD_REQUEST_MESSAGE, fail, ok, INTERNAL_ERROR_MESSAGE, NOT_FOUND_MESSAGE, TOO_LARGE_MESSAGE } from './envelope.ts'
 import { demoPasswordFromEnv } from './seed.ts'
@@ -113,6 +115,21 @@ export function parseQuery(str: string): Record<string, string | string[]> {
   return out
 }
 
+/** Answers in the envelope what Node's HTTP parser refused, then closes the connection. */
+export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, TOO_LARGE_MESSAGE] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, BAD_REQUEST_MESSAGE] : [400, BAD_REQUEST_MESSAGE]
+  const body = JSON.stringify(fail(message))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(err)
+}
+
 export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   const demoPassword = opts.demoPassword ?? demoPasswordFromEnv()
   const { db, created } = openDatabase(opts.dbPath, { demoPassword })
@@ -120,6 +137,8 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
     logger: loggerOptions(opts.logger ?? false),
     routerOptions: { ignoreDuplicateSlashes: true, querystringParser: parseQuery },
     bodyLimit: BODY_LIMIT,
+    // what Node refuses before a request exists (headers or a query string too long, bad HTTP)
+    clientErrorHandler: answerClientError,
     // a URL that does not decode is answered like any other bad request
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).code(400).send(fail(BAD_REQUEST_MESSAGE))
@@ -164,7 +183,8 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
     this.route({
       method: def.method,
       url,
-      bodyLimit: def.bodyLimit,
+      // what the largest real body of the route needs; an upload's file has its own limit
+      bodyLimit: def.bodyLimit ?? (def.receive ? undefined : bodyLimitFor(def.schema?.body)),
       schema: def.schema && withFiniteNumbers(def.schema),
       config: { idempotent: !def.public, ...(def.rateLimit ? { rateLimit: def.rateLimit } : {}) },
       onRequest: def.public ? undefined : tokenFirst,
@@ -180,6 +200,8 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body)
     if (text.trim() === '') return done(null, {})
+    // deep nesting costs the parser (and every later walk of the body) far more than its size says
+    if (nestsDeeper(text)) return done(Object.assign(new Error('body nests too deep'), { statusCode: 400 }), undefined)
     return defaultJson(req, text, done)
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

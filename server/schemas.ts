@@ -73,11 +73,50 @@ export const pageFields = { pageNum: int(1, 100_000), pageSize: int(1, 200) }
 /** Most lines a document may hold; the body limit of a save follows from it. */
 export const MAX_LINES = 500
 
-/** Body limit of a document save: MAX_LINES lines of up to 2 KiB each, and the header. */
-export const SAVE_BODY_LIMIT = MAX_LINES * 2048 + 64 * 1024
+/** Room for a body's header fields, and for the whole of a body without lists. */
+const HEADER_BYTES = 64 * 1024
+/** Room for one line of a list (a document line with every field the page holds). */
+const LINE_BYTES = 2048
 
-/** Default body limit of every other route. */
+/** Body limit of a document save: MAX_LINES lines of up to 2 KiB each, and the header. */
+export const SAVE_BODY_LIMIT = MAX_LINES * LINE_BYTES + HEADER_BYTES
+
+/** Body limit of what no route's schema sizes (test hooks). */
 export const BODY_LIMIT = 1024 * 1024
+
+/** The body limit a route's body schema calls for: its header, and its longest list at 2 KiB a line. */
+export function bodyLimitFor(body: unknown): number {
+  let lines = 0
+  const walk = (s: unknown): void => {
+    if (Array.isArray(s)) return s.forEach(walk)
+    if (s === null || typeof s !== 'object') return
+    const max = (s as { maxItems?: unknown }).maxItems
+    if (typeof max === 'number') lines = Math.max(lines, max)
+    Object.values(s).forEach(walk)
+  }
+  walk(body)
+  return HEADER_BYTES + lines * LINE_BYTES
+}
+
+/** Deepest nesting of arrays and objects a body may have; a real document needs four or five. */
+export const MAX_BODY_DEPTH = 16
+
+/** True when JSON text nests arrays and objects deeper than `limit` (read before it is parsed). */
+export function nestsDeeper(json: string, limit = MAX_BODY_DEPTH): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // the escaped character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}
 
 /**
  * Numbers are finite. Ajv turns the text "Infinity" or "1e400" into a number of that value and then
