@@ -64,19 +64,31 @@ function toJson(v: unknown): string {
 
 // --- requests shaped by each route's schema ---------------------------------------------------
 
-type Schema = { properties?: Record<string, Schema>; items?: Schema; type?: unknown; anyOf?: Schema[] }
-const propsOf = (s: Schema | undefined): string[] => Object.keys(s?.properties ?? {})
+type Schema = { properties?: Record<string, Schema>; items?: Schema | Schema[]; additionalItems?: Schema; type?: unknown; anyOf?: Schema[] }
+const plausible = fc.constantFrom<unknown>('1', 1, '', '0', 2, 'a')
 
 /** Mostly plausible fields with some hostile ones, so that requests get past the schema too. */
-function fieldsFor(s: Schema | undefined, values: fc.Arbitrary<unknown>): fc.Arbitrary<Record<string, unknown>> {
-  const plausible = fc.constantFrom<unknown>('1', 1, '', '0', 2, 'a')
-  const known = propsOf(s).map((k) => fc.option(fc.tuple(fc.constant(k), fc.oneof(plausible, values)), { nil: undefined, freq: 4 }))
+function fieldsFor(s: Schema | undefined, values: fc.Arbitrary<unknown>, depth = 0): fc.Arbitrary<Record<string, unknown>> {
+  const known = Object.entries(s?.properties ?? {}).map(([k, p]) => fc.option(fc.tuple(fc.constant(k), fc.oneof(plausible, values, shaped(p, values, depth + 1))), { nil: undefined, freq: 4 }))
   const extra = fc.array(fc.tuple(fc.oneof(fc.constantFrom('__proto__', 'constructor', 'pageNum', 'pageSize'), fc.string({ maxLength: 10 })), values), { maxLength: 2 })
   return fc.tuple(fc.tuple(...known), extra).map(([k, e]) => {
     const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>
     for (const pair of [...k, ...e]) if (pair) out[pair[0]] = pair[1]
     return out
   })
+}
+
+/** A value in the shape the schema describes (objects by their fields, lists by their items), hostile in places. */
+function shaped(s: Schema | undefined, values: fc.Arbitrary<unknown>, depth = 0): fc.Arbitrary<unknown> {
+  if (!s || depth > 3) return values
+  if (s.properties) return fieldsFor(s, values, depth)
+  const items = Array.isArray(s.items) ? s.items : s.items ? [s.items] : []
+  if (items.length) {
+    const rest = s.additionalItems ?? items[items.length - 1]
+    return fc.tuple(fc.tuple(...items.map((i) => shaped(i, values, depth + 1))), fc.array(shaped(rest, values, depth + 1), { maxLength: 3 })).map(([head, tail]) => [...head, ...tail])
+  }
+  if (s.anyOf) return fc.oneof(...s.anyOf.map((x) => shaped(x, values, depth + 1)))
+  return fc.oneof(plausible, values)
 }
 
 /** URL-encoded; a lone surrogate goes out as the bytes a broken client sends for it. */
@@ -112,7 +124,7 @@ function requestsFor(e: RegisteredEndpoint): fc.Arbitrary<Sent> {
       method: fc.constantFrom(...e.methods),
       path: fc.tuple(...params.map(() => pathValue)),
       query: fieldsFor(schema.querystring, queryValue),
-      body: fc.oneof(fieldsFor(schema.body, value), value),
+      body: fc.oneof({ arbitrary: shaped(schema.body, value), weight: 3 }, value),
       keyed: fc.boolean(),
     })
     .map(({ method, path, query, body, keyed }) => {
@@ -161,4 +173,47 @@ describe('every route under hostile input', () => {
     // the budget left room for more than a token request per route
     expect(sent).toBeGreaterThan(routes.length * 5)
   }, BUDGET_MS * 3)
+})
+
+describe('refusals the walk has found', () => {
+  it.each(['Infinity', '-Infinity', '1e400'])('every paged list refuses the page number and size %s with a 400 naming a field', async (v) => {
+    const token = tokenFor(gw, demo.user.id)
+    const lists = gw.endpoints.filter((e) => e.methods.includes('GET') && !e.url.includes(':') && (e.def.schema?.querystring as Schema | undefined)?.properties?.pageNum)
+    expect(lists.length).toBeGreaterThan(0)
+    const wrong: string[] = []
+    for (const e of lists) {
+      for (const q of [`pageNum=${v}&pageSize=10`, `pageNum=1&pageSize=${v}`]) {
+        const r = await gw.inject({ url: `${e.url}?${q}`, headers: { 'x-token': token } })
+        const message = String(r.json().meta?.message)
+        if (r.statusCode !== 400 || !message.startsWith('参数有误：')) wrong.push(`${e.url}?${q} → ${r.statusCode} ${message}`)
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it.each([
+    ['visitId', { visitId: { id: 1 }, exceptionText: '门头破损' }, '参数有误：[0].visitId'],
+    ['exceptionText', { visitId: 1, exceptionText: { text: '门头破损' } }, '参数有误：[0].exceptionText'],
+    ['exceptionText as a list', { visitId: 1, exceptionText: ['门头破损'] }, '参数有误：[0].exceptionText'],
+  ])('an abnormal report whose %s is no text or id is refused naming it', async (_field, head, message) => {
+    const r = await gw.inject({ method: 'POST', url: '/base/api/t7app/fx/fxVisitFiles/exceptionReport', headers: { 'x-token': tokenFor(gw, demo.user.id) }, payload: [head] })
+    expect([r.statusCode, r.json().meta.message]).toEqual([400, message])
+  })
+
+  it('every list a route accepts says what its items are', () => {
+    const loose: string[] = []
+    const walk = (s: unknown, where: string): void => {
+      if (Array.isArray(s)) return s.forEach((x) => walk(x, where))
+      if (s === null || typeof s !== 'object') return
+      const node = s as Schema
+      if (([] as unknown[]).concat(node.type ?? []).includes('array')) {
+        const items = ([] as (Schema | undefined)[]).concat(node.items)
+        // an item is known by its type, and an object item by its fields
+        if (!items.length || items.some((i) => !i || (!i.type && !i.anyOf && !('enum' in i)) || (i.type === 'object' && !i.properties))) loose.push(where)
+      }
+      Object.values(s).forEach((v) => walk(v, where))
+    }
+    for (const e of gw.endpoints) walk(e.def.schema, `${e.methods.join()} ${e.url}`)
+    expect(loose).toEqual([])
+  })
 })
