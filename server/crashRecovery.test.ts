@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { randomUUID } from 'node:crypto'
 import Big from 'big.js'
 import Database from 'better-sqlite3'
@@ -46,6 +47,7 @@ class Lane {
       const p = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
         env: { ...process.env, PORT: '0', VELANTRA_DB: this.dbPath, VELANTRA_STATIC: join(dir, 'no-app'), VELANTRA_UPLOADS: join(dir, 'uploads'), VELANTRA_LOG: '0' },
         stdio: ['ignore', 'pipe', 'pipe'],
+        cwd: fileURLToPath(new URL('..', import.meta.url)),
       })
       this.child = p
       let out = ''

@@ -14,9 +14,8 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-/** How long the whole walk may take; each route gets its share. */
-const BUDGET_MS = 25_000
-const RUNS_PER_ROUTE = 40
+/** Requests per route: the whole walk takes some ten seconds. */
+const RUNS_PER_ROUTE = 30
 
 // --- hostile values ------------------------------------------------------------------------
 
@@ -138,13 +137,11 @@ function requestsFor(e: RegisteredEndpoint): fc.Arbitrary<Sent> {
 
 describe('every route under hostile input', () => {
   it('answers no 5xx, always in the envelope', async () => {
-    const routes = gw.endpoints
-    const share = BUDGET_MS / routes.length
     const failures: string[] = []
     let sent = 0
     let status = 0
     let answer = ''
-    for (const e of routes) {
+    for (const e of gw.endpoints) {
       const r = await fc.check(
         fc.asyncProperty(requestsFor(e), async (s) => {
           sent++
@@ -162,17 +159,15 @@ describe('every route under hostile input', () => {
           // a refusal is always the envelope (the partner offer and geocoder calls answer their own shapes)
           return res.statusCode < 400 || (res.json() as { meta?: { success?: unknown } }).meta?.success === false
         }),
-        { numRuns: RUNS_PER_ROUTE, interruptAfterTimeLimit: share, markInterruptAsFailure: false, endOnFailure: true },
+        { numRuns: RUNS_PER_ROUTE, endOnFailure: true },
       )
-      if (r.failed && r.counterexample) {
+      if (r.failed) {
         const s = r.counterexample?.[0]
         failures.push(`${s?.method} ${s?.url?.slice(0, 300)} ${s?.body?.slice(0, 300) ?? ''} → ${status} ${answer} ${String(r.errorInstance ?? "")}`)
       }
     }
     expect(failures).toEqual([])
-    // the budget left room for more than a token request per route
-    expect(sent).toBeGreaterThan(routes.length * 5)
-  }, BUDGET_MS * 3)
+  }, 120_000)
 })
 
 describe('refusals the walk has found', () => {
