@@ -163,7 +163,7 @@ describe('every route under hostile input', () => {
       )
       if (r.failed) {
         const s = r.counterexample?.[0]
-        failures.push(`${s?.method} ${s?.url?.slice(0, 300)} ${s?.body?.slice(0, 300) ?? ''} → ${status} ${answer} ${String(r.errorInstance ?? "")}`)
+        failures.push(`${s?.method} ${s?.url?.slice(0, 300)} ${s?.body?.slice(0, 300) ?? ''} → ${status} ${answer} ${String(r.errorInstance ?? '')}`)
       }
     }
     expect(failures).toEqual([])

@@ -221,7 +221,6 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
     return reply.code(500).send(fail(INTERNAL_ERROR_MESSAGE))
   })
 
-
   await registerSecurityHeaders(app)
   // only the routes that ask for it (sign-in, tenant look-up, code checks) are limited
   await app.register(fastifyRateLimit, { global: false })
