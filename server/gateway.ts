@@ -17,6 +17,7 @@ import { registerIdempotency } from './idempotency.ts'
 import { registerSecurityHeaders } from './securityHeaders.ts'
 import { endpointUrl, type RootName } from './paths.ts'
 import { registerStaticApp } from './staticApp.ts'
+import { dropTemporaryUploads } from './uploads.ts'
 import { areas } from './areas.ts'
 
 export { ROOTS, type RootName } from './paths.ts'
@@ -149,6 +150,7 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   })
   app.addHook('onClose', async () => {
     db.close()
+    dropTemporaryUploads(db)
   })
 
   app.decorate('db', db)
