@@ -1,11 +1,13 @@
 // The stand-in gateway: service roots, envelope, token check, session socket and static app.
 import Fastify, { type FastifyServerOptions, type FastifyInstance, type FastifyReply, type FastifyRequest, type HTTPMethods } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
 import { requireUser, userOf } from './auth.ts'
 import { requireRight, rightsFor, type RightRule } from './rights.ts'
-import { BODY_LIMIT, validationMessage } from './schemas.ts'
+import { BODY_LIMIT, bodyLimitFor, finiteKeyword, nestsDeeper, validationMessage, withFiniteNumbers } from './schemas.ts'
 import { openDatabase, type Db } from './db.ts'
 import { ApiFailure, BAD_REQUEST_MESSAGE, fail, ok, INTERNAL_ERROR_MESSAGE, NOT_FOUND_MESSAGE, TOO_LARGE_MESSAGE } from './envelope.ts'
 import { demoPasswordFromEnv } from './seed.ts'
@@ -15,11 +17,12 @@ import { registerIdempotency } from './idempotency.ts'
 import { registerSecurityHeaders } from './securityHeaders.ts'
 import { endpointUrl, type RootName } from './paths.ts'
 import { registerStaticApp } from './staticApp.ts'
+import { dropTemporaryUploads } from './uploads.ts'
 import { areas } from './areas.ts'
 
 export { ROOTS, type RootName } from './paths.ts'
 
-export interface EndpointDef {
+export interface EndpointDef<R = unknown> {
   method: HTTPMethods | HTTPMethods[]
   root: RootName
   /** below the root, no leading slash; Fastify params allowed ("bill/:id") */
@@ -33,7 +36,13 @@ export interface EndpointDef {
   rateLimit?: RateLimitOptions
   /** JSON schemas of the query, body and path parameters (server/schemas.ts has the blocks) */
   schema?: { querystring?: object; body?: object; params?: object }
-  handler: (req: FastifyRequest, reply: FastifyReply) => unknown
+  /**
+   * Reads what the request streams (a multipart file) once the right is checked; its result is
+   * the handler's third argument. The handler itself answers synchronously, so that a keyed save
+   * and its kept answer are one transaction.
+   */
+  receive?: (req: FastifyRequest) => Promise<R>
+  handler(req: FastifyRequest, reply: FastifyReply, received: R): unknown
 }
 
 export interface GatewayOptions {
@@ -52,7 +61,7 @@ declare module 'fastify' {
     dbCreated: boolean
     sockets: SocketRegistry
     /** Adds a route below a service root; non-public routes get the X-Token check. */
-    endpoint(def: EndpointDef): void
+    endpoint<R = unknown>(def: EndpointDef<R>): void
     /** Every route added through `endpoint`, with its full URL (the rights walk reads this). */
     endpoints: RegisteredEndpoint[]
   }
@@ -107,6 +116,21 @@ export function parseQuery(str: string): Record<string, string | string[]> {
   return out
 }
 
+/** Answers in the envelope what Node's HTTP parser refused, then closes the connection. */
+export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, TOO_LARGE_MESSAGE] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, BAD_REQUEST_MESSAGE] : [400, BAD_REQUEST_MESSAGE]
+  const body = JSON.stringify(fail(message))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(err)
+}
+
 export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   const demoPassword = opts.demoPassword ?? demoPasswordFromEnv()
   const { db, created } = openDatabase(opts.dbPath, { demoPassword })
@@ -114,15 +138,19 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
     logger: loggerOptions(opts.logger ?? false),
     routerOptions: { ignoreDuplicateSlashes: true, querystringParser: parseQuery },
     bodyLimit: BODY_LIMIT,
+    // what Node refuses before a request exists (headers or a query string too long, bad HTTP)
+    clientErrorHandler: answerClientError,
     // a URL that does not decode is answered like any other bad request
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).code(400).send(fail(BAD_REQUEST_MESSAGE))
     },
     // an array is never taken for a scalar ([1, 2] as an id is refused, not read as 1)
-    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+    // a tuple may end in rows of one schema (a report's head, then its voice notes)
+    ajv: { customOptions: { coerceTypes: true, allErrors: false, strictTuples: false }, plugins: [finiteKeyword] },
   })
   app.addHook('onClose', async () => {
     db.close()
+    dropTemporaryUploads(db)
   })
 
   app.decorate('db', db)
@@ -132,11 +160,24 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   app.decorateRequest('user', null)
   app.decorateRequest('sessionToken', null)
   const authenticate = requireUser(db)
-  app.decorate('endpoint', function (this: FastifyInstance, def: EndpointDef) {
+  // the token before the body is read, so a stranger costs no parsing and learns nothing from a
+  // validation message; a test fault answers (or holds) a call before its token, once its body is read
+  const tokenFirst = async (req: FastifyRequest, reply: FastifyReply) => (req.testFault ? undefined : authenticate(req, reply))
+  const tokenAfterFault = async (req: FastifyRequest, reply: FastifyReply) => (req.user ? undefined : authenticate(req, reply))
+  if (opts.testHooks) registerTestHooks(app, db, { demoPassword })
+  const runKeyed = registerIdempotency(app, db)
+  app.decorate('endpoint', function <R>(this: FastifyInstance, def: EndpointDef<R>) {
     const rule = def.right
     const checkRight = rule
       ? async (req: FastifyRequest) => {
           requireRight(db, userOf(req), rightsFor(rule, req))
+        }
+      : undefined
+    const received = new WeakMap<FastifyRequest, R>()
+    const receive = def.receive
+    const receiveStep = receive
+      ? async (req: FastifyRequest) => {
+          received.set(req, await receive(req))
         }
       : undefined
     const url = endpointUrl(def.root, def.path)
@@ -144,13 +185,14 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
     this.route({
       method: def.method,
       url,
-      bodyLimit: def.bodyLimit,
-      schema: def.schema,
+      // what the largest real body of the route needs; an upload's file has its own limit
+      bodyLimit: def.bodyLimit ?? (def.receive ? undefined : bodyLimitFor(def.schema?.body)),
+      schema: def.schema && withFiniteNumbers(def.schema),
       config: { idempotent: !def.public, ...(def.rateLimit ? { rateLimit: def.rateLimit } : {}) },
-      // the token before the schema, so a stranger learns nothing from a validation message
-      preValidation: def.public ? undefined : authenticate,
-      preHandler: checkRight,
-      handler: (req, reply) => def.handler(req, reply),
+      onRequest: def.public ? undefined : tokenFirst,
+      preValidation: def.public ? undefined : tokenAfterFault,
+      preHandler: [checkRight, receiveStep].filter((h) => h !== undefined),
+      handler: (req, reply) => runKeyed(req, reply, () => def.handler(req, reply, received.get(req) as R)),
     })
   })
 
@@ -160,6 +202,8 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body)
     if (text.trim() === '') return done(null, {})
+    // deep nesting costs the parser (and every later walk of the body) far more than its size says
+    if (nestsDeeper(text)) return done(Object.assign(new Error('body nests too deep'), { statusCode: 400 }), undefined)
     return defaultJson(req, text, done)
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -169,8 +213,8 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(NOT_FOUND_MESSAGE)))
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof ApiFailure) return reply.code(200).send(fail(err.message, err.data))
-    const validation = (err as { validation?: Parameters<typeof validationMessage>[0] }).validation
-    if (validation) return reply.code(400).send(fail(validationMessage(validation)))
+    const { validation, validationContext } = err as { validation?: Parameters<typeof validationMessage>[0]; validationContext?: string }
+    if (validation) return reply.code(400).send(fail(validationMessage(validation, validationContext)))
     const status = (err as { statusCode?: number }).statusCode
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(status).send(fail(status === 413 ? TOO_LARGE_MESSAGE : BAD_REQUEST_MESSAGE))
@@ -178,9 +222,6 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
     req.log.error({ err }, 'request failed')
     return reply.code(500).send(fail(INTERNAL_ERROR_MESSAGE))
   })
-
-  if (opts.testHooks) registerTestHooks(app, db, { demoPassword })
-  registerIdempotency(app, db)
 
   await registerSecurityHeaders(app)
   // only the routes that ask for it (sign-in, tenant look-up, code checks) are limited
@@ -193,6 +234,6 @@ export async function buildGateway(opts: GatewayOptions): Promise<Gateway> {
 
   for (const a of areas) a.register(app)
   // a signed-in probe for browser tests of the request layer
-  if (opts.testHooks) app.endpoint({ method: 'GET', root: 'customServer', path: 'probe/:name', handler: async (req) => ok({ probe: true, query: req.query }) })
+  if (opts.testHooks) app.endpoint({ method: 'GET', root: 'customServer', path: 'probe/:name', handler: (req) => ok({ probe: true, query: req.query }) })
   return app
 }

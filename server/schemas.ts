@@ -3,6 +3,7 @@
 // quantities travel as exact decimal text: numbers sent by the app are coerced to text first,
 // so 1e308, 0.30000000000000004 or a 20-digit count never reach a handler.
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
+import type { Ajv } from '@fastify/ajv-compiler'
 
 type Schema = Record<string, unknown>
 
@@ -72,11 +73,71 @@ export const pageFields = { pageNum: int(1, 100_000), pageSize: int(1, 200) }
 /** Most lines a document may hold; the body limit of a save follows from it. */
 export const MAX_LINES = 500
 
-/** Body limit of a document save: MAX_LINES lines of up to 2 KiB each, and the header. */
-export const SAVE_BODY_LIMIT = MAX_LINES * 2048 + 64 * 1024
+/** Room for a body's header fields, and for the whole of a body without lists. */
+const HEADER_BYTES = 64 * 1024
+/** Room for one line of a list (a document line with every field the page holds). */
+const LINE_BYTES = 2048
 
-/** Default body limit of every other route. */
+/** Body limit of a document save: MAX_LINES lines of up to 2 KiB each, and the header. */
+export const SAVE_BODY_LIMIT = MAX_LINES * LINE_BYTES + HEADER_BYTES
+
+/** Body limit of what no route's schema sizes (test hooks). */
 export const BODY_LIMIT = 1024 * 1024
+
+/** The body limit a route's body schema calls for: its header, and its longest list at 2 KiB a line. */
+export function bodyLimitFor(body: unknown): number {
+  let lines = 0
+  const walk = (s: unknown): void => {
+    if (Array.isArray(s)) return s.forEach(walk)
+    if (s === null || typeof s !== 'object') return
+    const max = (s as { maxItems?: unknown }).maxItems
+    if (typeof max === 'number') lines = Math.max(lines, max)
+    Object.values(s).forEach(walk)
+  }
+  walk(body)
+  return HEADER_BYTES + lines * LINE_BYTES
+}
+
+/** Deepest nesting of arrays and objects a body may have; a real document needs four or five. */
+export const MAX_BODY_DEPTH = 16
+
+/** True when JSON text nests arrays and objects deeper than `limit` (read before it is parsed). */
+export function nestsDeeper(json: string, limit = MAX_BODY_DEPTH): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // the escaped character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}
+
+/**
+ * Numbers are finite. Ajv turns the text "Infinity" or "1e400" into a number of that value and then
+ * skips `minimum` and `maximum` for it, so every number and integer of a schema also carries the
+ * `finite` keyword, checked on the value after that conversion.
+ */
+export function finiteKeyword(ajv: Ajv): Ajv {
+  // no `type: 'number'`: Ajv would skip the keyword for exactly the non-finite values
+  return ajv.addKeyword({ keyword: 'finite', schemaType: 'boolean', errors: false, validate: (on: boolean, data: unknown) => !on || typeof data !== 'number' || Number.isFinite(data) })
+}
+
+/** A copy of a schema whose every number and integer is marked `finite`. */
+export function withFiniteNumbers<T>(schema: T): T {
+  if (Array.isArray(schema)) return schema.map(withFiniteNumbers) as T
+  if (schema === null || typeof schema !== 'object') return schema
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(schema)) out[k] = withFiniteNumbers(v)
+  const types = ([] as unknown[]).concat(out.type ?? [])
+  if (types.includes('integer') || types.includes('number')) out.finite = true
+  return out as T
+}
 
 /** The field a validation error is about, as the app's developer would name it: "lines[2].saleIP". */
 export function fieldOfError(e: FastifySchemaValidationError): string {
@@ -91,8 +152,11 @@ export function fieldOfError(e: FastifySchemaValidationError): string {
   return path
 }
 
-/** The message of a refused request: "参数有误：lines[2].saleIP". */
-export function validationMessage(errors: FastifySchemaValidationError[]): string {
-  const field = errors.length ? fieldOfError(errors[0]) : ''
+/**
+ * The message of a refused request: "参数有误：lines[2].saleIP". A refusal of the whole body or
+ * query (a list body of too many lines) names that part: "参数有误：body".
+ */
+export function validationMessage(errors: FastifySchemaValidationError[], part = ''): string {
+  const field = (errors.length ? fieldOfError(errors[0]) : '') || part
   return field ? `参数有误：${field}` : '参数有误'
 }

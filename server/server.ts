@@ -13,9 +13,11 @@ if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true
 
 const gw = await buildGateway({ dbPath, staticDir, testHooks, logger: process.env.VELANTRA_LOG !== '0' })
 await gw.listen({ host: '127.0.0.1', port })
+// PORT=0 takes a free port: the banner names the one given
+const bound = gw.server.address()
 
 const info = seedInfo(demoPasswordFromEnv())
-const address = `http://127.0.0.1:${port}/`
+const address = `http://127.0.0.1:${bound && typeof bound === 'object' ? bound.port : port}/`
 const banner = [
   `  Velantra gateway   ${address}`,
   `  database          ${dbPath === ':memory:' ? dbPath : resolve(dbPath)}${gw.dbCreated ? ' (new, demo data written)' : ''}`,

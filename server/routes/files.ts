@@ -3,9 +3,8 @@
 // stored under the data folder with a random name of our own, and served back by that name.
 // Pictures ("/file/upload") are the goods pictures' upload; `storedFileOfUrl` knows both.
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { readFileSync, writeFileSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Gateway } from '../gateway.ts'
 import type { Db } from '../db.ts'
@@ -14,6 +13,7 @@ import { ApiFailure, fail, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { menu, role, type Right } from '../rights.ts'
 import { ROOTS } from '../paths.ts'
+import { uploadsDir } from '../uploads.ts'
 
 export const MAX_RECORDING_BYTES = 10 * 1024 * 1024
 
@@ -34,7 +34,21 @@ export const migrations: Migration[] = [
 ]
 
 /** The type of a file by its leading bytes; null for anything we do not keep. */
-export function sniff(buf: Buffer): { ext: string; mime: string; kind: FileKind } | null {
+interface FileType {
+  ext: string
+  mime: string
+  kind: FileKind
+}
+
+/** A file read from the request and written to the uploads folder, not yet recorded. */
+interface Received {
+  storedName: string
+  originalName: string
+  type: FileType
+  size: number
+}
+
+export function sniff(buf: Buffer): FileType | null {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg', kind: 'picture' }
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png', kind: 'picture' }
   if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif', kind: 'picture' }
@@ -75,23 +89,15 @@ export function storedFileOfUrl(db: Db, tenantId: number, url: string): { stored
   return r ?? null
 }
 
-function uploadsDir(db: Db): string {
-  const fromEnv = process.env.VELANTRA_UPLOADS
-  if (fromEnv) return resolve(fromEnv)
-  const file = db.name
-  if (!file || file === ':memory:') return mkdtempSync(join(tmpdir(), 'velantra-uploads-'))
-  return join(dirname(resolve(file)), 'uploads')
-}
-
 // who may upload: the pages that upload (visit photos and notes, goods pictures)
 const uploadRights: Right[] = [menu('marketingVisitMange'), menu('marketingVisitCur'), menu('visitingPlan'), menu('productDatum'), role(106)]
 
 export function register(gw: Gateway): void {
   const db = gw.db
   const dir = uploadsDir(db)
-  mkdirSync(dir, { recursive: true })
 
-  const receive = (field: string, kind: FileKind, maxBytes: number) => async (req: FastifyRequest) => {
+  // the file is read and written to disk before the handler, which records it
+  const receive = (field: string, kind: FileKind, maxBytes: number) => async (req: FastifyRequest): Promise<Received> => {
     if (!req.isMultipart()) throw new ApiFailure('请选择文件')
     let part
     try {
@@ -108,17 +114,25 @@ export function register(gw: Gateway): void {
     }
     const type = sniff(buf)
     if (!type || type.kind !== kind) throw new ApiFailure(kind === 'picture' ? '只能上传图片' : '只能上传mp3录音')
-    const user = userOf(req)
     const storedName = `${randomUUID()}.${type.ext}`
     writeFileSync(join(dir, storedName), buf)
     // the client's name is kept for the record only, never for the path
     const originalName = Array.from(String(part.filename ?? '')).filter((c) => c >= ' ' && c !== '/' && c !== '\\').join('').slice(0, 200)
+    return { storedName, originalName, type, size: buf.length }
+  }
+  const record = (kind: FileKind) => (req: FastifyRequest, _reply: FastifyReply, f: Received) => {
+    const { storedName, originalName, type } = f
+    const user = userOf(req)
     db.prepare('INSERT INTO uploaded_files (tenantId, userId, storedName, originalName, mime, kind, size, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(user.tenantId, user.id, storedName, originalName, type.mime, kind, buf.length, Date.now())
-    return ok({ name: storedName, sourceUrl: sourceUrlOf(storedName), businessType: kind, filePath: storedName, fileSize: buf.length, fileType: type.ext })
+      .run(user.tenantId, user.id, storedName, originalName, type.mime, kind, f.size, Date.now())
+    return ok({ name: storedName, sourceUrl: sourceUrlOf(storedName), businessType: kind, filePath: storedName, fileSize: f.size, fileType: type.ext })
   }
 
-  gw.endpoint({ method: 'POST', root: 'pdcom', path: 'file/uploadFile/recording', right: uploadRights, bodyLimit: MAX_RECORDING_BYTES + 64 * 1024, handler: receive('file', 'audio', MAX_RECORDING_BYTES) })
+  gw.endpoint({
+    method: 'POST', root: 'pdcom', path: 'file/uploadFile/recording', right: uploadRights, bodyLimit: MAX_RECORDING_BYTES + 64 * 1024,
+    receive: receive('file', 'audio', MAX_RECORDING_BYTES),
+    handler: record('audio'),
+  })
 
   // served by an unguessable name, as a file service's links are (pictures and audio elements send no token)
   gw.endpoint({

@@ -201,9 +201,12 @@ export interface PageResult {
 }
 
 /** One page of `SELECT <columns> FROM <table> WHERE ...`, newest first. */
+/** The longest page a document list gives, as its schema allows. */
+export const MAX_LIST_PAGE = 1000
+
 export function pageOf(db: Db, table: string, columns: string, where: Where, q: Query): PageResult {
   const pageNum = intParam(q.pageNum, 1, 1, 100_000)
-  const pageSize = intParam(q.pageSize, 20, 1, 200)
+  const pageSize = intParam(q.pageSize, 20, 1, MAX_LIST_PAGE)
   const clause = where.sql.length ? 'WHERE ' + where.sql.join(' AND ') : ''
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${clause}`).get(...where.args) as { n: number }).n
   const list = db
@@ -220,7 +223,7 @@ export function idOf(v: unknown): number {
 
 // --- rights and request shapes ---------------------------------------------------------------
 
-const paging = { pageNum: intOrBlank(1, 100_000), pageSize: intOrBlank(1, 1000) }
+const paging = { pageNum: intOrBlank(1, 100_000), pageSize: intOrBlank(1, MAX_LIST_PAGE) }
 const status = idListText
 const printFlag = oneOf('', '0', '1')
 const saleListQuery = querySchema({

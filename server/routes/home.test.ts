@@ -106,7 +106,7 @@ describe('home tiles', () => {
   })
 
   it.each([
-    ['not a list', { id: 1 }, '参数有误'],
+    ['not a list', { id: 1 }, '参数有误：body'],
     ['a bad sort', [{ id: 0, appKey: 'a', sort: 'x' }], '参数有误：[0].sort'],
     ['a negative id', [{ id: -3, appKey: 'a', sort: 1 }], '参数有误：[0].id'],
     ['a key that is no text', [{ id: 0, appKey: { a: 1 }, sort: 1 }], '参数有误：[0].appKey'],

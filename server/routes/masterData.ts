@@ -5,9 +5,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import Big from 'big.js'
 import { randomBytes } from 'node:crypto'
-import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { createReadStream, existsSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { userOf } from '../auth.ts'
 import type { Db } from '../db.ts'
 import type { Gateway } from '../gateway.ts'
@@ -20,6 +19,7 @@ import { arr, decimal, decimalOrBlank, id, idOrNone, int, obj, text } from '../s
 import { filterOf, whereOf } from './goods.ts'
 import { copiedRights } from './home.ts'
 import { ensureCategories } from './partners.ts'
+import { uploadsDir } from '../uploads.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -383,13 +383,6 @@ const imageKinds: { mime: string; ext: string; magic: (b: Buffer) => boolean }[]
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 export const FILE_VIEW_PATH = '/pd/api/common/file/view/'
 
-export function uploadFolder(db: Db): string {
-  const name = (db as unknown as { name?: string }).name
-  const dir = !name || name === ':memory:' ? join(tmpdir(), `velantra-uploads-${process.pid}`) : join(dirname(resolve(name)), 'uploads')
-  mkdirSync(dir, { recursive: true })
-  return dir
-}
-
 interface Stored {
   name: string
   originalName: string
@@ -398,8 +391,8 @@ interface Stored {
   url: string
 }
 
-/** Reads the one file of a multipart request under `field`, checks it is a picture, and stores it under a name of our own. */
-async function storePicture(db: Db, tenant: number, req: FastifyRequest, field: string): Promise<Stored> {
+/** Reads the one file of a multipart request under `field`, checks it is a picture, and writes it under a name of our own. */
+async function receivePicture(db: Db, req: FastifyRequest, field: string): Promise<Stored> {
   if (!req.isMultipart()) throw new ApiFailure('请上传图片')
   const part = await req.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1 } })
   if (!part || part.fieldname !== field) throw new ApiFailure('请上传图片')
@@ -413,11 +406,16 @@ async function storePicture(db: Db, tenant: number, req: FastifyRequest, field: 
   const kind = imageKinds.find((k) => k.magic(buffer))
   if (!kind) throw new ApiFailure('只能上传图片（png、jpg、gif、webp）')
   const name = randomBytes(16).toString('hex') + '.' + kind.ext
-  writeFileSync(join(uploadFolder(db), name), buffer)
+  writeFileSync(join(uploadsDir(db), name), buffer)
   // the name a person gave the file is kept for display only; slashes and control characters go
   const originalName = [...String(part.filename ?? '')].filter((c) => c >= ' ' && c !== '/' && c !== '\\').join('').slice(0, 100) || name
-  db.prepare('INSERT INTO stored_files (name, tenant_id, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(name, tenant, originalName, kind.mime, buffer.length, Date.now())
   return { name, originalName, mime: kind.mime, size: buffer.length, url: FILE_VIEW_PATH + name }
+}
+
+/** Records a received picture as the tenant's. */
+function recordPicture(db: Db, tenant: number, f: Stored): Stored {
+  db.prepare('INSERT INTO stored_files (name, tenant_id, original_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(f.name, tenant, f.originalName, f.mime, f.size, Date.now())
+  return f
 }
 
 function pictureRow(db: Db, tenant: number, f: { path: string; name: string; filePath: string; fileSize: number; fileType: string; businessType: number }, goodsId: number | null) {
@@ -490,9 +488,10 @@ export function register(gw: Gateway): void {
   })
   gw.endpoint({
     method: 'POST', root: 'server', path: 'api/basicData/goodsImg/upload', right: button(PRODUCT, 'add', '没有新增商品的权限'),
-    handler: async (req) => {
+    receive: (req) => receivePicture(db, req, 'filename'),
+    handler: (req, _reply, received: Stored) => {
       const tenant = tenantOf(req)
-      const f = await storePicture(db, tenant, req, 'filename')
+      const f = recordPicture(db, tenant, received)
       const uploadFile = pictureRow(db, tenant, { path: f.url, name: f.originalName, filePath: f.name, fileSize: f.size, fileType: f.mime, businessType: 1 }, null)
       return ok({ uploadFile })
     },
@@ -534,8 +533,9 @@ export function register(gw: Gateway): void {
   // the common file service: pictures of goods and visits
   gw.endpoint({
     method: 'POST', root: 'pdcom', path: 'file/upload', right: uploadRights,
-    handler: async (req) => {
-      const f = await storePicture(db, tenantOf(req), req, 'multipartfile')
+    receive: (req) => receivePicture(db, req, 'multipartfile'),
+    handler: (req, _reply, received: Stored) => {
+      const f = recordPicture(db, tenantOf(req), received)
       return ok({ name: f.originalName, sourceUrl: f.url, businessType: 1, filePath: f.name, fileSize: f.size, fileType: f.mime })
     },
   })
@@ -546,7 +546,7 @@ export function register(gw: Gateway): void {
     handler: (req, reply: FastifyReply) => {
       const name = (req.params as { name: string }).name
       const file = db.prepare('SELECT mime FROM stored_files WHERE name = ?').get(name) as { mime: string } | undefined
-      const path = join(uploadFolder(db), name)
+      const path = join(uploadsDir(db), name)
       if (!file || !existsSync(path)) return reply.code(404).send({ meta: { success: false, message: '文件不存在' }, data: null })
       return reply.type(file.mime).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, max-age=86400').send(createReadStream(path))
     },

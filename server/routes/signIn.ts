@@ -336,7 +336,7 @@ export function register(gw: Gateway): void {
     root: 'sys',
     path: 'app/upgrade/common/pdAppUpdateList/list',
     schema: { querystring: querySchema({ versionNum: textSchema(30) }) },
-    handler: async (req) => {
+    handler: (req) => {
       userOf(req)
       const installed = text((req.query as Record<string, unknown>).versionNum)
       const rows = (

@@ -477,6 +477,8 @@ function saveCollection(db: Db, user: SessionUser, b: Row): Row {
 const position = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 30 }, { type: 'null' }] }
 
 const fileRow = obj({ id: idOrNone, visitId: id, filesType: int(0, 1), summary: text(20), filesName: text(200), filesUrl: text(500) }, ['visitId', 'filesUrl'])
+/** The abnormal report's first row: the visit and the text (null while none is typed); its voice notes follow. */
+const reportHead = obj({ visitId: id, exceptionText: { type: ['string', 'null'], maxLength: 2000 } })
 
 export function register(gw: Gateway): void {
   const db = gw.db
@@ -548,7 +550,7 @@ export function register(gw: Gateway): void {
 
   gw.endpoint({
     method: 'POST', root: 'pd', path: 'fx/fxVisitFiles/exceptionReport', right: visitRights,
-    schema: { body: { type: 'array', minItems: 1, maxItems: 101, items: { type: 'object' } } },
+    schema: { body: { type: 'array', minItems: 1, maxItems: 101, items: [reportHead], additionalItems: fileRow } },
     handler: (req) => {
       const user = userOf(req)
       const [head, ...notes] = req.body as Row[]
