@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3'
 import { userOf } from '../auth.ts'
 import type { Gateway } from '../gateway.ts'
 import { ok } from '../envelope.ts'
+import { withCosts } from '../costRight.ts'
 import type { Migration } from '../schema.ts'
 import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { allowedWord } from '../sqlWords.ts'
@@ -396,7 +397,7 @@ const pickerQuery = { querystring: querySchema({ pageNum: intOrBlank(1, 100_000)
 export function register(gw: Gateway): void {
   const db = gw.db
   const get = (root: 'pd' | 'base', path: string, handler: Handler) =>
-    gw.endpoint({ method: 'GET', root, path, schema: pickerQuery, handler: (req: FastifyRequest) => ok(handler(db, userOf(req).tenantId, (req.query ?? {}) as Query)) })
+    gw.endpoint({ method: 'GET', root, path, schema: pickerQuery, handler: withCosts(db, (req: FastifyRequest) => ok(handler(db, userOf(req).tenantId, (req.query ?? {}) as Query))) })
   get('pd', 'search/goods/list', searchGoods)
   get('base', 'api/basicData/goods/bill/list', billGoods)
   get('base', 'api/type/1/tree/list', (_db, t) => goodsTypeTree(db, t))

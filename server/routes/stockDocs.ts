@@ -14,6 +14,7 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demo, demoTenantsSeeder, type Seeder, type TenantSeed } from '../seed.ts'
 import { button, hasRight, menu, type Right } from '../rights.ts'
+import { withCosts } from '../costRight.ts'
 import { arr, dateText, decimalOrBlank, id as idSchema, idListText, idOrNone, intOrBlank, MAX_LINES, obj, query as querySchema, SAVE_BODY_LIMIT, text } from '../schemas.ts'
 import { applyFilters, pageOf, type FilterMap, type Where } from './history.ts'
 import { useQueuedDocuments } from './printing.ts'
@@ -790,15 +791,15 @@ export function register(gw: Gateway): void {
 
   gw.endpoint({
     method: 'GET', root: 'stock', path: 'api/im/check/:id', schema: idParams, right: menu('countNote'),
-    handler: (req) => {
+    handler: withCosts(db, (req) => {
       const h = liveCount(db, userOf(req).tenantId, idOf(params(req).id))
       return ok({ obj: countHeader(db, h) })
-    },
+    }),
   })
 
   gw.endpoint({
     method: 'GET', root: 'stock', path: 'api/im/check/detail/page', schema: { querystring: querySchema({ ...paging, inventoryId: idSchema }, ['inventoryId']) }, right: menu('countNote'),
-    handler: (req) => {
+    handler: withCosts(db, (req) => {
       const q = query(req)
       const h = liveCount(db, userOf(req).tenantId, idOf(q.inventoryId))
       // without page fields the whole list comes back
@@ -807,7 +808,7 @@ export function register(gw: Gateway): void {
       const total = (db.prepare('SELECT COUNT(*) AS n FROM stock_count_detail WHERE inventoryId = ?').get(h.id) as { n: number }).n
       const rows = db.prepare(`SELECT ${COUNT_LINE_COLUMNS} FROM stock_count_detail WHERE inventoryId = ? ORDER BY id LIMIT ? OFFSET ?`).all(h.id, pageSize, (pageNum - 1) * pageSize) as Row[]
       return ok({ list: rows.map(countLineOut), pageNum, pageSize, total, hasNextPage: pageNum * pageSize < total })
-    },
+    }),
   })
 
   gw.endpoint({
