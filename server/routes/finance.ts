@@ -767,19 +767,24 @@ export function register(gw: Gateway): void {
   const db = gw.db
   const t = (req: FastifyRequest) => userOf(req).tenantId
 
-  // accounts, subjects and ledgers of the selectors
-  const lookup = (path: string, handler: (tenantId: number, q: Query) => unknown) =>
-    gw.endpoint({ method: 'GET', root: 'base', path, schema: { querystring: obj({ keyword: text(100), keyWord: text(100), name: text(100), typeName: text(50), direction: text(10), orgId: text(20), zbId: text(20), ...pageFields }) }, handler: (req) => ok(handler(t(req), query(req))) })
+  // accounts, subjects and ledgers of the selectors: their balances are the books, so each needs
+  // the view right of a voucher or settlement page that picks from it
+  const lookup = (path: string, right: Right[], handler: (tenantId: number, q: Query) => unknown) =>
+    gw.endpoint({ method: 'GET', root: 'base', path, right, schema: { querystring: obj({ keyword: text(100), keyWord: text(100), name: text(100), typeName: text(50), direction: text(10), orgId: text(20), zbId: text(20), ...pageFields }) }, handler: (req) => ok(handler(t(req), query(req))) })
+  const books = ['expenditureNote', 'salesAdvance', 'purchasePrepay', 'gatheringBill', 'payBill'].map((k) => menu(k))
+  const expenses = [menu('expenditureNote')]
+  const customers = [menu('salesAdvance'), menu('gatheringBill')]
+  const suppliers = [menu('purchasePrepay'), menu('payBill')]
   const search = (q: Query) => q1(q.keyWord) || q1(q.keyword)
-  lookup('api/financial/getKMListByAvType', (tid, q) => {
+  lookup('api/financial/getKMListByAvType', books, (tid, q) => {
     if (!q1(q.typeName)) throw new ApiFailure('缺少单据类型')
     return leafSubjects(db, tid, 'cash', search(q)).map((s) => accountRef(db, s))
   })
-  lookup('api/AccountingSubjects/cashBank', (tid, q) => leafSubjects(db, tid, 'cash', search(q)).map((s) => accountRef(db, s)))
-  lookup('api/financial/getKmByFYZCD', (tid, q) => leafSubjects(db, tid, 'expense', search(q)).map((s) => accountRef(db, s)))
-  lookup('api/financial/getKmByYBFYD', (tid, q) => leafSubjects(db, tid, 'expense', search(q)).map((s) => accountRef(db, s)))
-  lookup('api/financial/getCustomerKMPage', (tid, q) => partnerLedgers(db, tid, 'customer', q))
-  lookup('api/financial/getSupplierKMPage', (tid, q) => partnerLedgers(db, tid, 'supplier', q))
+  lookup('api/AccountingSubjects/cashBank', books, (tid, q) => leafSubjects(db, tid, 'cash', search(q)).map((s) => accountRef(db, s)))
+  lookup('api/financial/getKmByFYZCD', expenses, (tid, q) => leafSubjects(db, tid, 'expense', search(q)).map((s) => accountRef(db, s)))
+  lookup('api/financial/getKmByYBFYD', books, (tid, q) => leafSubjects(db, tid, 'expense', search(q)).map((s) => accountRef(db, s)))
+  lookup('api/financial/getCustomerKMPage', customers, (tid, q) => partnerLedgers(db, tid, 'customer', q))
+  lookup('api/financial/getSupplierKMPage', suppliers, (tid, q) => partnerLedgers(db, tid, 'supplier', q))
 
   // the expenditure note's payment methods (the other vouchers read the shared dictionary list)
   gw.endpoint({
