@@ -74,6 +74,11 @@ export const migrations: Migration[] = [
         );
       `),
   },
+  {
+    // an outbound note turns into one purchase order: the link says which
+    name: 'purchase: orders made from outbound notes',
+    up: (db) => db.exec('CREATE TABLE purchase_from_sale (saleId INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, purchaseId INTEGER NOT NULL)'),
+  },
 ]
 
 // --- reading the wire ----------------------------------------------------------------------
@@ -347,7 +352,14 @@ function purchaseFromSale(db: Db, user: SessionUser, sale: Row, now = Date.now()
   const supplier = demoRefs(db, t).suppliers[0]
   const lines = saleLines(db, Number(sale.id))
   return db.transaction(() => {
+    // an unaudited note only, and once: a second order only after the first was voided
+    refuseAudited(sale, '单据已审核，不能转单')
+    const made = db
+      .prepare('SELECT 1 FROM purchase_from_sale f JOIN purchase_main p ON p.id = f.purchaseId AND p.deleted = 0 WHERE f.saleId = ? AND f.tenantId = ?')
+      .get(sale.id, t)
+    if (made) throw new ApiFailure('此单已转单')
     const { id } = createDocument(db, user, 101, now)
+    db.prepare('INSERT OR REPLACE INTO purchase_from_sale (saleId, tenantId, purchaseId) VALUES (?, ?, ?)').run(sale.id, t, id)
     const org = organisationOf(db, t, Number(sale.storehouseId))
     db.prepare(
       `UPDATE purchase_main SET supplierId = ?, supplierName = ?, storehouseId = ?, storehouseName = ?, organizationId = ?, organizationName = ?,
