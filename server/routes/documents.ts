@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { ApiFailure } from '../envelope.ts'
+import { MAX_LINES } from '../schemas.ts'
 
 type Row = Record<string, unknown>
 type Query = Record<string, unknown>
@@ -89,6 +90,11 @@ export function found(h: Row | undefined): Row {
 /** Refuses an audited document with `message`: it may no longer change, nor be audited again. */
 export function refuseAudited(h: Row, message = '该单据已审核'): void {
   if (Number(h.checkStatus) === 2) throw new ApiFailure(message)
+}
+
+/** Refuses a line added to a document that already holds the most lines any document may. */
+export function refuseLinePastLimit(linesHeld: number): void {
+  if (linesHeld >= MAX_LINES) throw new ApiFailure(`单据商品不能超过${MAX_LINES}行`)
 }
 
 /** Refuses a document that is not audited. */

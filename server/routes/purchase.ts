@@ -13,11 +13,11 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demo, demoTenantsSeeder, type Seeder, type TenantSeed } from '../seed.ts'
 import { button, grantRights, hasRight, menu, refusalOf, type Right } from '../rights.ts'
-import { dateText, decimal, decimalOrBlank, id as idSchema, idListText, idOrNone, int, intOrBlank, MAX_LINES, obj, query as querySchema, text as textSchema } from '../schemas.ts'
+import { dateText, decimal, decimalOrBlank, id as idSchema, idListText, idOrNone, int, intOrBlank, obj, query as querySchema, text as textSchema } from '../schemas.ts'
 import { applyFilters, demoRefs, pageOf, type FilterMap, type Where } from './history.ts'
 import { saleDocRight, saleHeader, saleLines } from './sales.ts'
 import { useQueuedDocuments } from './printing.ts'
-import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
+import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseLinePastLimit, refuseUnaudited, setCheckStatus } from './documents.ts'
 import { tenantAccountUsers } from './signIn.ts'
 
 type Query = Record<string, unknown>
@@ -258,7 +258,7 @@ export function addLine(db: Db, user: SessionUser, purchaseId: number, b: Query,
   return db.transaction(() => {
     const h = openDoc(db, t, purchaseId)
     const count = (db.prepare('SELECT COUNT(*) AS n FROM purchase_detail WHERE purchaseId = ?').get(purchaseId) as { n: number }).n
-    if (count >= MAX_LINES) throw new ApiFailure(`单据商品不能超过${MAX_LINES}行`)
+    refuseLinePastLimit(count)
     const goodsId = idOf(b.goodsId, '商品有误')
     const g = goodsOf(db, t, goodsId)
     if (!g) throw new ApiFailure('商品不存在')

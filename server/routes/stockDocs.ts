@@ -18,7 +18,7 @@ import { withCosts } from '../costRight.ts'
 import { arr, dateText, decimalOrBlank, id as idSchema, idListText, idOrNone, intOrBlank, MAX_LINES, obj, query as querySchema, SAVE_BODY_LIMIT, text } from '../schemas.ts'
 import { applyFilters, pageOf, type FilterMap, type Where } from './history.ts'
 import { useQueuedDocuments } from './printing.ts'
-import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited, setCheckStatus } from './documents.ts'
+import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseLinePastLimit, refuseUnaudited, setCheckStatus } from './documents.ts'
 
 type Row = Record<string, unknown>
 type Query = Record<string, unknown>
@@ -504,6 +504,7 @@ export function saveCountLine(db: Db, tenantId: number, q: Query): void {
     else {
       const g = goodsOf(db, tenantId, goodsId)
       if (!g) throw new ApiFailure('商品不存在')
+      refuseLinePastLimit((db.prepare('SELECT COUNT(*) AS n FROM stock_count_detail WHERE inventoryId = ?').get(inventoryId) as { n: number }).n)
       insertCountLine(db, tenantId, inventoryId, Number(h.storehouseId), g, iq, sq)
     }
     db.prepare('UPDATE stock_count_main SET updateTime = ? WHERE id = ?').run(Date.now(), inventoryId)
