@@ -15,6 +15,7 @@ import { button, grantRights, menu, requireRight, type Right } from '../rights.t
 import { arr, decimal, id, idOrNone, int, MAX_LINES, obj, oneOf, pageFields, text } from '../schemas.ts'
 import { tenantAccountUsers } from './signIn.ts'
 import { blank, CHINA, DAY, fix2, hasTable, idList, idOf, like, money, nextNumber, noneId, page, q1, str } from './financeWire.ts'
+import { NOTHING_TO_AUDIT } from './documents.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -351,11 +352,14 @@ function auditable(db: Db, tenantId: number, voucherId: number, kind: VoucherKin
   return v
 }
 
+/** A voucher without lines, or whose total is not above 0, moves no money: there is nothing to audit. */
+const movesMoney = (v: VoucherHead, lines: unknown[]): boolean => lines.length > 0 && money(v.amount).gt(0)
+
 /** The pre-audit test of advance receipts and prepayments. */
 export function checkNegative(db: Db, tenantId: number, voucherId: number): { result: boolean; msg: string; message: string } {
   const v = auditable(db, tenantId, voucherId, null)
   const lines = linesOf(db, v.id)
-  if (!lines.length || money(v.amount).lte(0)) return { result: false, msg: '', message: '单据金额为0，不能审核' }
+  if (!movesMoney(v, lines)) return { result: false, msg: '', message: NOTHING_TO_AUDIT }
   const { subjects } = auditEffects(v, lines)
   for (const [sid, d] of subjects) {
     const s = db.prepare('SELECT name, balance FROM fin_subjects WHERE id = ? AND tenant_id = ?').get(sid, tenantId) as { name: string; balance: string } | undefined
@@ -369,7 +373,9 @@ export function checkNegative(db: Db, tenantId: number, voucherId: number): { re
 export function auditVoucher(db: Db, tenantId: number, voucherId: number, kind: VoucherKind | null, now = Date.now()): void {
   db.transaction(() => {
     const v = auditable(db, tenantId, voucherId, kind)
-    const { subjects, partner } = auditEffects(v, linesOf(db, v.id))
+    const lines = linesOf(db, v.id)
+    if (!movesMoney(v, lines)) throw new ApiFailure(NOTHING_TO_AUDIT)
+    const { subjects, partner } = auditEffects(v, lines)
     for (const [sid, d] of subjects) addToSubject(db, tenantId, sid, d)
     const pk = voucherKinds[v.kind].partner
     if (pk && v.zb_id !== null) addToPartner(db, tenantId, pk, v.zb_id, partner)

@@ -17,7 +17,7 @@ import { dateText, decimal, decimalOrBlank, id as idSchema, idListText, idOrNone
 import { applyFilters, demoRefs, pageOf, type FilterMap, type Where } from './history.ts'
 import { saleDocRight, saleHeader, saleLines } from './sales.ts'
 import { useQueuedDocuments } from './printing.ts'
-import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseLinePastLimit, refuseUnaudited, setCheckStatus } from './documents.ts'
+import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseLinePastLimit, refuseNothingToMove, refuseUnaudited, setCheckStatus } from './documents.ts'
 import { tenantAccountUsers } from './signIn.ts'
 
 type Query = Record<string, unknown>
@@ -734,6 +734,7 @@ export function register(gw: Gateway): void {
       const { tenantId } = userOf(req)
       const h = liveDoc(db, tenantId, idOf(params(req).id))
       refuseAudited(h)
+      refuseNothingToMove(db, 'purchase_detail', 'purchaseId', h.id)
       setCheckStatus(db, 'purchase_main', h.id, 2)
       return ok(null, '审核成功')
     },

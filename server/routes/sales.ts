@@ -13,7 +13,7 @@ import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { demoNoteSource, useQueuedDocuments, usePrintDocumentKind, usePrintDocumentSource, type PrintDocument } from './printing.ts'
 import { button, grantRights, menu, type Right, type RightRule } from '../rights.ts'
 import { md5Hex } from '../digest.ts'
-import { hasTable, idOf, nextDailyNo, q1, query } from './documents.ts'
+import { hasTable, idOf, nextDailyNo, q1, query, refuseNothingToMove } from './documents.ts'
 import { arr, decimalOrBlank, id, idListText, idOrNone, obj, oneOf, query as querySchema, SAVE_BODY_LIMIT, MAX_LINES, text as textSchema } from '../schemas.ts'
 
 type Query = Record<string, unknown>
@@ -383,6 +383,7 @@ export function auditSale(db: Db, tenantId: number, id: number): void {
   const h = db.prepare('SELECT checkStatus FROM sale_main WHERE id = ? AND tenantId = ? AND deleted = 0').get(id, tenantId) as { checkStatus: number } | undefined
   if (!h) throw new ApiFailure('单据不存在')
   if (h.checkStatus === 2) throw new ApiFailure('单据已审核')
+  refuseNothingToMove(db, 'sale_detail', 'saleId', id)
   db.prepare('UPDATE sale_main SET checkStatus = 2, updateTime = ? WHERE id = ?').run(Date.now(), id)
 }
 

@@ -18,7 +18,7 @@ import { withCosts } from '../costRight.ts'
 import { arr, dateText, decimalOrBlank, id as idSchema, idListText, idOrNone, intOrBlank, MAX_LINES, obj, query as querySchema, SAVE_BODY_LIMIT, text } from '../schemas.ts'
 import { applyFilters, pageOf, type FilterMap, type Where } from './history.ts'
 import { useQueuedDocuments } from './printing.ts'
-import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseLinePastLimit, refuseUnaudited, setCheckStatus } from './documents.ts'
+import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseLinePastLimit, refuseNothingToMove, refuseUnaudited, setCheckStatus } from './documents.ts'
 
 type Row = Record<string, unknown>
 type Query = Record<string, unknown>
@@ -324,6 +324,7 @@ export function auditTransfer(db: Db, tenantId: number, id: number): void {
   db.transaction(() => {
     const h = liveTransfer(db, tenantId, id)
     refuseAudited(h)
+    refuseNothingToMove(db, 'stock_transfer_detail', 'transferId', id)
     const need = transferNeeds(db, id)
     requireStock(db, tenantId, Number(h.outStorehouseId), need)
     for (const [goodsId, units] of need) {
