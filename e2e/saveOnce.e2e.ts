@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, setStorage, idIn } from './fixtures'
+import { test, expect, setStorage, idIn, sessionOf, signInAs } from './fixtures'
 import { currentToken, landHome } from './homeHelpers'
 
 const SAVE = '/sale/api/t7app/sale'
@@ -42,4 +42,34 @@ test('a save whose answer comes after the time-out, tapped again, makes one docu
   const mine = ((await list.json()).data.page.list as { remark: string; saleNo: string }[]).filter((r) => r.remark === remark)
   expect(mine).toHaveLength(1)
   await expect(top(page).locator('.bill-success__no')).toHaveText(`单号：${mine[0].saleNo}`)
+})
+
+test('a new visit customer whose answer was lost, submitted again, is stored once', async ({ page, gateway, tenant }) => {
+  const SHOP_SAVE = '/base/api/t7app/fx/fxVisitCustomer/save'
+  const name = `重发士多${Date.now() % 100000}`
+  await page.clock.install()
+  const token = await signInAs(page, { extra: sessionOf(tenant), path: '/pages/index/customerManagement/addInformation/addInformation' })
+  await page.getByPlaceholder('请输入客户名称').fill(name)
+  await page.getByPlaceholder('请输入联系电话').fill('13912345671')
+  await page.getByPlaceholder('请输入详细地址').fill('天河路601号')
+
+  // the gateway holds the first answer past the app's time-out
+  await gateway.fault({ path: SHOP_SAVE, delayMs: 3000 })
+  const sent = page.waitForRequest((r) => r.url().includes(SHOP_SAVE))
+  await page.getByRole('button', { name: '提交' }).click()
+  const first = await sent
+  expect(first.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
+  await page.clock.fastForward(21_000)
+  await expect(page.getByText('网络异常,请重试')).toBeVisible()
+  // the form keeps what was typed
+  await expect(page.getByPlaceholder('请输入客户名称')).toHaveValue(name)
+
+  const answered = page.waitForResponse((r) => r.url().includes(SHOP_SAVE) && r.request().headers()['idempotency-key'] === first.headers()['idempotency-key'])
+  await page.getByRole('button', { name: '提交' }).click()
+  expect((await answered).headers()['idempotent-replayed']).toBe('true')
+  await expect(page.getByText('添加客户成功')).toBeVisible()
+
+  const listed = await page.request.get(`/base/api/t7app/fx/fxVisitCustomer/customerList?pageNum=1&pageSize=50&keyword=${encodeURIComponent(name)}`, { headers: { 'X-Token': token } })
+  const shops = ((await listed.json()).data.list as { customerName: string }[]).filter((s) => s.customerName === name)
+  expect(shops).toHaveLength(1)
 })

@@ -1,9 +1,11 @@
 // What the document areas (purchase, transfers, counts) read off a request and do to a saved
 // document alike: ids, the day's number series, and the audit, reverse audit and void of a header.
 import type { FastifyRequest } from 'fastify'
+import Big from 'big.js'
 import type { Db } from '../db.ts'
 import { ApiFailure } from '../envelope.ts'
 import { chinaDayDigits } from '../days.ts'
+import { MAX_LINES } from '../schemas.ts'
 
 type Row = Record<string, unknown>
 type Query = Record<string, unknown>
@@ -84,6 +86,24 @@ export function found(h: Row | undefined): Row {
 /** Refuses an audited document with `message`: it may no longer change, nor be audited again. */
 export function refuseAudited(h: Row, message = '该单据已审核'): void {
   if (Number(h.checkStatus) === 2) throw new ApiFailure(message)
+}
+
+export const NOTHING_TO_AUDIT = '单据金额为0，不能审核'
+
+/**
+ * Refuses the audit of a document that moves nothing: no lines, or none with a quantity or an
+ * amount other than 0 (a gift of goods at price 0 still moves stock). `table` and `key` are the
+ * caller's own line table and its document column, never words from a request.
+ */
+export function refuseNothingToMove(db: Db, table: string, key: string, docId: unknown): void {
+  const lines = db.prepare(`SELECT quantity, amount FROM ${table} WHERE ${key} = ?`).all(docId) as { quantity: unknown; amount: unknown }[]
+  const zero = (v: unknown) => v === null || v === undefined || v === '' || new Big(String(v)).eq(0)
+  if (!lines.some((l) => !zero(l.quantity) || !zero(l.amount))) throw new ApiFailure(NOTHING_TO_AUDIT)
+}
+
+/** Refuses a line added to a document that already holds the most lines any document may. */
+export function refuseLinePastLimit(linesHeld: number): void {
+  if (linesHeld >= MAX_LINES) throw new ApiFailure(`单据商品不能超过${MAX_LINES}行`)
 }
 
 /** Refuses a document that is not audited. */

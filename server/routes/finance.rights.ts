@@ -3,15 +3,13 @@ import { openRoutes, type RightsCase } from '../rightsWalk.ts'
 // ids far past the demo rows: the handler answers "not found", which shows the request got past the right
 const NONE = 999_999
 export const rightsCases: RightsCase[] = [
-  ...openRoutes('the accounts, subjects and ledgers the voucher and settlement pickers list', [
-    'GET /base/api/financial/getKMListByAvType',
-    'GET /base/api/AccountingSubjects/cashBank',
-    'GET /base/api/financial/getKmByFYZCD',
-    'GET /base/api/financial/getKmByYBFYD',
-    'GET /base/api/financial/getCustomerKMPage',
-    'GET /base/api/financial/getSupplierKMPage',
-    'GET /base/basedata/dictionnary/list',
-  ]),
+  ...openRoutes('the payment methods the voucher pages pick from: names only', ['GET /base/basedata/dictionnary/list']),
+  { route: 'GET /base/api/financial/getKMListByAvType', request: () => ({ url: '/base/api/financial/getKMListByAvType?typeName=%E9%94%80%E5%94%AE%E6%94%B6%E6%AC%BE%E5%8D%95' }) },
+  { route: 'GET /base/api/AccountingSubjects/cashBank', request: () => ({ url: '/base/api/AccountingSubjects/cashBank' }) },
+  { route: 'GET /base/api/financial/getKmByFYZCD', request: () => ({ url: '/base/api/financial/getKmByFYZCD?orgId=1' }) },
+  { route: 'GET /base/api/financial/getKmByYBFYD', request: () => ({ url: '/base/api/financial/getKmByYBFYD' }) },
+  { route: 'GET /base/api/financial/getCustomerKMPage', request: () => ({ url: '/base/api/financial/getCustomerKMPage?pageNum=1&pageSize=10' }) },
+  { route: 'GET /base/api/financial/getSupplierKMPage', request: () => ({ url: '/base/api/financial/getSupplierKMPage?pageNum=1&pageSize=10' }) },
   ...openRoutes('the rights reply itself: each user reads only their own tasks', ['GET /base/api/auxiliary/task/userTasks']),
   { route: 'GET /fin/api/somebill/page', request: () => ({ url: '/fin/api/somebill/page?pageNum=1&pageSize=100&typeId=11' }) },
   { route: 'GET /fin/api/accountVoucher/listBillPage', request: () => ({ url: '/fin/api/accountVoucher/listBillPage?pageNum=1&pageSize=30&typeId=2' }) },

@@ -328,3 +328,19 @@ describe('profit statement', () => {
     expect(r.meta).toEqual({ success: false, message: '机构不存在' })
   })
 })
+
+describe('balances of the books', () => {
+  // demo2 may list sales collections and holds no voucher right
+  it.each([
+    ['cash and bank accounts', '/base/api/AccountingSubjects/cashBank', true],
+    ['the accounts of a document', '/base/api/financial/getKMListByAvType?typeName=%E9%94%80%E5%94%AE%E6%94%B6%E6%AC%BE%E5%8D%95', true],
+    ['customer ledgers', '/base/api/financial/getCustomerKMPage?pageNum=1&pageSize=10', true],
+    ['supplier ledgers', '/base/api/financial/getSupplierKMPage?pageNum=1&pageSize=10', false],
+    ['expense subjects', '/base/api/financial/getKmByFYZCD', false],
+  ])('%s need the right of a page that picks from them', async (_n, url, allowed) => {
+    const a = await get(url, {}, token2)
+    expect(a.meta.success, a.meta.message).toBe(allowed)
+    if (allowed) expect(JSON.stringify(a.data)).toContain('"balance"')
+    else expect(a.meta.message).toBe('没有查看权限')
+  })
+})

@@ -16,6 +16,7 @@ import { arr, decimal, id, idOrNone, int, MAX_LINES, obj, oneOf, pageFields, tex
 import { tenantAccountUsers } from './signIn.ts'
 import { chinaParts, DAY, dayRange } from '../days.ts'
 import { blank, fix2, hasTable, idList, idOf, like, money, nextNumber, noneId, page, q1, str } from './financeWire.ts'
+import { NOTHING_TO_AUDIT } from './documents.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -348,11 +349,14 @@ function auditable(db: Db, tenantId: number, voucherId: number, kind: VoucherKin
   return v
 }
 
+/** A voucher without lines, or whose total is not above 0, moves no money: there is nothing to audit. */
+const movesMoney = (v: VoucherHead, lines: unknown[]): boolean => lines.length > 0 && money(v.amount).gt(0)
+
 /** The pre-audit test of advance receipts and prepayments. */
 export function checkNegative(db: Db, tenantId: number, voucherId: number): { result: boolean; msg: string; message: string } {
   const v = auditable(db, tenantId, voucherId, null)
   const lines = linesOf(db, v.id)
-  if (!lines.length || money(v.amount).lte(0)) return { result: false, msg: '', message: '单据金额为0，不能审核' }
+  if (!movesMoney(v, lines)) return { result: false, msg: '', message: NOTHING_TO_AUDIT }
   const { subjects } = auditEffects(v, lines)
   for (const [sid, d] of subjects) {
     const s = db.prepare('SELECT name, balance FROM fin_subjects WHERE id = ? AND tenant_id = ?').get(sid, tenantId) as { name: string; balance: string } | undefined
@@ -366,7 +370,9 @@ export function checkNegative(db: Db, tenantId: number, voucherId: number): { re
 export function auditVoucher(db: Db, tenantId: number, voucherId: number, kind: VoucherKind | null, now = Date.now()): void {
   db.transaction(() => {
     const v = auditable(db, tenantId, voucherId, kind)
-    const { subjects, partner } = auditEffects(v, linesOf(db, v.id))
+    const lines = linesOf(db, v.id)
+    if (!movesMoney(v, lines)) throw new ApiFailure(NOTHING_TO_AUDIT)
+    const { subjects, partner } = auditEffects(v, lines)
     for (const [sid, d] of subjects) addToSubject(db, tenantId, sid, d)
     const pk = voucherKinds[v.kind].partner
     if (pk && v.zb_id !== null) addToPartner(db, tenantId, pk, v.zb_id, partner)
@@ -766,19 +772,24 @@ export function register(gw: Gateway): void {
   const db = gw.db
   const t = (req: FastifyRequest) => userOf(req).tenantId
 
-  // accounts, subjects and ledgers of the selectors
-  const lookup = (path: string, handler: (tenantId: number, q: Query) => unknown) =>
-    gw.endpoint({ method: 'GET', root: 'base', path, schema: { querystring: obj({ keyword: text(100), keyWord: text(100), name: text(100), typeName: text(50), direction: text(10), orgId: text(20), zbId: text(20), ...pageFields }) }, handler: (req) => ok(handler(t(req), query(req))) })
+  // accounts, subjects and ledgers of the selectors: their balances are the books, so each needs
+  // the view right of a voucher or settlement page that picks from it
+  const lookup = (path: string, right: Right[], handler: (tenantId: number, q: Query) => unknown) =>
+    gw.endpoint({ method: 'GET', root: 'base', path, right, schema: { querystring: obj({ keyword: text(100), keyWord: text(100), name: text(100), typeName: text(50), direction: text(10), orgId: text(20), zbId: text(20), ...pageFields }) }, handler: (req) => ok(handler(t(req), query(req))) })
+  const books = ['expenditureNote', 'salesAdvance', 'purchasePrepay', 'gatheringBill', 'payBill'].map((k) => menu(k))
+  const expenses = [menu('expenditureNote')]
+  const customers = [menu('salesAdvance'), menu('gatheringBill')]
+  const suppliers = [menu('purchasePrepay'), menu('payBill')]
   const search = (q: Query) => q1(q.keyWord) || q1(q.keyword)
-  lookup('api/financial/getKMListByAvType', (tid, q) => {
+  lookup('api/financial/getKMListByAvType', books, (tid, q) => {
     if (!q1(q.typeName)) throw new ApiFailure('缺少单据类型')
     return leafSubjects(db, tid, 'cash', search(q)).map((s) => accountRef(db, s))
   })
-  lookup('api/AccountingSubjects/cashBank', (tid, q) => leafSubjects(db, tid, 'cash', search(q)).map((s) => accountRef(db, s)))
-  lookup('api/financial/getKmByFYZCD', (tid, q) => leafSubjects(db, tid, 'expense', search(q)).map((s) => accountRef(db, s)))
-  lookup('api/financial/getKmByYBFYD', (tid, q) => leafSubjects(db, tid, 'expense', search(q)).map((s) => accountRef(db, s)))
-  lookup('api/financial/getCustomerKMPage', (tid, q) => partnerLedgers(db, tid, 'customer', q))
-  lookup('api/financial/getSupplierKMPage', (tid, q) => partnerLedgers(db, tid, 'supplier', q))
+  lookup('api/AccountingSubjects/cashBank', books, (tid, q) => leafSubjects(db, tid, 'cash', search(q)).map((s) => accountRef(db, s)))
+  lookup('api/financial/getKmByFYZCD', expenses, (tid, q) => leafSubjects(db, tid, 'expense', search(q)).map((s) => accountRef(db, s)))
+  lookup('api/financial/getKmByYBFYD', books, (tid, q) => leafSubjects(db, tid, 'expense', search(q)).map((s) => accountRef(db, s)))
+  lookup('api/financial/getCustomerKMPage', customers, (tid, q) => partnerLedgers(db, tid, 'customer', q))
+  lookup('api/financial/getSupplierKMPage', suppliers, (tid, q) => partnerLedgers(db, tid, 'supplier', q))
 
   // the expenditure note's payment methods (the other vouchers read the shared dictionary list)
   gw.endpoint({

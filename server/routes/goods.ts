@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3'
 import { userOf } from '../auth.ts'
 import type { Gateway } from '../gateway.ts'
 import { ok } from '../envelope.ts'
+import { withCosts } from '../costRight.ts'
 import type { Migration } from '../schema.ts'
 import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { allowedWord } from '../sqlWords.ts'
@@ -376,9 +377,10 @@ function searchGoods(db: Db, tenant: number, q: Query) {
     : `COALESCE((SELECT cp.sale_ip FROM goods_customer_prices cp WHERE cp.goods_id = g.id AND cp.customer_id = ? AND cp.tenant_id = g.tenant_id), g.sale_ip) AS saleIP,
        COALESCE((SELECT cp.sale_sp FROM goods_customer_prices cp WHERE cp.goods_id = g.id AND cp.customer_id = ? AND cp.tenant_id = g.tenant_id), g.sale_sp) AS saleSP,
        pr.promotion_ip AS promotionIP, pr.promotion_sp AS promotionSP, pr.limit_quantity AS limitQuantity`
+  // a goods without a cost is valued at 0 (as a count values it): an absent `cost` means withheld
   const select = `g.id, g.code, g.name AS goodsName, g.bar_code AS barCode, g.picture, g.type_specification AS typeSpecification,
     g.brand_id AS brandId, ${names}, g.type_id AS typeId, g.large_unit AS largeUnit, g.small_unit AS smallUnit,
-    g.packing_specification AS packingSpecification, ${prices}, g.newest_ip AS newestIP, g.newest_sp AS newestSP, g.cost, ${stock.sql}`
+    g.packing_specification AS packingSpecification, ${prices}, g.newest_ip AS newestIP, g.newest_sp AS newestSP, COALESCE(g.cost, 0) AS cost, ${stock.sql}`
   const priceArgs = purchase ? [] : [khId ?? -1, khId ?? -1]
   const order = `${allowedWord(q1(q.sort), salesSorts, 'g.updated_at')} ${allowedWord(q1(q.sortWay), directions, 'DESC')}, g.id ASC`
   const from = purchase ? '' : ' LEFT JOIN goods_promotions pr ON pr.goods_id = g.id AND pr.tenant_id = g.tenant_id'
@@ -398,9 +400,10 @@ function searchGoods(db: Db, tenant: number, q: Query) {
 function billGoods(db: Db, tenant: number, q: Query) {
   const f = filterOf(tenant, q)
   const stock = stockColumns(f)
+  // at 0 without a cost, as in the search above
   const select = `g.id, g.code, g.name, g.bar_code AS barCode, g.picture, g.type_specification AS typeSpecification,
     g.large_unit AS largeUnit, g.small_unit AS smallUnit, g.packing_specification AS packingSpecification,
-    g.newest_ip AS newestIP, g.newest_sp AS newestSP, g.cost, ${stock.sql}`
+    g.newest_ip AS newestIP, g.newest_sp AS newestSP, COALESCE(g.cost, 0) AS cost, ${stock.sql}`
   return page(db, f, select, stock.args, allowedWord(q1(q.sortFiled), transferSorts, 'g.id ASC'), q)
 }
 
@@ -426,7 +429,7 @@ const pickerQuery = { querystring: querySchema({ pageNum: intOrBlank(1, 100_000)
 export function register(gw: Gateway): void {
   const db = gw.db
   const get = (root: 'pd' | 'base', path: string, handler: Handler) =>
-    gw.endpoint({ method: 'GET', root, path, schema: pickerQuery, handler: (req: FastifyRequest) => ok(handler(db, userOf(req).tenantId, (req.query ?? {}) as Query)) })
+    gw.endpoint({ method: 'GET', root, path, schema: pickerQuery, handler: withCosts(db, (req: FastifyRequest) => ok(handler(db, userOf(req).tenantId, (req.query ?? {}) as Query))) })
   get('pd', 'search/goods/list', searchGoods)
   get('base', 'api/basicData/goods/bill/list', billGoods)
   get('base', 'api/type/1/tree/list', (_db, t) => goodsTypeTree(db, t))

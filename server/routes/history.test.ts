@@ -180,4 +180,19 @@ describe('sales lists and detail actions', () => {
     const [quote] = (await salePage(201)).list
     expect((await send('GET', `/purchase/api/purchase/saleGeneratePurchase?saleId=${quote.id}`)).meta.success).toBe(false)
   })
+
+  it('makes one purchase order of an unaudited outbound note, a second only after the first is voided', async () => {
+    const ordersOf = (saleNo: unknown) => gw.db.prepare("SELECT id FROM purchase_main WHERE remark = ? AND deleted = 0").all(`由${String(saleNo)}生成`)
+    const [audited] = (await salePage(202, { checkStatus: 2 })).list
+    expect((await send('GET', `/purchase/api/purchase/saleGeneratePurchase?saleId=${audited.id}`)).meta).toEqual({ success: false, message: '单据已审核，不能转单' })
+    expect(ordersOf(audited.saleNo)).toEqual([])
+    const note = (await salePage(202, { checkStatus: 1 })).list[1]
+    const first = await send('GET', `/purchase/api/purchase/saleGeneratePurchase?saleId=${note.id}`)
+    expect(first.meta.success).toBe(true)
+    expect((await send('GET', `/purchase/api/purchase/saleGeneratePurchase?saleId=${note.id}`)).meta).toEqual({ success: false, message: '此单已转单' })
+    expect(ordersOf(note.saleNo)).toEqual([{ id: first.data.main.id }])
+    gw.db.prepare('UPDATE purchase_main SET deleted = 1 WHERE id = ?').run(first.data.main.id)
+    expect((await send('GET', `/purchase/api/purchase/saleGeneratePurchase?saleId=${note.id}`)).meta.success).toBe(true)
+    expect(ordersOf(note.saleNo)).toHaveLength(1)
+  })
 })

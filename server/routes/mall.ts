@@ -12,6 +12,7 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type Seeder, type TenantSeed } from '../seed.ts'
 import { grantRights, menu } from '../rights.ts'
+import { withCosts } from '../costRight.ts'
 import { decimalOrBlank, id, int, obj, pageFields, text } from '../schemas.ts'
 import { DAY, dayRange } from '../days.ts'
 import { claimState, moveStock, type Replay } from '../stockMoves.ts'
@@ -268,11 +269,11 @@ export function register(gw: Gateway): void {
   gw.endpoint({
     method: 'GET', root: 'mall', path: 'api/goods/orders/all/:id', right,
     schema: { params: obj({ id }, ['id']) },
-    handler: (req) => {
+    handler: withCosts(db, (req) => {
       const tenant = tenantOf(req)
       const o = orderOf(db, tenant, Number((req.params as Row).id))
       return ok({ obj: o, listDetail: linesOf(db, tenant, Number(o.id), o.storeId) })
-    },
+    }),
   })
   gw.endpoint({
     method: 'GET', root: 'mall', path: 'api/basic/dict/listByPcodeAndCode', right,

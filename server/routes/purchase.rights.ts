@@ -26,7 +26,7 @@ export const rightsCases: RightsCase[] = [
   },
   {
     route: 'GET /purchase/api/purchase/saleGeneratePurchase',
-    request: ({ db, tenantId }) => ({ url: `/purchase/api/purchase/saleGeneratePurchase?saleId=${firstId(db, 'SELECT id FROM sale_main WHERE tenantId = ? AND type = 202 AND deleted = 0 ORDER BY id', tenantId)}` }),
+    request: ({ db, tenantId }) => ({ url: `/purchase/api/purchase/saleGeneratePurchase?saleId=${firstId(db, 'SELECT id FROM sale_main WHERE tenantId = ? AND type = 202 AND deleted = 0 AND checkStatus = 1 ORDER BY id', tenantId)}` }),
   },
   ...openRoutes('the in-stock note\'s scan lookup, a goods search like the others of the entry pages', ['GET /base/api/basicData/goods/bill/scanCode']),
 ]

@@ -13,11 +13,11 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demo, demoTenantsSeeder, type Seeder, type TenantSeed } from '../seed.ts'
 import { button, grantRights, hasRight, menu, refusalOf, type Right } from '../rights.ts'
-import { dateText, decimal, decimalOrBlank, id as idSchema, idListText, idOrNone, int, intOrBlank, MAX_LINES, obj, query as querySchema, text as textSchema } from '../schemas.ts'
+import { dateText, decimal, decimalOrBlank, id as idSchema, idListText, idOrNone, int, intOrBlank, obj, query as querySchema, text as textSchema } from '../schemas.ts'
 import { applyFilters, demoRefs, pageOf, type FilterMap, type Where } from './history.ts'
 import { saleDocRight, saleHeader, saleLines } from './sales.ts'
 import { useQueuedDocuments } from './printing.ts'
-import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited } from './documents.ts'
+import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseLinePastLimit, refuseNothingToMove, refuseUnaudited } from './documents.ts'
 import { tenantAccountUsers } from './signIn.ts'
 import { claimState, moveBack, moveStock, type Replay } from '../stockMoves.ts'
 
@@ -74,6 +74,11 @@ export const migrations: Migration[] = [
           PRIMARY KEY (tenantId, billType, day)
         );
       `),
+  },
+  {
+    // an outbound note turns into one purchase order: the link says which
+    name: 'purchase: orders made from outbound notes',
+    up: (db) => db.exec('CREATE TABLE purchase_from_sale (saleId INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, purchaseId INTEGER NOT NULL)'),
   },
 ]
 
@@ -254,7 +259,7 @@ export function addLine(db: Db, user: SessionUser, purchaseId: number, b: Query,
   return db.transaction(() => {
     const h = openDoc(db, t, purchaseId)
     const count = (db.prepare('SELECT COUNT(*) AS n FROM purchase_detail WHERE purchaseId = ?').get(purchaseId) as { n: number }).n
-    if (count >= MAX_LINES) throw new ApiFailure(`单据商品不能超过${MAX_LINES}行`)
+    refuseLinePastLimit(count)
     const goodsId = idOf(b.goodsId, '商品有误')
     const g = goodsOf(db, t, goodsId)
     if (!g) throw new ApiFailure('商品不存在')
@@ -346,6 +351,7 @@ export function auditPurchase(db: Db, tenantId: number, id: number): void {
   db.transaction(() => {
     const h = liveDoc(db, tenantId, id)
     refuseAudited(h)
+    refuseNothingToMove(db, 'purchase_detail', 'purchaseId', Number(h.id))
     if (PURCHASE_MOVES[Number(h.billType) as PurchaseKind] && h.storehouseId === null) throw new ApiFailure('请选择仓库')
     const now = Date.now()
     claimState(db, PURCHASE_STATE, tenantId, id, 1, 2, '该单据已审核', now)
@@ -393,7 +399,14 @@ function purchaseFromSale(db: Db, user: SessionUser, sale: Row, now = Date.now()
   const supplier = demoRefs(db, t).suppliers[0]
   const lines = saleLines(db, Number(sale.id))
   return db.transaction(() => {
+    // an unaudited note only, and once: a second order only after the first was voided
+    refuseAudited(sale, '单据已审核，不能转单')
+    const made = db
+      .prepare('SELECT 1 FROM purchase_from_sale f JOIN purchase_main p ON p.id = f.purchaseId AND p.deleted = 0 WHERE f.saleId = ? AND f.tenantId = ?')
+      .get(sale.id, t)
+    if (made) throw new ApiFailure('此单已转单')
     const { id } = createDocument(db, user, 101, now)
+    db.prepare('INSERT OR REPLACE INTO purchase_from_sale (saleId, tenantId, purchaseId) VALUES (?, ?, ?)').run(sale.id, t, id)
     const org = organisationOf(db, t, Number(sale.storehouseId))
     db.prepare(
       `UPDATE purchase_main SET supplierId = ?, supplierName = ?, storehouseId = ?, storehouseName = ?, organizationId = ?, organizationName = ?,

@@ -11,7 +11,7 @@ import { ApiFailure, ok } from '../envelope.ts'
 import { grantRights, hasRight, menu, role, type Right } from '../rights.ts'
 import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { copiedRights } from './home.ts'
-import { COST_ROLE } from './stock.ts'
+import { seesCost } from '../costRight.ts'
 import { id, idListText, idOrNone, int, intOrBlank, oneOf, pageFields, query as querySchema, text } from '../schemas.ts'
 import { boundDay, chinaDayStart, chinaMidnight, chinaParts, chinaTimeText, DAY, dayNoStart } from '../days.ts'
 
@@ -610,7 +610,7 @@ export function register(gw: Gateway): void {
         out.set(x.id, row)
       }
       // the amount is at cost: only for those who may see costs
-      const costs = hasRight(db, u, role(COST_ROLE))
+      const costs = seesCost(db, u)
       return ok([...out.values()].map((x) => ({ storehouseName: x.storehouseName, quantity: Number(x.quantity.toFixed()), amount: costs ? money(x.amount) : '' })))
     },
   })

@@ -14,7 +14,7 @@ import { demoNoteSource, useQueuedDocuments, usePrintDocumentKind, usePrintDocum
 import { button, grantRights, menu, type Right, type RightRule } from '../rights.ts'
 import { md5Hex } from '../digest.ts'
 import { chinaDateText, DAY } from '../days.ts'
-import { hasTable, idOf, nextDailyNo, q1, query } from './documents.ts'
+import { hasTable, idOf, nextDailyNo, q1, query, refuseNothingToMove } from './documents.ts'
 import { claimState, moveBack, moveStock, type Replay } from '../stockMoves.ts'
 import { arr, decimalOrBlank, id, idListText, idOrNone, obj, oneOf, query as querySchema, SAVE_BODY_LIMIT, MAX_LINES, text as textSchema } from '../schemas.ts'
 
@@ -395,6 +395,8 @@ export function auditSale(db: Db, tenantId: number, id: number): void {
   db.transaction(() => {
     const h = saleHeader(db, tenantId, id)
     if (!h) throw new ApiFailure('单据不存在')
+    if (Number(h.checkStatus) === 2) throw new ApiFailure('单据已审核')
+    refuseNothingToMove(db, 'sale_detail', 'saleId', id)
     const now = Date.now()
     claimState(db, SALE_STATE, tenantId, id, 1, 2, '单据已审核', now)
     moveSale(db, tenantId, h, now)

@@ -1,16 +1,17 @@
 // Area: stock queries. Stock per goods and warehouse (with its cargo position and the whole
 // query's sums), stock per warehouse of one goods, the purchase-sale-stock ledger read from the
 // stock movements (server/stockMoves.ts), stock alarms against the upper and lower limits, the limits and their save, and the
-// historical purchase and sale prices. Costs are answered only to a user with the cost right.
+// historical purchase and sale prices. Answers with costs are made through `withCosts`.
 import type { FastifyRequest } from 'fastify'
 import Big from 'big.js'
 import type { Gateway } from '../gateway.ts'
 import type { Db } from '../db.ts'
-import { userOf, type SessionUser } from '../auth.ts'
+import { userOf } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
-import { grantRights, hasRight, menu, role, type Right } from '../rights.ts'
+import { grantRights, menu, type Right } from '../rights.ts'
+import { costRight, withCosts } from '../costRight.ts'
 import { decimalOrBlank, id, int, obj, pageFields, text } from '../schemas.ts'
 import { goodsKeywordMatch } from './goods.ts'
 import { dayRange } from '../days.ts'
@@ -34,9 +35,6 @@ export const migrations: Migration[] = [
   },
 ]
 
-/** The right to see cost prices and stock amounts (a role task, as report rights are). */
-export const COST_ROLE = 131
-
 // --- demo rows -----------------------------------------------------------------------------
 
 export function seedTenant(db: Db, t: TenantSeed, opts: { costRight?: boolean } = {}): void {
@@ -54,14 +52,14 @@ export function seedTenant(db: Db, t: TenantSeed, opts: { costRight?: boolean } 
   const off = db.prepare('INSERT OR IGNORE INTO stock_goods_disabled (tenant_id, goods_id) VALUES (?, ?)')
   goods.filter((_, i) => i % 25 === 24).forEach((g) => off.run(t.tenantId, g.id))
   const rights: Right[] = [menu('productCount'), menu('pssDetail'), menu('alarmStock'), menu('stockUpperLower'), menu('historicalPrice')]
-  grantRights(db, t.full.userId, opts.costRight === false ? rights : [...rights, role(COST_ROLE)])
+  grantRights(db, t.full.userId, opts.costRight === false ? rights : [...rights, costRight])
 }
 
 // the demo tenant's users see costs; the second tenant's user does not, so both can be tried
 const seedDemoStock: Seeder = (db) => {
   for (const t of demoTenantSeeds()) seedTenant(db, t, { costRight: t.tenantId !== demo.tenant2.id })
   // the tenant administrator of the README holds the demo user's rights
-  if (db.prepare('SELECT 1 FROM users WHERE id = 9001').get()) grantRights(db, 9001, [menu('productCount'), menu('pssDetail'), menu('alarmStock'), menu('stockUpperLower'), menu('historicalPrice'), role(COST_ROLE)])
+  if (db.prepare('SELECT 1 FROM users WHERE id = 9001').get()) grantRights(db, 9001, [menu('productCount'), menu('pssDetail'), menu('alarmStock'), menu('stockUpperLower'), menu('historicalPrice'), costRight])
 }
 
 export const seeders = [{ name: 'stock: demo limits and rights', run: seedDemoStock }]
@@ -92,7 +90,6 @@ const big = (v: unknown) => {
     return new Big(0)
   }
 }
-const seesCost = (db: Db, user: SessionUser) => hasRight(db, user, role(COST_ROLE))
 function page<T>(list: T[], pageNum: number, pageSize: number) {
   const total = list.length
   return { list: list.slice((pageNum - 1) * pageSize, pageNum * pageSize), total, pageNum, pageSize, hasNextPage: pageNum * pageSize < total }
@@ -187,8 +184,8 @@ function stockRows(db: Db, f: StockFilter): Row[] {
     .all(...args) as Row[]
 }
 
-/** One stock row as the app reads it: packages and loose units, and the costs only for those who may see them. */
-function stockRecord(r: Row, rownum: number, cost: boolean): Row {
+/** One stock row as the app reads it: packages and loose units, and its costs. */
+function stockRecord(r: Row, rownum: number): Row {
   const packing = Math.max(1, Number(r.packingSpecification) || 1)
   const qty = big(r.quantity)
   const abs = qty.abs()
@@ -201,10 +198,8 @@ function stockRecord(r: Row, rownum: number, cost: boolean): Row {
     itemQuantity: sign * Number(items), scatteredQuantity: sign * Number(fix(abs.minus(items.times(packing)), 4)),
     containerName: r.containerName ?? '', containerCode: r.containerCode ?? '', storehouseName: r.storehouseName ?? '',
   }
-  if (cost) {
-    out.costPrice = Number(fix(big(r.cost), 4))
-    out.itemCostPrice = Number(fix(big(r.cost).times(packing), 4))
-  }
+  out.costPrice = Number(fix(big(r.cost), 4))
+  out.itemCostPrice = Number(fix(big(r.cost).times(packing), 4))
   for (const k of Object.keys(out)) if (out[k] === null || out[k] === undefined) delete out[k]
   return out
 }
@@ -378,27 +373,25 @@ export function register(gw: Gateway): void {
   gw.endpoint({
     method: 'GET', root: 'report', path: 'api/inventory/goods/page', right: menu('productCount'),
     schema: { querystring: stockQuerySchema },
-    handler: (req) => {
+    handler: withCosts(db, (req) => {
       const user = userOf(req)
       const x = q(req)
       const pageNum = Number(x.pageNum ?? 1)
       const pageSize = Number(x.pageSize ?? 10)
       const rows = stockRows(db, stockFilterOf(user.tenantId, x))
-      const cost = seesCost(db, user)
-      const slice = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((r, i) => stockRecord(r, (pageNum - 1) * pageSize + i + 1, cost))
+      const slice = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((r, i) => stockRecord(r, (pageNum - 1) * pageSize + i + 1))
       const totalQuantity = rows.reduce((sum, r) => sum.plus(big(r.quantity)), new Big(0))
-      const statistics: Row = { totalQuantity: Number(fix(totalQuantity, 4)) }
-      if (cost) statistics.inventoryAmount = Number(fix(rows.reduce((sum, r) => sum.plus(big(r.quantity).times(big(r.cost))), new Big(0)), 2))
+      const inventoryAmount = rows.reduce((sum, r) => sum.plus(big(r.quantity).times(big(r.cost))), new Big(0))
+      const statistics: Row = { totalQuantity: Number(fix(totalQuantity, 4)), inventoryAmount: Number(fix(inventoryAmount, 2)) }
       return ok({ pageInfo: { list: slice, total: rows.length, pageNum, pageSize, hasNextPage: pageNum * pageSize < rows.length }, statistics })
-    },
+    }),
   })
   gw.endpoint({
     // the stock query and the goods file's detail both show it
     method: 'GET', root: 'base', path: 'api/basicData/goodsInventoryMsg', right: [menu('productCount'), menu('productDatum')],
     schema: { querystring: obj({ goodsId: id }, ['goodsId']) },
-    handler: (req) => {
+    handler: withCosts(db, (req) => {
       const user = userOf(req)
-      const cost = seesCost(db, user)
       const rows = db
         .prepare(
           `SELECT st.name AS storehouseName, k.quantity, g.cost, g.packing_specification AS packing
@@ -409,24 +402,24 @@ export function register(gw: Gateway): void {
         .all(user.tenantId, Number(q(req).goodsId)) as Row[]
       return ok(
         rows.map((r) => {
-          const out: Row = { storehouseName: r.storehouseName ?? '', quantity: Number(fix(big(r.quantity), 4)) }
-          if (cost) {
-            out.costPrice = r.cost === null ? null : Number(fix(big(r.cost), 4))
-            out.costPriceIP = r.cost === null ? null : Number(fix(big(r.cost).times(Math.max(1, Number(r.packing) || 1)), 4))
+          const cost = r.cost === null ? null : big(r.cost)
+          return {
+            storehouseName: r.storehouseName ?? '', quantity: Number(fix(big(r.quantity), 4)),
+            costPrice: cost === null ? null : Number(fix(cost, 4)),
+            costPriceIP: cost === null ? null : Number(fix(cost.times(Math.max(1, Number(r.packing) || 1)), 4)),
           }
-          return out
         }),
       )
-    },
+    }),
   })
 
   gw.endpoint({
     method: 'GET', root: 'report', path: 'api/inventory/detail/page', right: menu('pssDetail'),
     schema: { querystring: ledgerSchema },
-    handler: (req) => {
+    handler: withCosts(db, (req) => {
       const x = q(req)
       return ok({ pageInfo: page(ledger(db, userOf(req).tenantId, ledgerFilterOf(x)), Number(x.pageNum ?? 1), Number(x.pageSize ?? 10)) })
-    },
+    }),
   })
   gw.endpoint({
     method: 'GET', root: 'report', path: 'api/inventory/detail/sum', right: menu('pssDetail'),

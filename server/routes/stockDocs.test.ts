@@ -4,6 +4,7 @@ import type { Gateway } from '../gateway.ts'
 import { demo } from '../seed.ts'
 import { memoryGateway, tokenFor } from '../testing.ts'
 import { NOT_ENOUGH_STOCK, stockDocsDemo } from './stockDocs.ts'
+import { MAX_LINES } from '../schemas.ts'
 
 let gw: Gateway
 let token: string
@@ -235,6 +236,21 @@ describe('a count', () => {
     const listed = (await call('GET', '/stock/api/check/main/page?pageSize=200')).data
     expect(listed.list.some((r: any) => r.id === id)).toBe(false)
     expect((await save({ actualIQ: 1, actualSQ: 0, goodsId: g.id, inventoryId: id })).meta.message).toBe('单据不存在')
+  })
+
+  it('takes no line past the limit through a line save, while its lines can still change', async () => {
+    const g = goods(40)
+    const { data } = await call('POST', `/stock/api/check/diyApp/${B}/8/`, [{ id: g.id, itemQuantity: '1', scatteredQuantity: '0' }])
+    const id = data.checkMain.id
+    // fill it to the limit with lines of goods no other test counts
+    const ins = gw.db.prepare('INSERT INTO stock_count_detail (tenantId, inventoryId, storehouseId, goodsId) VALUES (?, ?, ?, ?)')
+    gw.db.transaction(() => { for (let k = 1; k < MAX_LINES; k++) ins.run(T, id, B, 900_000 + k) })()
+    const held = () => (gw.db.prepare('SELECT COUNT(*) AS n FROM stock_count_detail WHERE inventoryId = ?').get(id) as { n: number }).n
+    const save = (goodsId: number) => call('POST', `/stock/api/im/check/detail/save?actualIQ=2&actualSQ=0&goodsId=${goodsId}&inventoryId=${id}`, {})
+    expect((await save(goods(41).id)).meta).toEqual({ success: false, message: `单据商品不能超过${MAX_LINES}行` })
+    expect(held()).toBe(MAX_LINES)
+    expect((await save(g.id)).meta.success).toBe(true)
+    expect(gw.db.prepare('SELECT actualIQ FROM stock_count_detail WHERE inventoryId = ? AND goodsId = ?').get(id, g.id)).toEqual({ actualIQ: '2' })
   })
 
   it('pages its lines by 10', async () => {

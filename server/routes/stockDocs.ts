@@ -14,10 +14,11 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demo, demoTenantsSeeder, type Seeder, type TenantSeed } from '../seed.ts'
 import { button, hasRight, menu, type Right } from '../rights.ts'
+import { withCosts } from '../costRight.ts'
 import { arr, dateText, decimalOrBlank, id as idSchema, idListText, idOrNone, intOrBlank, MAX_LINES, obj, query as querySchema, SAVE_BODY_LIMIT, text } from '../schemas.ts'
 import { applyFilters, pageOf, type FilterMap, type Where } from './history.ts'
 import { useQueuedDocuments } from './printing.ts'
-import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseUnaudited } from './documents.ts'
+import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseLinePastLimit, refuseNothingToMove, refuseUnaudited } from './documents.ts'
 import { claimState, moveBack, moveStock, stockOf, type Replay } from '../stockMoves.ts'
 
 type Row = Record<string, unknown>
@@ -311,6 +312,7 @@ export function auditTransfer(db: Db, tenantId: number, id: number): void {
   db.transaction(() => {
     const h = liveTransfer(db, tenantId, id)
     refuseAudited(h)
+    refuseNothingToMove(db, 'stock_transfer_detail', 'transferId', id)
     requireStock(db, tenantId, Number(h.outStorehouseId), transferNeeds(db, id))
     const now = Date.now()
     claimState(db, TRANSFER_STATE, tenantId, id, 1, 2, '该单据已审核', now)
@@ -485,6 +487,7 @@ export function saveCountLine(db: Db, tenantId: number, q: Query): void {
     else {
       const g = goodsOf(db, tenantId, goodsId)
       if (!g) throw new ApiFailure('商品不存在')
+      refuseLinePastLimit((db.prepare('SELECT COUNT(*) AS n FROM stock_count_detail WHERE inventoryId = ?').get(inventoryId) as { n: number }).n)
       insertCountLine(db, tenantId, inventoryId, Number(h.storehouseId), g, iq, sq)
     }
     db.prepare('UPDATE stock_count_main SET updateTime = ? WHERE id = ?').run(Date.now(), inventoryId)
@@ -800,15 +803,15 @@ export function register(gw: Gateway): void {
 
   gw.endpoint({
     method: 'GET', root: 'stock', path: 'api/im/check/:id', schema: idParams, right: menu('countNote'),
-    handler: (req) => {
+    handler: withCosts(db, (req) => {
       const h = liveCount(db, userOf(req).tenantId, idOf(params(req).id))
       return ok({ obj: countHeader(db, h) })
-    },
+    }),
   })
 
   gw.endpoint({
     method: 'GET', root: 'stock', path: 'api/im/check/detail/page', schema: { querystring: querySchema({ ...paging, inventoryId: idSchema }, ['inventoryId']) }, right: menu('countNote'),
-    handler: (req) => {
+    handler: withCosts(db, (req) => {
       const q = query(req)
       const h = liveCount(db, userOf(req).tenantId, idOf(q.inventoryId))
       // without page fields the whole list comes back
@@ -817,7 +820,7 @@ export function register(gw: Gateway): void {
       const total = (db.prepare('SELECT COUNT(*) AS n FROM stock_count_detail WHERE inventoryId = ?').get(h.id) as { n: number }).n
       const rows = db.prepare(`SELECT ${COUNT_LINE_COLUMNS} FROM stock_count_detail WHERE inventoryId = ? ORDER BY id LIMIT ? OFFSET ?`).all(h.id, pageSize, (pageNum - 1) * pageSize) as Row[]
       return ok({ list: rows.map(countLineOut), pageNum, pageSize, total, hasNextPage: pageNum * pageSize < total })
-    },
+    }),
   })
 
   gw.endpoint({

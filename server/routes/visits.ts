@@ -11,7 +11,7 @@ import { userOf, type SessionUser } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
-import { grantRights, menu, type Right } from '../rights.ts'
+import { grantRights, hasRight, menu, type Right } from '../rights.ts'
 import { arr, decimal, id, idOrNone, int, obj, pageFields, text, MAX_LINES } from '../schemas.ts'
 import { md5Hex } from '../digest.ts'
 import { bd09togcj02, gcj02tobd09, readLngLat } from '../../src/common/visits/coords.ts'
@@ -239,9 +239,18 @@ function ownVisit(db: Db, user: SessionUser, visitId: number): Row {
   return r
 }
 
+/** The right to see every salesman's visit records and trajectory, not only one's own. */
+export const VISIT_MANAGER = menu('visitManager')
+
+/** Whether the user may read a visit of this salesman (a user id): his own, or anyone's with the manager right. */
+export function mayReadVisitsOf(db: Db, user: SessionUser, salesmanId: unknown): boolean {
+  return Number(salesmanId) === user.id || hasRight(db, user, VISIT_MANAGER)
+}
+
+/** A visit the user may read, with all that hangs off it; another salesman's reads as not there. */
 function visitOf(db: Db, user: SessionUser, visitId: number): Row {
   const r = db.prepare('SELECT * FROM fx_visit_main WHERE id = ? AND tenantId = ?').get(visitId, user.tenantId) as Row | undefined
-  if (!r) throw new ApiFailure('拜访记录不存在')
+  if (!r || !mayReadVisitsOf(db, user, r.salesmanId)) throw new ApiFailure('拜访记录不存在')
   return r
 }
 

@@ -11,7 +11,7 @@ import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { grantRights, menu, type Right } from '../rights.ts'
 import { arr, id, idOrNone, int, obj, pageFields, text } from '../schemas.ts'
 import { copiedRights } from './home.ts'
-import { demoTown } from './visits.ts'
+import { demoTown, VISIT_MANAGER } from './visits.ts'
 import { chinaDayNo, chinaParts, DAY, dayNoOfText, dayNoStart, dayNoText } from '../days.ts'
 
 type Row = Record<string, unknown>
@@ -41,9 +41,6 @@ export const fieldSalesmen = [
   { userName: 'yewu1', name: '李业务', phone: '13800009201' },
   { userName: 'yewu2', name: '张业务', phone: '13800009202' },
 ] as const
-
-/** The right to see every salesman's visit records and trajectory, not only one's own. */
-export const VISIT_MANAGER = menu('visitManager')
 
 const allVisitRights = ['marketingVisitMange', 'marketingVisitCur', 'visitingPlan', 'businessInfo', 'customerMange', 'customerTerritory', 'VisitTrajectory'].map((k) => menu(k))
 

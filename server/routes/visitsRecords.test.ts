@@ -99,3 +99,28 @@ describe('visit records', () => {
     expect((await get('visitingRecord', { pageNum: 1, pageSize: 10, [field]: v })).meta.message).toBe('参数有误：' + field)
   })
 })
+
+describe('one visit and what hangs off it', () => {
+  const userOf = (name: string) => gw.db.prepare("SELECT id FROM users WHERE tenant_id = 1 AND user_name = ?").get(name) as { id: number }
+  // every read of a visit by its id: the record with its photos, with its exception photos and recordings, the goods collection, the detail
+  const reads: [string, (v: number) => string][] = [
+    ['the visit with its photos', (v) => `/base/api/t7app/fx/fxVisitMain/${v}?type=1`],
+    ['the visit with its exception report', (v) => `/base/api/t7app/fx/fxVisitMain/${v}?type=2`],
+    ['its goods collection', (v) => `/pd/api/collect/collectMain/findInfo?fxId=${v}`],
+    ['the visit in detail', (v) => `${P}visitingDetails?id=${v}`],
+  ]
+  const who: [string, () => string, boolean][] = [
+    ['its salesman', () => tokenFor(gw, userOf('yewu2').id), true],
+    ['another salesman', () => tok.yewu1, false],
+    ['a manager', () => tok.demo, true],
+  ]
+  it.each(reads.flatMap(([what, url]) => who.map(([user, token, allowed]) => [what, user, url, token, allowed] as const)))(
+    '%s, read by %s', async (_what, _user, url, token, allowed) => {
+      const visit = gw.db.prepare('SELECT id FROM fx_visit_main WHERE tenantId = 1 AND salesmanId = ? ORDER BY id').get(userOf('yewu2').id) as { id: number }
+      const a = (await gw.inject({ url: url(visit.id), headers: { 'x-token': token() } })).json()
+      if (allowed) expect(a.meta, JSON.stringify(a.meta)).toMatchObject({ success: true })
+      else expect(a).toMatchObject({ meta: { success: false, message: '拜访记录不存在' } })
+      if (!allowed) expect(JSON.stringify(a)).not.toMatch(/Address|visitFiles|pageInfo/)
+    },
+  )
+})

@@ -9,7 +9,7 @@ import { ApiFailure, ok } from '../envelope.ts'
 import { hasRight, menu, type Right } from '../rights.ts'
 import { id, obj, pageFields, text } from '../schemas.ts'
 import { gcj02tobd09, readLngLat } from '../../src/common/visits/coords.ts'
-import { VISIT_MANAGER } from './visitsPlan.ts'
+import { mayReadVisitsOf, VISIT_MANAGER } from './visits.ts'
 import { boundDay, dayNoStart } from '../days.ts'
 
 type Row = Record<string, unknown>
@@ -135,7 +135,7 @@ function counts(db: Db, user: SessionUser, q: Row) {
 
 function details(db: Db, user: SessionUser, visitId: number) {
   const r = db.prepare(`SELECT ${SELECT} FROM ${FROM} WHERE m.id = ? AND m.tenantId = ?`).get(visitId, user.tenantId) as Row | undefined
-  if (!r || (Number(r.salesmanId) !== user.id && !hasRight(db, user, VISIT_MANAGER))) throw new ApiFailure('拜访记录不存在')
+  if (!r || !mayReadVisitsOf(db, user, r.salesmanId)) throw new ApiFailure('拜访记录不存在')
   const files = db.prepare('SELECT id, filesType, summary, filesName, filesUrl, categoryName FROM fx_visit_files WHERE tenantId = ? AND visitId = ? ORDER BY id').all(user.tenantId, visitId) as Row[]
   return {
     obj: recordOut(r),

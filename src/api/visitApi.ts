@@ -9,7 +9,8 @@ const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '
 
 export const visitApi = {
   fxVisitCustomerPage: (q: Q): Promise<Envelope> => get('fx/fxVisitCustomer/page', q, 3),
-  fxVisitMainSave: (body: Q): Promise<Envelope> => post('fx/fxVisitMain/save', body, 3),
+  /** `headers`: the save's Idempotency-Key */
+  fxVisitMainSave: (body: Q, headers?: Record<string, string>): Promise<Envelope> => post('fx/fxVisitMain/save', body, 3, false, headers),
   fxVisitCustomerCollectCoordinate: (body: Q): Promise<Envelope> => post('fx/fxVisitCustomer/collectCoordinate', body, 3),
   fxVisitFilesImgCollection: (files: Q[]): Promise<Envelope> => post('fx/fxVisitFiles/imgCollection', files as unknown as Q, 3),
   fxVisitFilesExceptionReport: (list: Q[]): Promise<Envelope> => post('fx/fxVisitFiles/exceptionReport', list as unknown as Q, 3),
@@ -43,7 +44,8 @@ export type VisitApi = typeof visitApi
 
 /** The visit-customer upkeep of the add page, the update page and the phone search. */
 export const visitCustomerApi = {
-  fxVisitCustomerSave: (body: Q): Promise<Envelope> => post('fx/fxVisitCustomer/save', body, 3),
+  /** `headers`: the save's Idempotency-Key */
+  fxVisitCustomerSave: (body: Q, headers?: Record<string, string>): Promise<Envelope> => post('fx/fxVisitCustomer/save', body, 3, false, headers),
   /** `data` holds the paging; the number and the paging travel as one query */
   fxVisitCustomerSearch: (q: { mobilePhone: unknown; data: { pageNum: number; pageSize: number } }): Promise<Envelope> =>
     get('fx/fxVisitCustomer/searchByPhone', { mobilePhone: q.mobilePhone, ...q.data }, 3),

@@ -89,7 +89,9 @@ export const expenditureNoteApi = {
   dictionnaryList: (query: Record<string, unknown> = { dictionaryTypeId: 2 }): Promise<Envelope> => get('basedata/dictionnary/list', query, 1),
   billDetail: (query: { id: unknown }): Promise<Envelope> => get('api/accountVoucher/billDetail', query, 8),
   getKMListByAvType: (query: Record<string, unknown>): Promise<Envelope> => get('api/financial/getKmByFYZCD', query, 1),
-  savePreOrCollectBill: (body: ExpenditureSaveBody): Promise<Envelope<SaveReply>> => post('api/somebill/someBillSave', body as unknown as Record<string, unknown>, 8),
+  /** `headers`: the save's Idempotency-Key */
+  savePreOrCollectBill: (body: ExpenditureSaveBody, headers?: Record<string, string>): Promise<Envelope<SaveReply>> =>
+    post('api/somebill/someBillSave', body as unknown as Record<string, unknown>, 8, false, headers),
   /** only the id reaches the server */
   checkBill: (args: AuditArgs): Promise<Envelope> => post(`api/somebill/checkSomeBill?id=${intId(args.id)}`, null, 'fin'),
 }
@@ -100,7 +102,9 @@ export const voucherApi = {
   dictionnaryList: (query: Record<string, unknown> = { dictionaryTypeId: 2 }): Promise<Envelope> => get('api/basedata/dictionnary/list', query, 1),
   billDetail: (query: { id: unknown }): Promise<Envelope> => get('accountVoucher/billDetail', query, 1),
   getKMListByAvType: (query: Record<string, unknown>): Promise<Envelope> => get('api/financial/getKMListByAvType', query, 1),
-  savePreOrCollectBill: (body: VoucherSaveBody): Promise<Envelope<SaveReply>> => post('api/finance/accountingVoucher/savePreOrCollectBill', body as unknown as Record<string, unknown>, 'fin'),
+  /** `headers`: the save's Idempotency-Key */
+  savePreOrCollectBill: (body: VoucherSaveBody, headers?: Record<string, string>): Promise<Envelope<SaveReply>> =>
+    post('api/finance/accountingVoucher/savePreOrCollectBill', body as unknown as Record<string, unknown>, 'fin', false, headers),
   checkNegative: (args: { id: unknown }): Promise<Envelope<{ result?: boolean; msg?: string }>> => patch(`api/accountVoucher/checkNegative?id=${intId(args.id)}`, null, 'fin'),
   checkBill: (args: AuditArgs): Promise<Envelope> =>
     patch(`api/accountVoucher/checkBill?absTract=${q(args.absTract)}&autoAbsTract=${q(args.autoAbsTract)}&id=${intId(args.id)}`, null, 'fin'),

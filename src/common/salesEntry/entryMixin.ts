@@ -11,7 +11,7 @@ import { pickDate } from '@/platform/pickers'
 import { getDate } from '@/common/timeShift'
 import { previewPhoto } from '@/common/photoHelpers'
 import { entryKindOf, type EntryKindConfig } from './kinds'
-import { dropSaveKey, takeSaveKey } from './saveKey'
+import { sendKeyed } from '@/common/saveKey'
 import {
   buildBill, discountRefusal, draftOf, goodsSearchQuery, headerFromDraft, loadedLines, mergeHits, setCount, setLineDiscount,
   setPackagePrice, setUnitPrice, setWholeDiscount, storedLines, totalsOf,
@@ -403,18 +403,16 @@ export const salesEntryMixin = defineComponent({
       if ('refusal' in built) return showToast({ title: built.refusal, duration: 2000 })
       this.saving = true
       showLoading({ title: '开单中', mask: true })
-      // one key per save, kept for a retry of the same document
-      const idempotencyKey = takeSaveKey(this.cfg.cartKey, built.bill)
       let res
       try {
-        res = await this.post('api/t7app/sale', built.bill as unknown as Row, 'sale', false, { 'Idempotency-Key': idempotencyKey })
+        // one key per save, kept for a retry of the same document
+        res = await sendKeyed(this.cfg.cartKey, built.bill, (headers) => this.post('api/t7app/sale', built.bill as unknown as Row, 'sale', false, headers))
       } catch {
         return
       } finally {
         hideLoading()
         this.saving = false
       }
-      dropSaveKey(this.cfg.cartKey)
       if (!res?.meta?.success) return showToast({ title: res?.meta?.message || '开单失败', duration: this.cfg.saveFailMs })
       const obj = (res.data?.obj ?? {}) as Row
       const no = this.editing && this.saleNo ? this.saleNo : obj.saleNo

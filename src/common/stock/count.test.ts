@@ -13,7 +13,8 @@ describe('a line\'s difference and amount', () => {
     ['loose units count as packages do', { scatteredQuantity: 23 }, '23', '3', '7.50'],
     ['a decimal cost, rounded half up', { scatteredQuantity: 21, costPrice: '0.105' }, '21', '1', '0.11'],
     ['a goods row carries its cost as `cost`', { scatteredQuantity: 22, costPrice: undefined, cost: 0.1 }, '22', '2', '0.20'],
-    ['no cost at all', { scatteredQuantity: 25, costPrice: undefined }, '25', '5', '0.00'],
+    ['a cost that is blank counts as 0', { scatteredQuantity: 25, costPrice: '', cost: null }, '25', '5', '0.00'],
+    ['a cost the server withheld is masked, not 0', { scatteredQuantity: 25, costPrice: undefined }, '25', '5', '***'],
     ['book stock with decimals', { scatteredQuantity: 1, quantity: '0.25' }, '1', '0.75', '1.88'],
   ])('%s', (_n, over, counted, diff, amount) => {
     expect(figures(line(over))).toEqual({ counted, lostOrIncomeQuantit: diff, lostOrIncomeAmount: amount })
@@ -83,10 +84,17 @@ describe('the footers', () => {
     expect(footer([])).toEqual({ kinds: 0, quantity: '0', amount: '0.00' })
   })
 
+  it('mask the amount when the server withheld a line\'s cost', () => {
+    const withheld = savedLine({ id: 901, goodsId: 6, inventoryQuantity: '4', actualIQ: '0', actualSQ: '5', lostOrIncomeQuantity: '1' })
+    expect(withheld.lostOrIncomeAmount).toBe('***')
+    expect(footer([line({ lostOrIncomeQuantit: '1', lostOrIncomeAmount: '0.10' }), withheld])).toEqual({ kinds: 2, quantity: '2', amount: '***' })
+  })
+
   it.each([
     ['gains and losses together', { incomeAmount: '0.10', lossAmount: '0.20', lostOrIncomeQuantity: '-2' }, { amount: '0.3', quantity: '-2' }],
     ['a header with only the line page\'s quantity', { incomeAmount: '5', incomeQuantity: '4' }, { amount: '5', quantity: '4' }],
-    ['nothing', {}, { amount: '0', quantity: '0' }],
+    ['a header without its amounts: the server withheld them', { lostOrIncomeQuantity: '3' }, { amount: '***', quantity: '3' }],
+    ['blank amounts', { incomeAmount: '', lossAmount: null }, { amount: '0', quantity: '0' }],
   ])('of the detail page: %s', (_n, h, expected) => {
     expect(countDetailTotals(h)).toEqual(expected)
   })

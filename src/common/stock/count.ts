@@ -3,6 +3,7 @@
 // amounts are decimal; a package count is whole.
 import { dec } from '@/common/lineMath'
 import { floatRound4, Num13 } from '@/common/regExp'
+import { WITHHELD } from '@/common/costs'
 
 type Row = Record<string, unknown>
 
@@ -40,14 +41,15 @@ export function goodsKey(line: { id?: unknown; goodsId?: unknown }): string {
   return String(blank(line.goodsId) ? line.id : line.goodsId)
 }
 
-/** The line's cost of one small unit: the saved line's `costPrice`, a goods row's `cost`. */
-const costOf = (l: CountLine) => dec(blank(l.costPrice) ? l.cost : l.costPrice)
+/** The line's cost of one small unit: the saved line's `costPrice`, a goods row's `cost`; null when the server withheld both. */
+const costOf = (l: CountLine) => (l.costPrice === undefined && l.cost === undefined ? null : dec(blank(l.costPrice) ? l.cost : l.costPrice))
 
 /** Counted small units, the difference against the book stock, and the gain or loss at cost (2 decimals). */
 export function figures(l: CountLine): { counted: string; lostOrIncomeQuantit: string; lostOrIncomeAmount: string } {
   const counted = dec(l.itemQuantity).times(dec(l.packingSpecification)).plus(dec(l.scatteredQuantity))
   const diff = counted.minus(dec(l.quantity))
-  const amount = diff.times(costOf(l)).round(2).toFixed(2)
+  const cost = costOf(l)
+  const amount = cost === null ? WITHHELD : diff.times(cost).round(2).toFixed(2)
   return { counted: counted.toString(), lostOrIncomeQuantit: diff.toString(), lostOrIncomeAmount: amount === '-0.00' ? '0.00' : amount }
 }
 
@@ -111,20 +113,23 @@ export function savedLine(r: Row): CountLine {
     packageCount: inventoryIQ, uintCount: inventorySQ, lostOrIncomeQuantit: lostOrIncomeQuantity,
   }
   if (!l.picture) l.picture = PHOTO
+  if (l.lostOrIncomeAmount === undefined) l.lostOrIncomeAmount = WITHHELD
   return l
 }
 
 /** "商品种类", "盈亏数量" and "盈亏金额" of the footer, summed in decimal. */
 export function footer(lines: readonly CountLine[]): { kinds: number; quantity: string; amount: string } {
   const q = lines.reduce((s, l) => s.plus(dec(l.lostOrIncomeQuantit)), dec(0))
-  const a = lines.reduce((s, l) => s.plus(dec(l.lostOrIncomeAmount)), dec(0))
-  return { kinds: lines.length, quantity: q.toString(), amount: a.round(2).toFixed(2) }
+  const withheld = lines.some((l) => l.lostOrIncomeAmount === WITHHELD)
+  const a = lines.reduce((s, l) => (withheld ? s : s.plus(dec(l.lostOrIncomeAmount))), dec(0))
+  return { kinds: lines.length, quantity: q.toString(), amount: withheld ? WITHHELD : a.round(2).toFixed(2) }
 }
 
 /** The count's footer on the detail page: its gains and losses together, and its net difference. */
 export function countDetailTotals(header: Row | null | undefined): { amount: string; quantity: string } {
   const h = header ?? {}
-  return { amount: dec(h.incomeAmount).plus(dec(h.lossAmount)).toString(), quantity: dec(h.lostOrIncomeQuantity ?? h.incomeQuantity).toString() }
+  const amount = h.incomeAmount === undefined && h.lossAmount === undefined ? WITHHELD : dec(h.incomeAmount).plus(dec(h.lossAmount)).toString()
+  return { amount, quantity: dec(h.lostOrIncomeQuantity ?? h.incomeQuantity).toString() }
 }
 
 export interface ReEdit {

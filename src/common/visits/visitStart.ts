@@ -10,6 +10,7 @@ import { coordinateText } from './coords'
 import { positionHere } from './position'
 import { salesmanOf } from './planTargets'
 import { clearVisitSignIn, startGuard, storeVisitSignIn, type VisitSignIn } from './visitSignIn'
+import { sendKeyed } from '@/common/saveKey'
 
 /**
  * A tap on a shop's start: null (said) while another shop's visit is under way; the first tap
@@ -57,10 +58,12 @@ async function saveStart(customerId: unknown, positionFailed: (e: unknown) => vo
   const address = await location().reverseGeocode(position).catch(() => null)
   let res
   try {
-    res = await visitApi.fxVisitMainSave({
+    const body = {
       id: 0, customerId, startCoordinate: coordinateText(position), startAddress: addressLine(address),
       salesmanId: salesmanOf(readKey('userId'), readKey('id')), visitType: 0,
-    })
+    }
+    // the key follows the shop, not the position: a retry from a step away is the same start
+    res = await sendKeyed('visitStart', { customerId }, (headers) => visitApi.fxVisitMainSave(body, headers))
   } catch {
     return null
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { dropSaveKey, newSaveKey, saveKeyFor, takeSaveKey } from './saveKey'
+import { dropSaveKey, newSaveKey, saveKeyFor, sendKeyed, takeSaveKey } from '@/common/saveKey'
 
 const bill = { type: '202', saleDetailList: [{ goodsId: 1, itemQuantity: 2 }] }
 
@@ -30,5 +30,20 @@ describe('the stored key', () => {
     expect(takeSaveKey('salesOrder', bill)).not.toBe(first)
     dropSaveKey('shopList')
     expect(takeSaveKey('shopList', bill)).not.toBe(first)
+  })
+})
+
+describe('a keyed save', () => {
+  beforeEach(() => localStorage.clear())
+  it('sends the same key again after a failure without an answer, and a new one after an answer', async () => {
+    const sent: string[] = []
+    const lost = (h: Record<string, string>) => (sent.push(h['Idempotency-Key']), Promise.reject(new Error('time-out')))
+    const answered = (h: Record<string, string>) => (sent.push(h['Idempotency-Key']), Promise.resolve({ meta: { success: false } }))
+    await expect(sendKeyed('voucher', bill, lost)).rejects.toThrow('time-out')
+    await expect(sendKeyed('voucher', bill, answered)).resolves.toEqual({ meta: { success: false } })
+    await sendKeyed('voucher', bill, answered)
+    expect(sent[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(sent[1]).toBe(sent[0])
+    expect(sent[2]).not.toBe(sent[0])
   })
 })

@@ -1,7 +1,7 @@
-// The idempotency key of a document save: made when the user taps save, kept while the same
-// document is sent again (a retry after a time-out, the same save after a reload), and dropped
-// once the gateway has answered. The gateway answers a repeated key with its first answer, so a
-// save that was written but whose answer was lost makes no second document.
+// The idempotency key of a save that creates a record: made when the user taps save, kept while
+// the same body is sent again (a retry after a time-out, the same save after a reload), and
+// dropped once the gateway has answered. The gateway answers a repeated key with its first
+// answer, so a save that was written but whose answer was lost makes no second record.
 import { readKey, writeKey } from '@/common/storageKeys'
 
 export interface PendingSave {
@@ -42,4 +42,15 @@ export function dropSaveKey(cartKey: string): void {
   if (!(cartKey in all)) return
   delete all[cartKey]
   writeKey('saleSaveKeys', all)
+}
+
+/**
+ * Sends one save under the key of `slot`: `send` gets the request headers to add. A failure
+ * without an answer (time-out, lost connection) rejects and keeps the key for the retry of the
+ * same body; any answer, saved or refused, drops it.
+ */
+export async function sendKeyed<T>(slot: string, body: unknown, send: (headers: Record<string, string>) => Promise<T>): Promise<T> {
+  const res = await send({ 'Idempotency-Key': takeSaveKey(slot, body) })
+  dropSaveKey(slot)
+  return res
 }
