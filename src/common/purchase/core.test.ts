@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { purchaseKinds } from './kinds'
 import {
-  freshSaveState, headerQuery, lineBody, loadedLines, mergeScanned, MSG_NO_WAREHOUSE, reEditState, removeLine, runSave, scannedLines, scanRequest,
+  freshSaveState, headerQuery, lineBody, loadedLines, mergeScanned, MSG_NO_WAREHOUSE, pendingDeletes, reEditHeader, reEditState, runSave, scannedLines, scanRequest,
   setCount, setDiscount, setPackagePrice, setUnitPrice, storedLines, storedSaveState, totalOf, updateQuery,
   type Envelope, type PurchaseBillLine, type PurchaseHeader, type PurchaseLine, type SaveApi, type SaveState,
 } from './core'
@@ -236,7 +236,7 @@ describe('the save', () => {
     expect(s.calls.filter((c) => c[0] === 'header')).toHaveLength(1)
   })
 
-  it('a re-edit sends the header, the queued deletes, the changed saved lines and the added lines', async () => {
+  it('a re-edit sends the header, the deletes of saved lines gone from the page, the changed saved lines and the added lines', async () => {
     const s = fakeServer()
     const loaded = loadedLines([
       { id: 501, goodsId: 7, getIP: '48', getSP: '2', itemQuantity: '1', scatteredQuantity: '0', discount: '100', amount: '48' },
@@ -246,30 +246,30 @@ describe('the save', () => {
     const state = reEditState(purchaseInto, 40, 'CJ202612200001', loaded)
     const lines = [...loaded]
     setCount(lines[1], 'itemQuantity', '4')
-    removeLine(state, lines, 2)
+    lines.splice(2, 1)
     lines.push(line(10), line(11))
     // an added line removed again never reaches the server
-    removeLine(state, lines, 3)
-    expect(state.deletes).toEqual([503])
+    lines.splice(3, 1)
+    expect(pendingDeletes(state, lines)).toEqual(['503'])
     const r = await runSave(purchaseInto, state, lines, header(), s.api, NOW)
     expect(r).toEqual({ ok: true, no: 'CD-40', id: 40 })
-    expect(s.calls).toEqual([['header', 40, '2'], ['remove', 503], ['update', 502, '4'], ['post', 40, 10, 2]])
+    expect(s.calls).toEqual([['header', 40, '2'], ['remove', '503'], ['update', 502, '4'], ['post', 40, 10, 2]])
     // a second save of the same page has nothing left to send
     await runSave(purchaseInto, state, lines, header(), s.api, NOW)
     expect(s.calls).toHaveLength(4)
   })
 
-  it('a refused delete keeps it queued for the next save', async () => {
+  it('a refused delete is sent again with the next save', async () => {
     const s = fakeServer({ fail: { 1: '单据已审核，不能修改' } })
     const loaded = loadedLines([{ id: 501, goodsId: 7, getIP: '1', getSP: '1', itemQuantity: '1' }])
     const state = reEditState(purchaseNote, 40, 'CD1', loaded)
     const lines = [...loaded]
-    removeLine(state, lines, 0)
+    lines.splice(0, 1)
     expect((await runSave(purchaseNote, state, lines, header(), s.api, NOW)).ok).toBe(false)
-    expect(state.deletes).toEqual([501])
+    expect(pendingDeletes(state, lines)).toEqual(['501'])
     await runSave(purchaseNote, state, lines, header(), s.api, NOW)
-    expect(s.calls.filter((c) => c[0] === 'remove')).toEqual([['remove', 501], ['remove', 501]])
-    expect(state.deletes).toEqual([])
+    expect(s.calls.filter((c) => c[0] === 'remove')).toEqual([['remove', '501'], ['remove', '501']])
+    expect(pendingDeletes(state, lines)).toEqual([])
   })
 
   it('every request carries a key of its own; only a request without an answer sends its key again', async () => {
@@ -354,8 +354,8 @@ describe('the save', () => {
   })
 
   it('a stored save keeps only what has the right shape', () => {
-    expect(storedSaveState({ docId: 41, baseline: { 900: 'q', 901: 5 }, deletes: [3, 'x', 0], keys: { create: { key: 'k', body: '' }, bad: { key: 1 } }, reEdit: 'yes' })).toEqual({
-      docId: 41, docNo: '', reEdit: false, baseline: { 900: 'q' }, deletes: [3, 'x'], headerSent: '', keys: { create: { key: 'k', body: '' } },
+    expect(storedSaveState({ docId: 41, baseline: { 900: 'q', 901: 5 }, keys: { create: { key: 'k', body: '' }, bad: { key: 1 } }, reEdit: 'yes' })).toEqual({
+      docId: 41, docNo: '', reEdit: false, baseline: { 900: 'q' }, headerSent: '', keys: { create: { key: 'k', body: '' } },
     })
   })
 })

@@ -72,7 +72,7 @@ describe('saved lines', () => {
     const l = savedLine({ id: 900, goodsId: 5, inventoryId: 7, storehouseId: 1, goodsName: '可乐', inventoryQuantity: '20', actualIQ: '1', actualSQ: '3', inventoryIQ: '2', inventorySQ: '0', lostOrIncomeQuantity: '-7', lostOrIncomeAmount: '-17.50' })
     expect(l).toEqual({
       id: 900, goodsId: 5, inventoryId: 7, storehouseId: 1, name: '可乐', quantity: '20', itemQuantity: '1', scatteredQuantity: '3', packageCount: '2', uintCount: '0',
-      lostOrIncomeQuantit: '-7', lostOrIncomeAmount: '-17.50', picture: PHOTO,
+      lostOrIncomeQuantit: '-7', lostOrIncomeAmount: '-17.50', picture: PHOTO, savedLineId: '900',
     })
   })
 })
