@@ -120,6 +120,49 @@ describe('the wire', () => {
     expect(new URLSearchParams(headerQuery(purchaseNote, header(), NOW)).get('requireDate')).toBe(String(Date.UTC(2026, 11, 26)))
   })
 
+  describe('a re-edit starts from the document\'s own header', () => {
+    // an order dated 12-23 10:00 local time, due 12-30
+    const record = {
+      id: 40, purchaseNo: 'CD1', fillDate: new Date(2026, 11, 23, 10, 0).getTime(), requireDate: Date.UTC(2026, 11, 30), supplierId: 3, supplierName: '康师傅',
+      storehouseId: 2, storehouseName: '2号仓库', organizationId: 1, organizationName: '总部', operatorId: 1, operatorName: '演示员', salesmanId: 2, salesmanName: '王二',
+      storehouseManagerId: 9130, storehouseManagerName: '采购员',
+    }
+    const sent = (cfg: typeof purchaseNote, change: Partial<PurchaseHeader> = {}, r: Record<string, unknown> = record) =>
+      Object.fromEntries(new URLSearchParams(headerQuery(cfg, { ...reEditHeader(cfg, r), ...change }, NOW)))
+
+    it.each([
+      ['purchase order', purchaseNote, { requireDate: String(record.requireDate) }],
+      ['in-stock note', purchaseInto, { storehouseManagerId: '9130', storehouseManagerName: '采购员' }],
+      ['purchase return', purchaseReturn, {}],
+    ])('a %s unchanged sends what the document holds', (_l, cfg, extra) => {
+      expect(sent(cfg)).toEqual({
+        fillDate: String(record.fillDate), operatorId: '1', operatorName: '演示员', organizationId: '1', organizationName: '总部', salesmanId: '2', salesmanName: '王二',
+        storehouseId: '2', storehouseName: '2号仓库', supplierId: '3', supplierName: '康师傅', ...extra,
+      })
+    })
+
+    it.each([
+      ['the document date', { date: '2026-12-24' }, { fillDate: String(new Date(2026, 11, 24).getTime()) }],
+      ['the delivery date', { appointment: '2027-01-05' }, { requireDate: String(Date.UTC(2027, 0, 5)) }],
+      ['the supplier', { supplierId: 4, supplierName: '统一' }, { supplierId: '4', supplierName: '统一' }],
+    ])('a changed %s goes as changed, the rest as the document holds it', (_l, change, changed) => {
+      expect(sent(purchaseNote, change)).toEqual({ ...sent(purchaseNote), ...changed })
+    })
+
+    it('an order without a delivery date keeps none until one is picked', () => {
+      const bare = { ...record, requireDate: null }
+      expect(reEditHeader(purchaseNote, bare)).toMatchObject({ appointment: '', other: '' })
+      expect(sent(purchaseNote, {}, bare).requireDate).toBe('')
+      expect(sent(purchaseNote, { appointment: '2027-01-05' }, bare).requireDate).toBe(String(Date.UTC(2027, 0, 5)))
+    })
+
+    it('shows its dates as days, and an absent person as none', () => {
+      expect(reEditHeader(purchaseNote, { ...record, salesmanId: null, salesmanName: null })).toMatchObject({
+        date: '2026-12-23', appointment: '2026-12-30', businessNameId: 0, businessName: '', storeroomKeeperId: 0, storeroomKeeper: '',
+      })
+    })
+  })
+
   it('names with "&", "#" and "=" arrive whole; a person not chosen goes empty', () => {
     const q = headerQuery(purchaseReturn, header({ supplierName: 'A&B #1=2', handleNameId: '', handleName: '' }), NOW)
     expect(q).toContain('supplierName=A%26B%20%231%3D2')
@@ -257,6 +300,34 @@ describe('the save', () => {
     // a second save of the same page has nothing left to send
     await runSave(purchaseInto, state, lines, header(), s.api, NOW)
     expect(s.calls).toHaveLength(4)
+  })
+
+  it('a scanned goods whose id is a saved line\'s id is posted; the saved line is left alone', async () => {
+    const s = fakeServer()
+    // line 87 holds goods 150
+    const loaded = loadedLines([{ id: 87, goodsId: 150, getIP: '48', getSP: '2', itemQuantity: '1', scatteredQuantity: '0', discount: '0', amount: '48' }])
+    const state = reEditState(purchaseNote, 40, 'CD1', loaded)
+    const lines = mergeScanned(loaded, scannedLines(purchaseNote, { list: [{ id: 87, name: '商品87', newestIP: 12, newestSP: '0.5' }] }).lines)
+    expect(lines).toHaveLength(2)
+    // the new card taken off again would delete nothing
+    expect(pendingDeletes(state, lines.slice(0, 1))).toEqual([])
+    setCount(lines[1], 'itemQuantity', '3')
+    expect((await runSave(purchaseNote, state, lines, header(), s.api, NOW)).ok).toBe(true)
+    expect(s.calls).toEqual([['header', 40, '2'], ['post', 40, 87, 2]])
+    expect(s.bodies[0]).toMatchObject({ goodsId: 87, itemQuantity: '3', getIP: '12' })
+    // the posted line is a saved line now, under its own id
+    expect(lines.map((l) => [l.id, l.goodsId])).toEqual([[87, 150], [900, 87]])
+  })
+
+  it('a refused post leaves the line new: the next save posts it once, and updates nothing else', async () => {
+    const s = fakeServer({ fail: { 1: '商品不存在' } })
+    const loaded = loadedLines([{ id: 87, goodsId: 150, getIP: '48', getSP: '2', itemQuantity: '1' }])
+    const state = reEditState(purchaseNote, 40, 'CD1', loaded)
+    const lines = [...loaded, line(87)]
+    expect(await runSave(purchaseNote, state, lines, header(), s.api, NOW)).toEqual({ ok: false, message: '商品不存在' })
+    expect(lines[1]).not.toHaveProperty('savedLineId')
+    expect((await runSave(purchaseNote, state, lines, header(), s.api, NOW)).ok).toBe(true)
+    expect(s.calls.filter((c) => c[0] !== 'header')).toEqual([['post', 40, 87, 2], ['post', 40, 87, 2]])
   })
 
   it('a refused delete is sent again with the next save', async () => {

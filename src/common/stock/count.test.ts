@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  applyScan, chosenAfter, countDetailTotals, createPath, enterCount, figures, footer, goodsKey, lineSaveQuery, listWithChosen, MSG_WHOLE_PACKAGES, PHOTO,
-  pickerQuery, pickerRow, savedLine, saveLines, scanQuery, type CountLine, type ReEdit,
+  applyScan, chosenAfter, countDetailTotals, createPath, enterCount, figures, footer, goodsKey, isSavedLine, lineSaveQuery, listWithChosen, MSG_WHOLE_PACKAGES, PHOTO,
+  pickerQuery, pickerRow, savedLine, savedLinesPath, saveLines, scanQuery, type CountLine, type ReEdit,
 } from './count'
 
 const line = (over: Partial<CountLine> = {}): CountLine => ({ id: 5, name: '可乐', packingSpecification: 10, quantity: 20, costPrice: 2.5, itemQuantity: 0, scatteredQuantity: 0, ...over })
@@ -103,6 +103,16 @@ describe('a re-edit save', () => {
     expect(lineSaveQuery(r, fresh)).toContain('storehouseName=%E6%80%BB%E4%BB%93%E5%BA%93+%26+%E5%88%86%E4%BB%93')
   })
 
+  it('a new line of goods 63 beside the saved line 63 of goods 150: each saved as what it is', async () => {
+    const held = savedLine({ id: 63, goodsId: 150, inventoryId: 7, storehouseId: 1, actualIQ: '1', actualSQ: '0' })
+    const scanned = applyScan([held], [{ id: 63, name: '商品63' }]).lines
+    const sent: URLSearchParams[] = []
+    const outcome = await saveLines({ ...r, savedIds: new Set(['63']) }, scanned, async (q) => (sent.push(new URLSearchParams(q)), { meta: { success: true } }))
+    expect(outcome).toEqual({ ok: true })
+    expect(sent.map((q) => [q.get('goodsId'), q.get('actualSQ'), q.has('storehouseName')])).toEqual([['150', '0', false], ['63', '1', true]])
+    expect(scanned.map((l) => isSavedLine({ ...r, savedIds: new Set(['63']) }, l))).toEqual([true, false])
+  })
+
   /** A sender whose answers come back when the test says, so the chains' order can be watched. */
   function scripted(answers: Record<string, { success: boolean; message?: string }>) {
     const sent: string[] = []
@@ -158,6 +168,10 @@ describe('a re-edit save', () => {
 
   it('creates a count at the warehouse\'s path with its name encoded', () => {
     expect(createPath(3, 'A&B 仓')).toBe('api/check/diyApp/3/8/?storehouseName=A%26B+%E4%BB%93')
+  })
+
+  it('asks the saved lines under the service root, without a slash of its own', () => {
+    expect(savedLinesPath(7, 2)).toBe('api/im/check/detail/page?inventoryId=7&pageNum=2&pageSize=10')
   })
 })
 
