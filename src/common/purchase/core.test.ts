@@ -330,6 +330,18 @@ describe('the save', () => {
     expect(s.calls.filter((c) => c[0] !== 'header')).toEqual([['post', 40, 87, 2], ['post', 40, 87, 2]])
   })
 
+  it('a line whose post lost its answer, then taken off the page: the post goes again under its key and its line is deleted', async () => {
+    const s = fakeServer({ throwAt: 1 })
+    const state = reEditState(purchaseNote, 40, 'CD1', [])
+    const lines = [line(7)]
+    await expect(runSave(purchaseNote, state, lines, header(), s.api, NOW)).rejects.toThrow('network')
+    lines.splice(0, 1)
+    expect((await runSave(purchaseNote, state, lines, header(), s.api, NOW)).ok).toBe(true)
+    expect(s.calls).toEqual([['header', 40, '2'], ['post', 40, 7, 2], ['post', 40, 7, 2], ['remove', '901']])
+    expect(s.keys[2]).toBe(s.keys[1])
+    expect(state).toMatchObject({ baseline: {}, keys: {} })
+  })
+
   it('a refused delete is sent again with the next save', async () => {
     const s = fakeServer({ fail: { 1: '单据已审核，不能修改' } })
     const loaded = loadedLines([{ id: 501, goodsId: 7, getIP: '1', getSP: '1', itemQuantity: '1' }])

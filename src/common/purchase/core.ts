@@ -410,6 +410,34 @@ export interface SaveApi {
   newKey(): string
 }
 
+/** One request of the save, under the purchase service's root. */
+export interface SaveRequest {
+  method: 'POST' | 'DELETE'
+  path: string
+  body: Row | null | undefined
+}
+
+/**
+ * The save's requests over one sender, which sends a request under its Idempotency-Key and
+ * answers the envelope (or rejects when the request layer failed it).
+ */
+export function saveApiOf(
+  cfg: PurchaseKindConfig,
+  send: (req: SaveRequest, key: string) => Promise<Envelope>,
+  opts: { changed?: () => void; newKey: () => string },
+): SaveApi {
+  const id = (v: unknown) => encodeURIComponent(String(v))
+  return {
+    create: (key) => send({ method: 'POST', path: `api/purchase/${cfg.code}/main`, body: {} }, key),
+    header: (docId, q, key) => send({ method: 'POST', path: `api/purchase/main/${id(docId)}?${q}`, body: null }, key),
+    remove: (lineId, key) => send({ method: 'DELETE', path: `api/purchase/detail/${id(lineId)}`, body: undefined }, key),
+    update: (lineId, q, key) => send({ method: 'POST', path: `api/purchase/detail/${id(lineId)}?${q}`, body: {} }, key),
+    post: (docId, body, key) => send({ method: 'POST', path: `api/purchase/${id(docId)}/detail`, body: body as unknown as Row }, key),
+    changed: opts.changed,
+    newKey: opts.newKey,
+  }
+}
+
 export type SaveResult = { ok: true; no: string; id: number | string } | { ok: false; message: string }
 
 const refused = (r: Envelope): string | null => (r?.meta?.success ? null : (r?.meta?.message ?? '保存失败'))
@@ -474,6 +502,14 @@ export async function runSave(cfg: PurchaseKindConfig, state: SaveState, lines: 
     const why = refused(r)
     if (why !== null) return { ok: false, message: why }
     state.headerSent = q
+    changed()
+  }
+  // a line whose post got no answer and that has left the page since: the server may hold it, so
+  // the post goes again under its key (the server answers what it did) and its line is deleted
+  for (const [name, k] of Object.entries(state.keys)) {
+    if (!name.startsWith('post:') || lines.some((l) => `post:${String(l.lineKey)}` === name)) continue
+    const r = await step(name, k.body, (key, body) => api.post(docId, JSON.parse(body) as PurchaseBillLine, key), true)
+    if (refused(r) === null && hasId(r.data?.id)) state.baseline[String(r.data.id)] = STALE
     changed()
   }
   for (const lineId of pendingDeletes(state, lines)) {

@@ -15,9 +15,9 @@ import { confirmClear, enterBlurs, shown } from '@/common/entryInputs'
 import { purchaseKindOf, type PersonRole, type PurchaseKindConfig } from './kinds'
 import { lineInputsMixin } from './lineInputs'
 import {
-  freshSaveState, hasId, headerRefusal, isSaved, isUnderWay, loadedLines, mergeScanned, MSG_NO_GOODS, reEditHeader, reEditState, runSave, scannedLines,
+  freshSaveState, hasId, headerRefusal, isSaved, isUnderWay, loadedLines, mergeScanned, MSG_NO_GOODS, reEditHeader, reEditState, runSave, saveApiOf, scannedLines,
   scanRequest, setDiscount, storedLines, storedSaveState, todayText, totalOf,
-  type Envelope, type KeptDates, type PurchaseHeader, type PurchaseLine, type SaveApi, type SaveState,
+  type Envelope, type KeptDates, type PurchaseHeader, type PurchaseLine, type SaveApi, type SaveRequest, type SaveState,
 } from './core'
 import { lineKey } from '@/common/lineIdentity'
 
@@ -364,19 +364,12 @@ export const purchaseEntryMixin = defineComponent({
       if (isUnderWay(this.saveState)) this.keepSave()
     },
     saveApi(): SaveApi {
-      const k = 'purchase'
-      const id = (v: unknown) => encodeURIComponent(String(v))
-      const h = (key: string) => ({ 'Idempotency-Key': key })
-      return {
-        create: (key) => this.post(`api/purchase/${this.cfg.code}/main`, {}, k, false, h(key)),
-        header: (docId, q, key) => this.post(`api/purchase/main/${id(docId)}?${q}`, null, k, false, h(key)),
-        remove: (lineId, key) => this.del(`api/purchase/detail/${id(lineId)}`, undefined, k, h(key)),
-        update: (lineId, q, key) => this.post(`api/purchase/detail/${id(lineId)}?${q}`, {}, k, false, h(key)),
-        post: (docId, body, key) => this.post(`api/purchase/${id(docId)}/detail`, body as unknown as Row, k, false, h(key)),
-        // written before each request leaves: a reload at any point finds the save where it stood
-        changed: () => this.keepSave(),
-        newKey: newSaveKey,
+      const send = (r: SaveRequest, key: string): Promise<Envelope> => {
+        const h = { 'Idempotency-Key': key }
+        return r.method === 'DELETE' ? this.del(r.path, r.body ?? undefined, 'purchase', h) : this.post(r.path, r.body ?? null, 'purchase', false, h)
       }
+      // written before each request leaves: a reload at any point finds the save where it stood
+      return saveApiOf(this.cfg, send, { changed: () => this.keepSave(), newKey: newSaveKey })
     },
     async creatPurchase() {
       // one save at a time: a second tap while it runs sends nothing
