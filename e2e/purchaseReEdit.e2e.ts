@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, lastRequests } from './fixtures'
 import { currentToken } from './homeHelpers'
-import { apiOf, card, expand, pickFromList, scan, toast, top, typeInto, type Api } from './entryHelpers'
+import { apiOf, card, expand, pickFromList, pickInSelector, scan, toast, top, typeInto, type Api } from './entryHelpers'
 import { goodsWithPacking, historyCard, historyOf, landClerk, linesOf, openTile, savedDoc } from './purchaseHelpers'
 
 const HEADER = [
@@ -42,7 +42,8 @@ for (const k of kinds) {
     // a new note leaves its drafts: another warehouse (and, on the in-stock note, another supplier)
     await openTile(page, k.tile)
     await pickFromList(page, '.pe-supplier', '统一供应公司', '统一')
-    await pickFromList(page, '.pe-warehouse', '2号仓库', '2号仓库')
+    // by its exact name: "12号仓库" holds the same text
+    await pickInSelector(page, '.pe-warehouse', '2号仓库')
     await top(page).locator('.custom-header__back').click()
 
     await historyOf(page, k.tile)
