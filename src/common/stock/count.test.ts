@@ -113,6 +113,17 @@ describe('a re-edit save', () => {
     expect(scanned.map((l) => isSavedLine({ ...r, savedIds: new Set(['63']) }, l))).toEqual([true, false])
   })
 
+  it('through the picker: the saved line 63 of goods 150 stays saved, a counted goods 63 comes back new', () => {
+    const held = savedLine({ id: 63, goodsId: 150, inventoryId: 7, storehouseId: 1, actualIQ: '0', actualSQ: '1' })
+    const rows = listWithChosen([pickerRow({ id: 150 }), pickerRow({ id: 63 })], [held])
+    expect(rows[0]).toBe(held)
+    rows[0].scatteredQuantity = 4
+    rows[1].scatteredQuantity = 2
+    const back = JSON.parse(JSON.stringify(chosenAfter([held], rows))) as CountLine[]
+    const re = { ...r, savedIds: new Set(['63']) }
+    expect(back.map((l) => [goodsKey(l), l.scatteredQuantity, isSavedLine(re, l)])).toEqual([['150', 4, true], ['63', 2, false]])
+  })
+
   /** A sender whose answers come back when the test says, so the chains' order can be watched. */
   function scripted(answers: Record<string, { success: boolean; message?: string }>) {
     const sent: string[] = []
