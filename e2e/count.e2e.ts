@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
 import Big from 'big.js'
 import { test, expect, idIn, lastRequests, signInAs, type Tenant } from './fixtures'
-import { apiOf, card as anyCard, goodsIn, openAt, pickInSelector, scan, scrollToEnd, tapInSelector, toast, top, type Api, type Goods } from './entryHelpers'
+import { apiOf, goodsIn, openAt, pickInSelector, scan, scrollToEnd, tapInSelector, toast, top, type Api, type Goods } from './entryHelpers'
+import { card, reEditFromList, savedCount } from './countHelpers'
 
 const ENTRY = '/pages/index/countNoteNew/countNoteNew'
-const card = (page: Page, goodsId: number | string) => anyCard(page, goodsId, '.ce-line')
 
 /** The goods an unaudited demo count of the warehouse holds, which another count may not take. */
 async function heldGoods(api: Api, tenant: Tenant, store: number): Promise<{ goodsId: number; name: string; no: string; barCode: string }> {
@@ -106,22 +106,6 @@ test('a new count: two scans make one line, a goods picked with its check, the r
   await expect(page.locator('.dh-tab.active')).toHaveText('库存盘点单')
   await expect(page.locator('.hl-card:visible').first()).toContainText(no)
 })
-
-/** A saved count of warehouse 2 with `n` lines (one loose unit each), and one more goods of the warehouse to scan. */
-async function savedCount(api: Api, tenant: Tenant, n: number, from: number) {
-  const store = idIn(tenant, 'storehouses', 2)
-  const list = (await api('GET', `/base/api/basicData/goods/bill/list?pageNum=1&pageSize=40&storehouseId=${store}`)).data.list as Goods[]
-  const [extra, ...lines] = list.filter((g) => g.barCode).slice(from, from + n + 1)
-  const made = await api('POST', `/stock/api/check/diyApp/${store}/8/`, lines.map((g) => ({ id: g.id, itemQuantity: '0', scatteredQuantity: '1' })))
-  expect(made.data.repeatName).toEqual([])
-  return { ...(made.data.checkMain as { id: number; inventoryNo: string }), lines, extra }
-}
-
-async function reEditFromList(page: Page, inventoryNo: string) {
-  await openAt(page, '/pages/index/countNote/countNote')
-  await top(page).locator('.cl-row', { hasText: inventoryNo }).locator('.cl-edit').click()
-  await expect(top(page).locator('.custom-header__title')).toHaveText('新盘点单')
-}
 
 async function typeCount(page: Page, goodsId: number, cls: '.ce-iq' | '.ce-sq', v: string) {
   await expand(page, goodsId)

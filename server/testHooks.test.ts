@@ -157,6 +157,18 @@ describe('test hooks', () => {
   ])('the token hook refuses %j', async (payload) => {
     expect((await gw.inject({ method: 'POST', url: '/__test/token', payload })).statusCode).toBe(404)
   })
+
+  it('the line id hook moves a line of the caller\'s tenant only, to a free id only', async () => {
+    const lineOf = (tenantId: number) => (gw.db.prepare('SELECT id FROM purchase_detail WHERE tenantId = ? ORDER BY id LIMIT 1').get(tenantId) as { id: number }).id
+    const move = (payload: object) => gw.inject({ method: 'POST', url: '/__test/line-id', payload: { token, kind: 'purchase', ...payload } })
+    const own = lineOf(demo.tenant.id)
+    const free = 900_000
+    expect((await move({ id: lineOf(demo.tenant2.id), to: free })).statusCode).toBe(404)
+    expect((await move({ id: own, to: own + 1 })).statusCode).toBe(409)
+    expect((await move({ kind: 'sales', id: own, to: free })).statusCode).toBe(400)
+    expect((await move({ id: own, to: free })).json()).toEqual({ id: free })
+    expect(gw.db.prepare('SELECT tenantId FROM purchase_detail WHERE id = ?').get(free)).toEqual({ tenantId: demo.tenant.id })
+  })
 })
 
 describe('without test hooks', () => {
@@ -170,6 +182,7 @@ describe('without test hooks', () => {
     ['POST', '/__test/fault'],
     ['POST', '/__test/token'],
     ['GET', '/__test/last-requests?path=/'],
+    ['POST', '/__test/line-id'],
   ])('%s %s does not exist', async (method, url) => {
     const res = await gw.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? { path: '/x', status: 500, userName: 'demo', tenantCode: 'T0001' } : undefined })
     expect(res.statusCode).toBe(404)

@@ -4,7 +4,7 @@
 // test they belong to: its token (X-Token) or its test key (the X-Test-Key header every page of a
 // browser test sends, which also covers calls made before sign-in).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { issueToken } from './auth.ts'
+import { issueToken, lookupToken } from './auth.ts'
 import { createTenant, type Db } from './db.ts'
 import { normalPath } from './paths.ts'
 import type { SeedOptions } from './seed.ts'
@@ -158,6 +158,24 @@ export function registerTestHooks(app: FastifyInstance, db: Db, seed: SeedOption
       .get(String(b.userName ?? ''), String(b.tenantCode ?? '')) as { id: number } | undefined
     if (!row) return reply.code(404).send({ error: 'no such user in that tenant' })
     return { token: issueToken(db, row.id) }
+  })
+
+  // gives a document line of the caller's tenant a free id of the test's choosing: a browser test
+  // makes a line id equal to a goods id (the two ids are numbered apart in a test tenant)
+  const LINE_TABLES: Record<string, string> = { purchase: 'purchase_detail', count: 'stock_count_detail' }
+  app.post('/__test/line-id', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const table = Object.prototype.hasOwnProperty.call(LINE_TABLES, String(b.kind)) ? LINE_TABLES[String(b.kind)] : null
+    const user = lookupToken(db, b.token)
+    const from = Number(b.id)
+    const to = Number(b.to)
+    if (!table || !user || !Number.isSafeInteger(from) || !Number.isSafeInteger(to) || to < 1) {
+      return reply.code(400).send({ error: 'give kind (purchase or count), the token, the line id and the id it gets' })
+    }
+    if (db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(to)) return reply.code(409).send({ error: 'that id is taken' })
+    const moved = db.prepare(`UPDATE ${table} SET id = ? WHERE id = ? AND tenantId = ?`).run(to, from, user.tenantId).changes
+    if (!moved) return reply.code(404).send({ error: 'no such line in that tenant' })
+    return { id: to }
   })
 
   app.get('/__test/last-requests', async (req, reply) => {

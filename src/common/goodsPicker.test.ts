@@ -180,6 +180,13 @@ describe('cart merge', () => {
     expect(mergeIntoCart(cart, [line(3, 1)]).map((l) => l.id)).toEqual([1, 3])
   })
 
+  it('matches goods, not ids: a saved line of a re-edit (line 87, goods 150) stays beside a picked goods 87', () => {
+    const saved = { ...line(87, 1), goodsId: 150, savedLineId: '87' }
+    const picked = line(87, 2)
+    const merged = mergeIntoCart([saved], [picked])
+    expect(merged).toEqual([saved, picked])
+  })
+
   it('gives a picture to counted lines without one', () => {
     const l = { ...line(1, 1), picture: '' }
     expect(mergeIntoCart([], [l])[0].picture).toBe(DEFAULT_PICTURE)

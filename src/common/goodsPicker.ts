@@ -3,6 +3,7 @@
 // with promotion prices, and the merge of counted lines into the cart.
 import { hasCount, lineAmount, meetsPromotion } from '@/common/lineMath'
 import { Num13 } from '@/common/regExp'
+import { goodsKey } from '@/common/lineIdentity'
 import type { StorageKey } from '@/common/storageKeys'
 import type { ServiceKey } from '@/api/baseUrls'
 
@@ -283,8 +284,9 @@ export function applyCountChange(line: BillLine, field: CountField, value: unkno
 }
 
 /**
- * Merges counted goods lines into the cart: a cart line with the same id is replaced in its
- * place, new lines go to the end, and lines whose two counts are both 0 leave the cart.
+ * Merges counted goods lines into the cart: a cart line of the same goods is replaced in its
+ * place, new lines go to the end, and lines whose two counts are both 0 leave the cart. A cart
+ * line may be a saved line of a document under re-edit, whose id is its line id, not a goods id.
  */
 export function mergeIntoCart(cart: readonly BillLine[], goodsLines: readonly BillLine[]): BillLine[] {
   const counted = goodsLines.filter(hasCount)
@@ -293,7 +295,7 @@ export function mergeIntoCart(cart: readonly BillLine[], goodsLines: readonly Bi
   for (const l of counted) if (!l.picture) l.picture = DEFAULT_PICTURE
   const out = [...cart]
   for (const l of counted) {
-    const i = out.findIndex((c) => String(c.id) === String(l.id))
+    const i = out.findIndex((c) => goodsKey(c) === goodsKey(l))
     if (i >= 0) out[i] = l
     else out.push(l)
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { purchaseKinds } from './kinds'
 import {
-  freshSaveState, headerQuery, lineBody, loadedLines, mergeScanned, MSG_NO_WAREHOUSE, reEditState, removeLine, runSave, scannedLines, scanRequest,
+  freshSaveState, headerQuery, lineBody, loadedLines, mergeScanned, MSG_NO_WAREHOUSE, pendingDeletes, reEditHeader, reEditState, runSave, scannedLines, scanRequest,
   setCount, setDiscount, setPackagePrice, setUnitPrice, storedLines, storedSaveState, totalOf, updateQuery,
   type Envelope, type PurchaseBillLine, type PurchaseHeader, type PurchaseLine, type SaveApi, type SaveState,
 } from './core'
@@ -120,6 +120,49 @@ describe('the wire', () => {
     expect(new URLSearchParams(headerQuery(purchaseNote, header(), NOW)).get('requireDate')).toBe(String(Date.UTC(2026, 11, 26)))
   })
 
+  describe('a re-edit starts from the document\'s own header', () => {
+    // an order dated 12-23 10:00 local time, due 12-30
+    const record = {
+      id: 40, purchaseNo: 'CD1', fillDate: new Date(2026, 11, 23, 10, 0).getTime(), requireDate: Date.UTC(2026, 11, 30), supplierId: 3, supplierName: '康师傅',
+      storehouseId: 2, storehouseName: '2号仓库', organizationId: 1, organizationName: '总部', operatorId: 1, operatorName: '演示员', salesmanId: 2, salesmanName: '王二',
+      storehouseManagerId: 9130, storehouseManagerName: '采购员',
+    }
+    const sent = (cfg: typeof purchaseNote, change: Partial<PurchaseHeader> = {}, r: Record<string, unknown> = record) =>
+      Object.fromEntries(new URLSearchParams(headerQuery(cfg, { ...reEditHeader(cfg, r), ...change }, NOW)))
+
+    it.each([
+      ['purchase order', purchaseNote, { requireDate: String(record.requireDate) }],
+      ['in-stock note', purchaseInto, { storehouseManagerId: '9130', storehouseManagerName: '采购员' }],
+      ['purchase return', purchaseReturn, {}],
+    ])('a %s unchanged sends what the document holds', (_l, cfg, extra) => {
+      expect(sent(cfg)).toEqual({
+        fillDate: String(record.fillDate), operatorId: '1', operatorName: '演示员', organizationId: '1', organizationName: '总部', salesmanId: '2', salesmanName: '王二',
+        storehouseId: '2', storehouseName: '2号仓库', supplierId: '3', supplierName: '康师傅', ...extra,
+      })
+    })
+
+    it.each([
+      ['the document date', { date: '2026-12-24' }, { fillDate: String(new Date(2026, 11, 24).getTime()) }],
+      ['the delivery date', { appointment: '2027-01-05' }, { requireDate: String(Date.UTC(2027, 0, 5)) }],
+      ['the supplier', { supplierId: 4, supplierName: '统一' }, { supplierId: '4', supplierName: '统一' }],
+    ])('a changed %s goes as changed, the rest as the document holds it', (_l, change, changed) => {
+      expect(sent(purchaseNote, change)).toEqual({ ...sent(purchaseNote), ...changed })
+    })
+
+    it('an order without a delivery date keeps none until one is picked', () => {
+      const bare = { ...record, requireDate: null }
+      expect(reEditHeader(purchaseNote, bare)).toMatchObject({ appointment: '', other: '' })
+      expect(sent(purchaseNote, {}, bare).requireDate).toBe('')
+      expect(sent(purchaseNote, { appointment: '2027-01-05' }, bare).requireDate).toBe(String(Date.UTC(2027, 0, 5)))
+    })
+
+    it('shows its dates as days, and an absent person as none', () => {
+      expect(reEditHeader(purchaseNote, { ...record, salesmanId: null, salesmanName: null })).toMatchObject({
+        date: '2026-12-23', appointment: '2026-12-30', businessNameId: 0, businessName: '', storeroomKeeperId: 0, storeroomKeeper: '',
+      })
+    })
+  })
+
   it('names with "&", "#" and "=" arrive whole; a person not chosen goes empty', () => {
     const q = headerQuery(purchaseReturn, header({ supplierName: 'A&B #1=2', handleNameId: '', handleName: '' }), NOW)
     expect(q).toContain('supplierName=A%26B%20%231%3D2')
@@ -236,7 +279,7 @@ describe('the save', () => {
     expect(s.calls.filter((c) => c[0] === 'header')).toHaveLength(1)
   })
 
-  it('a re-edit sends the header, the queued deletes, the changed saved lines and the added lines', async () => {
+  it('a re-edit sends the header, the deletes of saved lines gone from the page, the changed saved lines and the added lines', async () => {
     const s = fakeServer()
     const loaded = loadedLines([
       { id: 501, goodsId: 7, getIP: '48', getSP: '2', itemQuantity: '1', scatteredQuantity: '0', discount: '100', amount: '48' },
@@ -246,30 +289,70 @@ describe('the save', () => {
     const state = reEditState(purchaseInto, 40, 'CJ202612200001', loaded)
     const lines = [...loaded]
     setCount(lines[1], 'itemQuantity', '4')
-    removeLine(state, lines, 2)
+    lines.splice(2, 1)
     lines.push(line(10), line(11))
     // an added line removed again never reaches the server
-    removeLine(state, lines, 3)
-    expect(state.deletes).toEqual([503])
+    lines.splice(3, 1)
+    expect(pendingDeletes(state, lines)).toEqual(['503'])
     const r = await runSave(purchaseInto, state, lines, header(), s.api, NOW)
     expect(r).toEqual({ ok: true, no: 'CD-40', id: 40 })
-    expect(s.calls).toEqual([['header', 40, '2'], ['remove', 503], ['update', 502, '4'], ['post', 40, 10, 2]])
+    expect(s.calls).toEqual([['header', 40, '2'], ['remove', '503'], ['update', 502, '4'], ['post', 40, 10, 2]])
     // a second save of the same page has nothing left to send
     await runSave(purchaseInto, state, lines, header(), s.api, NOW)
     expect(s.calls).toHaveLength(4)
   })
 
-  it('a refused delete keeps it queued for the next save', async () => {
+  it('a scanned goods whose id is a saved line\'s id is posted; the saved line is left alone', async () => {
+    const s = fakeServer()
+    // line 87 holds goods 150
+    const loaded = loadedLines([{ id: 87, goodsId: 150, getIP: '48', getSP: '2', itemQuantity: '1', scatteredQuantity: '0', discount: '0', amount: '48' }])
+    const state = reEditState(purchaseNote, 40, 'CD1', loaded)
+    const lines = mergeScanned(loaded, scannedLines(purchaseNote, { list: [{ id: 87, name: '商品87', newestIP: 12, newestSP: '0.5' }] }).lines)
+    expect(lines).toHaveLength(2)
+    // the new card taken off again would delete nothing
+    expect(pendingDeletes(state, lines.slice(0, 1))).toEqual([])
+    setCount(lines[1], 'itemQuantity', '3')
+    expect((await runSave(purchaseNote, state, lines, header(), s.api, NOW)).ok).toBe(true)
+    expect(s.calls).toEqual([['header', 40, '2'], ['post', 40, 87, 2]])
+    expect(s.bodies[0]).toMatchObject({ goodsId: 87, itemQuantity: '3', getIP: '12' })
+    // the posted line is a saved line now, under its own id
+    expect(lines.map((l) => [l.id, l.goodsId])).toEqual([[87, 150], [900, 87]])
+  })
+
+  it('a refused post leaves the line new: the next save posts it once, and updates nothing else', async () => {
+    const s = fakeServer({ fail: { 1: '商品不存在' } })
+    const loaded = loadedLines([{ id: 87, goodsId: 150, getIP: '48', getSP: '2', itemQuantity: '1' }])
+    const state = reEditState(purchaseNote, 40, 'CD1', loaded)
+    const lines = [...loaded, line(87)]
+    expect(await runSave(purchaseNote, state, lines, header(), s.api, NOW)).toEqual({ ok: false, message: '商品不存在' })
+    expect(lines[1]).not.toHaveProperty('savedLineId')
+    expect((await runSave(purchaseNote, state, lines, header(), s.api, NOW)).ok).toBe(true)
+    expect(s.calls.filter((c) => c[0] !== 'header')).toEqual([['post', 40, 87, 2], ['post', 40, 87, 2]])
+  })
+
+  it('a line whose post lost its answer, then taken off the page: the post goes again under its key and its line is deleted', async () => {
+    const s = fakeServer({ throwAt: 1 })
+    const state = reEditState(purchaseNote, 40, 'CD1', [])
+    const lines = [line(7)]
+    await expect(runSave(purchaseNote, state, lines, header(), s.api, NOW)).rejects.toThrow('network')
+    lines.splice(0, 1)
+    expect((await runSave(purchaseNote, state, lines, header(), s.api, NOW)).ok).toBe(true)
+    expect(s.calls).toEqual([['header', 40, '2'], ['post', 40, 7, 2], ['post', 40, 7, 2], ['remove', '901']])
+    expect(s.keys[2]).toBe(s.keys[1])
+    expect(state).toMatchObject({ baseline: {}, keys: {} })
+  })
+
+  it('a refused delete is sent again with the next save', async () => {
     const s = fakeServer({ fail: { 1: '单据已审核，不能修改' } })
     const loaded = loadedLines([{ id: 501, goodsId: 7, getIP: '1', getSP: '1', itemQuantity: '1' }])
     const state = reEditState(purchaseNote, 40, 'CD1', loaded)
     const lines = [...loaded]
-    removeLine(state, lines, 0)
+    lines.splice(0, 1)
     expect((await runSave(purchaseNote, state, lines, header(), s.api, NOW)).ok).toBe(false)
-    expect(state.deletes).toEqual([501])
+    expect(pendingDeletes(state, lines)).toEqual(['501'])
     await runSave(purchaseNote, state, lines, header(), s.api, NOW)
-    expect(s.calls.filter((c) => c[0] === 'remove')).toEqual([['remove', 501], ['remove', 501]])
-    expect(state.deletes).toEqual([])
+    expect(s.calls.filter((c) => c[0] === 'remove')).toEqual([['remove', '501'], ['remove', '501']])
+    expect(pendingDeletes(state, lines)).toEqual([])
   })
 
   it('every request carries a key of its own; only a request without an answer sends its key again', async () => {
@@ -354,8 +437,8 @@ describe('the save', () => {
   })
 
   it('a stored save keeps only what has the right shape', () => {
-    expect(storedSaveState({ docId: 41, baseline: { 900: 'q', 901: 5 }, deletes: [3, 'x', 0], keys: { create: { key: 'k', body: '' }, bad: { key: 1 } }, reEdit: 'yes' })).toEqual({
-      docId: 41, docNo: '', reEdit: false, baseline: { 900: 'q' }, deletes: [3, 'x'], headerSent: '', keys: { create: { key: 'k', body: '' } },
+    expect(storedSaveState({ docId: 41, baseline: { 900: 'q', 901: 5 }, keys: { create: { key: 'k', body: '' }, bad: { key: 1 } }, reEdit: 'yes' })).toEqual({
+      docId: 41, docNo: '', reEdit: false, baseline: { 900: 'q' }, headerSent: '', keys: { create: { key: 'k', body: '' } },
     })
   })
 })

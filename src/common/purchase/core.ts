@@ -4,6 +4,8 @@
 // second "下单" after a failure finishes the same document and sends each thing once.
 import { dec, lineAmount, plain4, pricesFromIP, pricesFromSP, sumAmounts, text4 } from '@/common/lineMath'
 import { floatRound4, Num13 } from '@/common/regExp'
+import { formatDate } from '@/common/timeShift'
+import { goodsIdOf, goodsKey, isSavedLine, lineChanges, markSaved, type SavedIds } from '@/common/lineIdentity'
 import type { PurchaseKindConfig } from './kinds'
 
 type Row = Record<string, unknown>
@@ -25,6 +27,8 @@ export interface PurchaseLine {
   discount?: unknown
   remark?: string
   checked?: boolean
+  /** on a saved line: its own line id (see lineIdentity) */
+  savedLineId?: string
   [k: string]: unknown
 }
 
@@ -45,6 +49,16 @@ export interface PurchaseHeader {
   businessName: string
   storeroomKeeperId: unknown
   storeroomKeeper: string
+  /** a re-edit: the document's own dates, sent as they are while the page shows them unchanged */
+  kept?: KeptDates | null
+}
+
+export interface KeptDates {
+  /** `date` and `appointment` as the page showed them when the document was loaded */
+  date: string
+  appointment: string
+  fillDate: number | null
+  requireDate: number | null
 }
 
 export const PLACEHOLDER = 'static/img/outNote/photo.png'
@@ -55,10 +69,7 @@ export const MSG_NO_GOODS = '暂无该商品'
 export const hasId = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 const orEmpty = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** The goods of a line: `goodsId` on a saved line, `id` on a picked or scanned one. */
-export function goodsIdOf(line: PurchaseLine): number | string {
-  return line.goodsId !== undefined && line.goodsId !== null && line.goodsId !== '' ? line.goodsId : line.id
-}
+export { goodsIdOf }
 
 /** Why goods cannot be picked or scanned yet, or null. */
 export function headerRefusal(h: Pick<PurchaseHeader, 'supplierName' | 'storehouseName'>): string | null {
@@ -120,7 +131,7 @@ export function scannedLines(cfg: PurchaseKindConfig, data: unknown): { lines: P
 export function mergeScanned(lines: readonly PurchaseLine[], scanned: readonly PurchaseLine[]): PurchaseLine[] {
   const out = [...lines]
   for (const s of scanned) {
-    if (out.some((l) => String(goodsIdOf(l)) === String(goodsIdOf(s)))) continue
+    if (out.some((l) => goodsKey(l) === goodsKey(s))) continue
     out.push(s)
   }
   return out
@@ -168,14 +179,14 @@ export function storedLines(stored: unknown): PurchaseLine[] {
     .map((l) => ({ ...l, amount: text4(l.amount) }))
 }
 
-/** The lines of a saved document: the wire's `getIP`/`getSP` become the page's prices. */
+/** The lines of a saved document, each marked as saved: the wire's `getIP`/`getSP` become the page's prices. */
 export function loadedLines(list: unknown): PurchaseLine[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((l): l is Row => !!l && typeof l === 'object')
+    .filter((l): l is Row => !!l && typeof l === 'object' && hasId(l.id))
     .map((l) => {
       const { getIP, getSP, ...rest } = l
-      const line: PurchaseLine = { ...rest, id: l.id as number | string, saleIP: getIP ?? 0, saleSP: getSP ?? 0 }
+      const line: PurchaseLine = markSaved({ ...rest, id: l.id as number | string, saleIP: getIP ?? 0, saleSP: getSP ?? 0 }, l.id as number | string, l.goodsId)
       if (!line.picture) line.picture = PLACEHOLDER
       line.amount = text4(l.amount ?? lineAmount(line))
       return line
@@ -212,16 +223,49 @@ function encoded(fields: [string, unknown][]): string {
   return fields.map(([k, v]) => `${k}=${encodeURIComponent(orEmpty(v))}`).join('&')
 }
 
+const millis = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN
+  return Number.isFinite(n) && n > 0 ? n : null
+}
+
+/**
+ * The header of a handed-over document as the page holds it: every field the document has,
+ * its dates as text for the page and as the server keeps them.
+ */
+export function reEditHeader(cfg: PurchaseKindConfig, record: Row): Omit<PurchaseHeader, 'kept'> & { kept: KeptDates; other: string } {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  const id = (v: unknown) => (hasId(v) ? v : 0)
+  const fillDate = millis(record.fillDate)
+  const requireDate = cfg.deliveryDate ? millis(record.requireDate) : null
+  const date = fillDate === null ? '' : formatDate(fillDate)
+  const appointment = requireDate === null ? '' : formatDate(requireDate)
+  const keeper = cfg.people.some((p) => p.role === 'keeper')
+  return {
+    date, appointment, other: appointment,
+    supplierId: id(record.supplierId), supplierName: text(record.supplierName),
+    storehouseId: id(record.storehouseId), storehouseName: text(record.storehouseName),
+    organizationId: id(record.organizationId), organizationName: text(record.organizationName),
+    handleNameId: id(record.operatorId), handleName: text(record.operatorName),
+    businessNameId: id(record.salesmanId), businessName: text(record.salesmanName),
+    storeroomKeeperId: keeper ? id(record.storehouseManagerId) : 0, storeroomKeeper: keeper ? text(record.storehouseManagerName) : '',
+    kept: { date, appointment, fillDate, requireDate },
+  }
+}
+
 /** The header as its query string, fields in their order, every value encoded. */
 export function headerQuery(cfg: PurchaseKindConfig, h: PurchaseHeader, now: Date): string {
+  const k = h.kept
+  const fillDate = k && k.fillDate !== null && h.date === k.date ? k.fillDate : localMidnight(h.date, now)
+  // a document without a delivery date keeps none until one is picked
+  const requireDate = k && h.appointment === k.appointment ? (k.requireDate ?? '') : utcMidnight(h.appointment, now)
   const f: [string, unknown][] = [
-    ['fillDate', localMidnight(h.date, now)],
+    ['fillDate', fillDate],
     ['operatorId', h.handleNameId],
     ['operatorName', h.handleName],
     ['organizationId', h.organizationId],
     ['organizationName', h.organizationName],
   ]
-  if (cfg.deliveryDate) f.push(['requireDate', utcMidnight(h.appointment, now)])
+  if (cfg.deliveryDate) f.push(['requireDate', requireDate])
   f.push(['salesmanId', h.businessNameId], ['salesmanName', h.businessName], ['storehouseId', h.storehouseId])
   if (cfg.people.some((p) => p.role === 'keeper')) f.push(['storehouseManagerId', h.storeroomKeeperId], ['storehouseManagerName', h.storeroomKeeper])
   f.push(['storehouseName', h.storehouseName], ['supplierId', h.supplierId], ['supplierName', h.supplierName])
@@ -292,10 +336,11 @@ export interface SaveState {
   docNo: string
   /** the document came from the history: lines added now are re-edit lines */
   reEdit: boolean
-  /** saved line id → its update query as the server holds it */
+  /**
+   * saved line id → its update query as the server holds it. A saved line no longer on the page
+   * is deleted on the server with the next save.
+   */
   baseline: Record<string, string>
-  /** saved lines removed on the page, deleted on the server with the next save */
-  deletes: (number | string)[]
   /** the header query the server accepted last */
   headerSent: string
   /**
@@ -306,14 +351,14 @@ export interface SaveState {
 }
 
 export function freshSaveState(): SaveState {
-  return { docId: 0, docNo: '', reEdit: false, baseline: {}, deletes: [], headerSent: '', keys: {} }
+  return { docId: 0, docNo: '', reEdit: false, baseline: {}, headerSent: '', keys: {} }
 }
 
 /** The state of a re-edit: the loaded lines are what the server holds. */
 export function reEditState(cfg: PurchaseKindConfig, id: number | string, no: string, lines: readonly PurchaseLine[]): SaveState {
   const baseline: Record<string, string> = {}
-  for (const l of lines) baseline[String(l.id)] = updateQuery(cfg, l)
-  return { docId: id, docNo: no, reEdit: true, baseline, deletes: [], headerSent: '', keys: {} }
+  for (const l of lines) if (l.savedLineId !== undefined) baseline[l.savedLineId] = updateQuery(cfg, l)
+  return { docId: id, docNo: no, reEdit: true, baseline, headerSent: '', keys: {} }
 }
 
 /** A save state as stored across a reload; anything else gives null. */
@@ -329,7 +374,6 @@ export function storedSaveState(v: unknown): SaveState | null {
     docNo: typeof s.docNo === 'string' ? s.docNo : '',
     reEdit: s.reEdit === true,
     baseline: Object.fromEntries(Object.entries(record(s.baseline)).filter(([, q]) => typeof q === 'string')) as Record<string, string>,
-    deletes: Array.isArray(s.deletes) ? s.deletes.filter((d) => hasId(d)) : [],
     headerSent: typeof s.headerSent === 'string' ? s.headerSent : '',
     keys,
   }
@@ -338,13 +382,12 @@ export function storedSaveState(v: unknown): SaveState | null {
 /** Whether there is anything of a document on the server, or on its way there. */
 export const isUnderWay = (s: SaveState): boolean => hasId(s.docId) || Object.keys(s.keys).length > 0
 
-export const isSaved = (s: SaveState, line: PurchaseLine): boolean => Object.prototype.hasOwnProperty.call(s.baseline, String(line.id))
+const savedIds = (s: SaveState): SavedIds => ({ has: (id) => Object.prototype.hasOwnProperty.call(s.baseline, id) })
 
-/** Removes a line from the page; a saved line is queued for deletion with the next save. */
-export function removeLine(s: SaveState, lines: PurchaseLine[], index: number): void {
-  const [gone] = lines.splice(index, 1)
-  if (gone && isSaved(s, gone) && !s.deletes.some((d) => String(d) === String(gone.id))) s.deletes.push(gone.id)
-}
+export const isSaved = (s: SaveState, line: PurchaseLine): boolean => isSavedLine(savedIds(s), line)
+
+/** Saved lines removed from the page: deleted on the server with the next save. */
+export const pendingDeletes = (s: SaveState, lines: readonly PurchaseLine[]): string[] => lineChanges(Object.keys(s.baseline), lines).deleted
 
 export interface Envelope {
   meta?: { success?: boolean; message?: string }
@@ -367,6 +410,34 @@ export interface SaveApi {
   newKey(): string
 }
 
+/** One request of the save, under the purchase service's root. */
+export interface SaveRequest {
+  method: 'POST' | 'DELETE'
+  path: string
+  body: Row | null | undefined
+}
+
+/**
+ * The save's requests over one sender, which sends a request under its Idempotency-Key and
+ * answers the envelope (or rejects when the request layer failed it).
+ */
+export function saveApiOf(
+  cfg: PurchaseKindConfig,
+  send: (req: SaveRequest, key: string) => Promise<Envelope>,
+  opts: { changed?: () => void; newKey: () => string },
+): SaveApi {
+  const id = (v: unknown) => encodeURIComponent(String(v))
+  return {
+    create: (key) => send({ method: 'POST', path: `api/purchase/${cfg.code}/main`, body: {} }, key),
+    header: (docId, q, key) => send({ method: 'POST', path: `api/purchase/main/${id(docId)}?${q}`, body: null }, key),
+    remove: (lineId, key) => send({ method: 'DELETE', path: `api/purchase/detail/${id(lineId)}`, body: undefined }, key),
+    update: (lineId, q, key) => send({ method: 'POST', path: `api/purchase/detail/${id(lineId)}?${q}`, body: {} }, key),
+    post: (docId, body, key) => send({ method: 'POST', path: `api/purchase/${id(docId)}/detail`, body: body as unknown as Row }, key),
+    changed: opts.changed,
+    newKey: opts.newKey,
+  }
+}
+
 export type SaveResult = { ok: true; no: string; id: number | string } | { ok: false; message: string }
 
 const refused = (r: Envelope): string | null => (r?.meta?.success ? null : (r?.meta?.message ?? '保存失败'))
@@ -382,7 +453,7 @@ const STALE = ''
 
 /**
  * Runs the save from where the server stands: creates the document once, sends the header when
- * it differs from the accepted one, then the queued deletes, the changed saved lines and the
+ * it differs from the accepted one, then deletes the saved lines gone from the page, sends the changed saved lines and the
  * added lines, one request at a time. An accepted line becomes a saved line (its new id from
  * the answer), so a retry neither creates a second document nor posts a line twice. A request
  * that got no answer keeps its key: its retry sends the same key (and the same line body), so
@@ -433,13 +504,19 @@ export async function runSave(cfg: PurchaseKindConfig, state: SaveState, lines: 
     state.headerSent = q
     changed()
   }
-  while (state.deletes.length) {
-    const lineId = state.deletes[0]
-    const r = await step(`delete:${String(lineId)}`, '', (key) => api.remove(lineId, key))
+  // a line whose post got no answer and that has left the page since: the server may hold it, so
+  // the post goes again under its key (the server answers what it did) and its line is deleted
+  for (const [name, k] of Object.entries(state.keys)) {
+    if (!name.startsWith('post:') || lines.some((l) => `post:${String(l.lineKey)}` === name)) continue
+    const r = await step(name, k.body, (key, body) => api.post(docId, JSON.parse(body) as PurchaseBillLine, key), true)
+    if (refused(r) === null && hasId(r.data?.id)) state.baseline[String(r.data.id)] = STALE
+    changed()
+  }
+  for (const lineId of pendingDeletes(state, lines)) {
+    const r = await step(`delete:${lineId}`, '', (key) => api.remove(lineId, key))
     const why = refused(r)
     if (why !== null) return { ok: false, message: why }
-    state.deletes.shift()
-    delete state.baseline[String(lineId)]
+    delete state.baseline[lineId]
     changed()
   }
   const updated = await sendUpdates()
@@ -459,9 +536,8 @@ export async function runSave(cfg: PurchaseKindConfig, state: SaveState, lines: 
     if (r.data?.purchaseNo) state.docNo = String(r.data.purchaseNo)
     const lineId = r.data?.id
     // the line is on the server now: from here on it is updated, never posted again
-    line.goodsId = goodsIdOf(line)
-    line.id = hasId(lineId) ? lineId : `posted-${String(line.goodsId)}-${Object.keys(state.baseline).length}`
-    state.baseline[String(line.id)] = sent === fresh ? updateQuery(cfg, line) : STALE
+    markSaved(line, hasId(lineId) ? lineId : `posted-${goodsKey(line)}-${Object.keys(state.baseline).length}`)
+    state.baseline[line.savedLineId!] = sent === fresh ? updateQuery(cfg, line) : STALE
     stale ||= sent !== fresh
     changed()
   }

@@ -9,16 +9,17 @@ import { readKey, writeKey } from '@/common/storageKeys'
 import { newSaveKey } from '@/common/saveKey'
 import { scannedCode } from '@/platform/scanner'
 import { pickDate } from '@/platform/pickers'
-import { formatDate, getDate } from '@/common/timeShift'
+import { getDate } from '@/common/timeShift'
 import { previewPhoto } from '@/common/photoHelpers'
 import { confirmClear, enterBlurs, shown } from '@/common/entryInputs'
 import { purchaseKindOf, type PersonRole, type PurchaseKindConfig } from './kinds'
 import { lineInputsMixin } from './lineInputs'
 import {
-  freshSaveState, hasId, headerRefusal, isSaved, isUnderWay, loadedLines, mergeScanned, MSG_NO_GOODS, reEditState, removeLine, runSave, scannedLines,
+  freshSaveState, hasId, headerRefusal, isSaved, isUnderWay, loadedLines, mergeScanned, MSG_NO_GOODS, reEditHeader, reEditState, runSave, saveApiOf, scannedLines,
   scanRequest, setDiscount, storedLines, storedSaveState, todayText, totalOf,
-  type Envelope, type PurchaseHeader, type PurchaseLine, type SaveApi, type SaveState,
+  type Envelope, type KeptDates, type PurchaseHeader, type PurchaseLine, type SaveApi, type SaveRequest, type SaveState,
 } from './core'
+import { lineKey } from '@/common/lineIdentity'
 
 type Row = Record<string, any>
 const firstRow = (v: unknown): Row | null => (Array.isArray(v) && v[0] && typeof v[0] === 'object' ? (v[0] as Row) : null)
@@ -26,6 +27,8 @@ const firstRow = (v: unknown): Row | null => (Array.isArray(v) && v[0] && typeof
 export const SUCCESS_PATH = '/pages/publicPage/billSuccess/billSuccess'
 export const SELECTOR_PATH = '/pages/index/components/toolssearchlist/toolssearchlist'
 export const DELIVERY_PROMPT = '请选择合同交货日期'
+/** a re-edit keeps its warehouse: its saved lines are stock of that warehouse */
+export const MSG_KEEP_WAREHOUSE = '单据的仓库不能修改'
 
 const personFields: Record<PersonRole, ['handleName' | 'businessName' | 'storeroomKeeper', 'handleNameId' | 'businessNameId' | 'storeroomKeeperId']> = {
   handler: ['handleName', 'handleNameId'],
@@ -38,7 +41,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 /** The header fields a save under way keeps across a reload (the order note has no supplier draft). */
 const HEADER_FIELDS = [
   'date', 'appointment', 'other', 'colorGray', 'supplierName', 'supplierId', 'storehouseName', 'storehouseId', 'organizationName', 'organizationId',
-  'handleName', 'handleNameId', 'businessName', 'businessNameId', 'storeroomKeeper', 'storeroomKeeperId',
+  'handleName', 'handleNameId', 'businessName', 'businessNameId', 'storeroomKeeper', 'storeroomKeeperId', 'kept',
 ] as const
 
 function savesInStorage(): Record<string, { state?: unknown; header?: Row }> {
@@ -70,6 +73,8 @@ export const purchaseEntryMixin = defineComponent({
       businessNameId: 0 as unknown,
       storeroomKeeper: '',
       storeroomKeeperId: 0 as unknown,
+      /** a re-edit: the document's own dates (see core) */
+      kept: null as KeptDates | null,
       handleNum: 0,
       purchaseList: [] as PurchaseLine[],
       total: '0.0000',
@@ -97,8 +102,12 @@ export const purchaseEntryMixin = defineComponent({
         storehouseId: this.storehouseId, storehouseName: this.storehouseName, organizationId: this.organizationId,
         organizationName: this.organizationName, handleNameId: this.handleNameId, handleName: this.handleName,
         businessNameId: this.businessNameId, businessName: this.businessName, storeroomKeeperId: this.storeroomKeeperId,
-        storeroomKeeper: this.storeroomKeeper,
+        storeroomKeeper: this.storeroomKeeper, kept: this.kept,
       }
+    },
+    /** the page holds a document of the history: its header is the document's, never a draft of a new one */
+    reEditing(): boolean {
+      return this.saveState.reEdit
     },
     /** id of the document being re-edited; 0 for a new one */
     againPurchseId(): unknown {
@@ -118,7 +127,7 @@ export const purchaseEntryMixin = defineComponent({
     },
     storehouse(rows: unknown) {
       const row = firstRow(rows)
-      if (!row) return
+      if (!row || this.reEditing) return
       this.storehouseName = row.name ?? ''
       this.storehouseId = row.id
       this.organizationName = row.orgName ?? ''
@@ -167,7 +176,7 @@ export const purchaseEntryMixin = defineComponent({
   onShow() {
     const cart = storedLines(getStorageSync(this.cfg.cartKey))
     if (cart.length) this.purchaseList = cart
-    const draft = getStorageSync<Row>(this.cfg.draftKey)
+    const draft = this.reEditing ? null : getStorageSync<Row>(this.cfg.draftKey)
     if (draft && typeof draft === 'object') {
       this.strogeobj = draft
       this.storehouseName = draft.storehouseName ?? ''
@@ -175,7 +184,7 @@ export const purchaseEntryMixin = defineComponent({
       this.organizationName = draft.organizationName ?? ''
       this.organizationId = draft.organizationId ?? 0
     }
-    if (this.cfg.supplierDraftKey) {
+    if (this.cfg.supplierDraftKey && !this.reEditing) {
       const s = getStorageSync<Row>(this.cfg.supplierDraftKey)
       if (s && typeof s === 'object') {
         this.supplierName = s.supplierName ?? ''
@@ -233,23 +242,11 @@ export const purchaseEntryMixin = defineComponent({
       else removeStorageSync(this.cfg.cartKey)
     },
     async reEdit(record: Row) {
-      this.supplierName = record.supplierName ?? ''
-      this.supplierId = record.supplierId ?? 0
-      this.storehouseName = record.storehouseName ?? ''
-      this.storehouseId = record.storehouseId ?? 0
-      this.handleName = record.operatorName ?? ''
-      this.handleNameId = record.operatorId ?? 0
-      this.businessName = record.salesmanName ?? ''
-      this.businessNameId = record.salesmanId ?? 0
-      if (this.cfg.people.some((p) => p.role === 'keeper')) {
-        this.storeroomKeeper = record.storehouseManagerName ?? ''
-        this.storeroomKeeperId = record.storehouseManagerId ?? 0
-      }
-      if (this.cfg.deliveryDate && record.requireDate) {
-        this.other = formatDate(record.requireDate)
-        this.appointment = this.other
-        this.colorGray = false
-      }
+      const h = reEditHeader(this.cfg, record)
+      Object.assign(this, h)
+      if (!h.date) this.date = getDate({ format: true })
+      this.other = h.appointment || DELIVERY_PROMPT
+      this.colorGray = !h.appointment
       const id = record.id
       this.saveState = reEditState(this.cfg, id, String(record.purchaseNo ?? ''), [])
       this.loadingLines = true
@@ -281,6 +278,10 @@ export const purchaseEntryMixin = defineComponent({
       this.openSelector('supplier', 'supplier')
     },
     selectStorehouse() {
+      if (this.reEditing) {
+        showToast({ title: MSG_KEEP_WAREHOUSE, duration: 2000 })
+        return
+      }
       this.openSelector('storehouse', 'storehouse')
     },
     handlersList(n: number) {
@@ -355,26 +356,20 @@ export const purchaseEntryMixin = defineComponent({
     isSavedLine(line: PurchaseLine): boolean {
       return isSaved(this.saveState, line)
     },
+    lineKey,
     /** A saved line leaves the page now and the server with the next save. */
     delectItem(i: number) {
       if (this.saving) return
-      removeLine(this.saveState, this.purchaseList, i)
+      this.purchaseList.splice(i, 1)
       if (isUnderWay(this.saveState)) this.keepSave()
     },
     saveApi(): SaveApi {
-      const k = 'purchase'
-      const id = (v: unknown) => encodeURIComponent(String(v))
-      const h = (key: string) => ({ 'Idempotency-Key': key })
-      return {
-        create: (key) => this.post(`api/purchase/${this.cfg.code}/main`, {}, k, false, h(key)),
-        header: (docId, q, key) => this.post(`api/purchase/main/${id(docId)}?${q}`, null, k, false, h(key)),
-        remove: (lineId, key) => this.del(`api/purchase/detail/${id(lineId)}`, undefined, k, h(key)),
-        update: (lineId, q, key) => this.post(`api/purchase/detail/${id(lineId)}?${q}`, {}, k, false, h(key)),
-        post: (docId, body, key) => this.post(`api/purchase/${id(docId)}/detail`, body as unknown as Row, k, false, h(key)),
-        // written before each request leaves: a reload at any point finds the save where it stood
-        changed: () => this.keepSave(),
-        newKey: newSaveKey,
+      const send = (r: SaveRequest, key: string): Promise<Envelope> => {
+        const h = { 'Idempotency-Key': key }
+        return r.method === 'DELETE' ? this.del(r.path, r.body ?? undefined, 'purchase', h) : this.post(r.path, r.body ?? null, 'purchase', false, h)
       }
+      // written before each request leaves: a reload at any point finds the save where it stood
+      return saveApiOf(this.cfg, send, { changed: () => this.keepSave(), newKey: newSaveKey })
     },
     async creatPurchase() {
       // one save at a time: a second tap while it runs sends nothing
@@ -405,6 +400,13 @@ export const purchaseEntryMixin = defineComponent({
       this.saving = false
     },
     doRefresh(withDraft: boolean) {
+      // the date and the storekeeper of a re-edited document are not the next document's
+      if (this.kept) {
+        this.date = getDate({ format: true })
+        this.storeroomKeeper = ''
+        this.storeroomKeeperId = ''
+        this.kept = null
+      }
       this.supplierName = ''
       this.supplierId = ''
       this.storehouseName = ''

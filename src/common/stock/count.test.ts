@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  applyScan, chosenAfter, countDetailTotals, createPath, enterCount, figures, footer, goodsKey, lineSaveQuery, listWithChosen, MSG_WHOLE_PACKAGES, PHOTO,
-  pickerQuery, pickerRow, savedLine, saveLines, scanQuery, type CountLine, type ReEdit,
+  applyScan, chosenAfter, countDetailTotals, createPath, enterCount, figures, footer, goodsKey, isSavedLine, lineSaveQuery, listWithChosen, MSG_WHOLE_PACKAGES, PHOTO,
+  pickerQuery, pickerRow, savedLine, savedLinesPath, saveLines, scanQuery, type CountLine, type ReEdit,
 } from './count'
 
 const line = (over: Partial<CountLine> = {}): CountLine => ({ id: 5, name: '可乐', packingSpecification: 10, quantity: 20, costPrice: 2.5, itemQuantity: 0, scatteredQuantity: 0, ...over })
@@ -73,7 +73,7 @@ describe('saved lines', () => {
     const l = savedLine({ id: 900, goodsId: 5, inventoryId: 7, storehouseId: 1, goodsName: '可乐', inventoryQuantity: '20', actualIQ: '1', actualSQ: '3', inventoryIQ: '2', inventorySQ: '0', lostOrIncomeQuantity: '-7', lostOrIncomeAmount: '-17.50' })
     expect(l).toEqual({
       id: 900, goodsId: 5, inventoryId: 7, storehouseId: 1, name: '可乐', quantity: '20', itemQuantity: '1', scatteredQuantity: '3', packageCount: '2', uintCount: '0',
-      lostOrIncomeQuantit: '-7', lostOrIncomeAmount: '-17.50', picture: PHOTO,
+      lostOrIncomeQuantit: '-7', lostOrIncomeAmount: '-17.50', picture: PHOTO, savedLineId: '900',
     })
   })
 })
@@ -109,6 +109,27 @@ describe('a re-edit save', () => {
     expect(lineSaveQuery(r, saved)).toBe('actualIQ=3&actualSQ=1&goodsId=5&inventoryId=7&storehouseId=1')
     expect(new URLSearchParams(lineSaveQuery(r, fresh)).get('storehouseName')).toBe('总仓库 & 分仓')
     expect(lineSaveQuery(r, fresh)).toContain('storehouseName=%E6%80%BB%E4%BB%93%E5%BA%93+%26+%E5%88%86%E4%BB%93')
+  })
+
+  it('a new line of goods 63 beside the saved line 63 of goods 150: each saved as what it is', async () => {
+    const held = savedLine({ id: 63, goodsId: 150, inventoryId: 7, storehouseId: 1, actualIQ: '1', actualSQ: '0' })
+    const scanned = applyScan([held], [{ id: 63, name: '商品63' }]).lines
+    const sent: URLSearchParams[] = []
+    const outcome = await saveLines({ ...r, savedIds: new Set(['63']) }, scanned, async (q) => (sent.push(new URLSearchParams(q)), { meta: { success: true } }))
+    expect(outcome).toEqual({ ok: true })
+    expect(sent.map((q) => [q.get('goodsId'), q.get('actualSQ'), q.has('storehouseName')])).toEqual([['150', '0', false], ['63', '1', true]])
+    expect(scanned.map((l) => isSavedLine({ ...r, savedIds: new Set(['63']) }, l))).toEqual([true, false])
+  })
+
+  it('through the picker: the saved line 63 of goods 150 stays saved, a counted goods 63 comes back new', () => {
+    const held = savedLine({ id: 63, goodsId: 150, inventoryId: 7, storehouseId: 1, actualIQ: '0', actualSQ: '1' })
+    const rows = listWithChosen([pickerRow({ id: 150 }), pickerRow({ id: 63 })], [held])
+    expect(rows[0]).toBe(held)
+    rows[0].scatteredQuantity = 4
+    rows[1].scatteredQuantity = 2
+    const back = JSON.parse(JSON.stringify(chosenAfter([held], rows))) as CountLine[]
+    const re = { ...r, savedIds: new Set(['63']) }
+    expect(back.map((l) => [goodsKey(l), l.scatteredQuantity, isSavedLine(re, l)])).toEqual([['150', 4, true], ['63', 2, false]])
   })
 
   /** A sender whose answers come back when the test says, so the chains' order can be watched. */
@@ -166,6 +187,10 @@ describe('a re-edit save', () => {
 
   it('creates a count at the warehouse\'s path with its name encoded', () => {
     expect(createPath(3, 'A&B 仓')).toBe('api/check/diyApp/3/8/?storehouseName=A%26B+%E4%BB%93')
+  })
+
+  it('asks the saved lines under the service root, without a slash of its own', () => {
+    expect(savedLinesPath(7, 2)).toBe('api/im/check/detail/page?inventoryId=7&pageNum=2&pageSize=10')
   })
 })
 

@@ -4,6 +4,7 @@
 import { dec } from '@/common/lineMath'
 import { floatRound4, Num13 } from '@/common/regExp'
 import { WITHHELD } from '@/common/costs'
+import { goodsKey, isSavedLine as savedOnServer, lineChanges, markSaved } from '@/common/lineIdentity'
 
 type Row = Record<string, unknown>
 
@@ -27,6 +28,8 @@ export interface CountLine {
   scatteredQuantity?: unknown
   lostOrIncomeQuantit?: unknown
   lostOrIncomeAmount?: unknown
+  /** on a saved line: its own line id (see lineIdentity) */
+  savedLineId?: string
   [k: string]: unknown
 }
 
@@ -36,10 +39,7 @@ export const MSG_WHOLE_PACKAGES = '盘点件数必须为整数'
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 
-/** The goods of a line: `goodsId` on a saved line, `id` on one from a scan or the picker. */
-export function goodsKey(line: { id?: unknown; goodsId?: unknown }): string {
-  return String(blank(line.goodsId) ? line.id : line.goodsId)
-}
+export { goodsKey }
 
 /** The line's cost of one small unit: the saved line's `costPrice`, a goods row's `cost`; null when the server withheld both. */
 const costOf = (l: CountLine) => (l.costPrice === undefined && l.cost === undefined ? null : dec(blank(l.costPrice) ? l.cost : l.costPrice))
@@ -105,7 +105,7 @@ export function applyScan(lines: readonly CountLine[], rows: readonly Row[]): { 
   return { lines: out, touched }
 }
 
-/** A saved count line under the page's names; the server's figures stay until its counts change. */
+/** A saved count line under the page's names, marked as saved; the server's figures stay until its counts change. */
 export function savedLine(r: Row): CountLine {
   const { inventoryQuantity, goodsName, actualIQ, actualSQ, inventoryIQ, inventorySQ, lostOrIncomeQuantity, ...rest } = r
   const l: CountLine = {
@@ -114,7 +114,7 @@ export function savedLine(r: Row): CountLine {
   }
   if (!l.picture) l.picture = PHOTO
   if (l.lostOrIncomeAmount === undefined) l.lostOrIncomeAmount = WITHHELD
-  return l
+  return markSaved(l, l.id, r.goodsId)
 }
 
 /** "商品种类", "盈亏数量" and "盈亏金额" of the footer, summed in decimal. */
@@ -140,7 +140,7 @@ export interface ReEdit {
   savedIds: ReadonlySet<string>
 }
 
-export const isSavedLine = (r: ReEdit, l: CountLine) => r.savedIds.has(String(l.id))
+export const isSavedLine = (r: ReEdit, l: CountLine) => savedOnServer(r.savedIds, l)
 
 /** The query of one line save, every value encoded; a new line names its warehouse too. */
 export function lineSaveQuery(r: ReEdit, l: CountLine): string {
@@ -168,8 +168,7 @@ export type SaveOutcome = { ok: true } | { ok: false; message: string }
  * only when both have ended. A failed request rejects, as the request layer does.
  */
 export async function saveLines(r: ReEdit, lines: readonly CountLine[], send: (query: string, saved: boolean) => Promise<Answer | undefined>): Promise<SaveOutcome> {
-  const saved = lines.filter((l) => isSavedLine(r, l))
-  const fresh = lines.filter((l) => !isSavedLine(r, l))
+  const { saved, fresh } = lineChanges(r.savedIds, lines)
   let refusal: string | null = null
   const chain = async (list: readonly CountLine[], isSaved: boolean) => {
     for (const l of list) {
@@ -185,6 +184,11 @@ export async function saveLines(r: ReEdit, lines: readonly CountLine[], send: (q
   const failed = runs.find((x): x is PromiseRejectedResult => x.status === 'rejected')
   if (failed) throw failed.reason
   return refusal === null ? { ok: true } : { ok: false, message: refusal }
+}
+
+/** The saved lines of a count under re-edit, one page of 10. */
+export function savedLinesPath(inventoryId: unknown, pageNum: number): string {
+  return `api/im/check/detail/page?${new URLSearchParams({ inventoryId: String(inventoryId), pageNum: String(pageNum), pageSize: '10' })}`
 }
 
 /** The create call's path: the warehouse in the path, its name in the query. */
