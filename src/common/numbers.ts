@@ -136,3 +136,9 @@ export function readTyped(kind: NumberKind, typed: unknown): Typed {
   if (intDigitsOf(b) > rule.intDigits) return { ok: false, message: `整数部分最多${rule.intDigits}位` }
   return { ok: true, value: b, text: plainText(b) }
 }
+
+/** A typed value that must be above 0 once its rule holds (an amount asked for, a count to move). */
+export function readPositive(kind: NumberKind, typed: unknown): Typed {
+  const r = readTyped(kind, typed)
+  return r.ok && !r.value.gt(0) ? { ok: false, message: '应大于0' } : r
+}
