@@ -97,6 +97,8 @@ describe('period tables', () => {
     [['1.005', '0.0049'], '1.01'],
     [[-2.5, 1], '-1.50'],
     [[], '0.00'],
+    [['0.00001', '0.00499'], '0.01'],
+    [['+1', ' 2', 'abc', null], '3.00'],
   ])('sums %j to %s', (v, want) => expect(sumHundredths(v)).toBe(want))
   it('draws nothing without positions', () => expect(periodTable({ main: { num: [] } })).toBeNull())
 })

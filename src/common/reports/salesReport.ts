@@ -1,5 +1,6 @@
 // The sales dashboard's rules: the 万/亿 abbreviation of the cards, the card titles, and the
 // option objects of its line and ring charts. No Vue and no chart kit here.
+import { fixedText, sumExact } from '@/common/numbers'
 
 const DECIMAL = /^(-?)(\d+)(?:\.(\d+))?$/
 
@@ -203,19 +204,9 @@ export interface PeriodTable {
   previous: string
 }
 
-/** A sum to two decimals, added exactly on the decimal digits (up to four places) and rounded once. */
+/** A sum to two decimals, added exactly and rounded once (figures that are no number count 0). */
 export function sumHundredths(values: unknown[]): string {
-  let total = 0n
-  for (const v of values) {
-    const m = /^(-?)(\d+)(?:\.(\d{1,4}))?$/.exec(typeof v === 'number' ? String(v) : String(v ?? '').trim())
-    if (!m) continue
-    const n = BigInt(m[2]) * 10000n + BigInt((m[3] ?? '').padEnd(4, '0'))
-    total += m[1] ? -n : n
-  }
-  const sign = total < 0n ? '-' : ''
-  const abs = total < 0n ? -total : total
-  const hundredths = (abs + 50n) / 100n
-  return `${sign}${hundredths / 100n}.${String(hundredths % 100n).padStart(2, '0')}`
+  return fixedText(sumExact(values), 2)
 }
 
 /** The table of a month or year report: one row per position, and each period's total. */
