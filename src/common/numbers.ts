@@ -142,3 +142,14 @@ export function readPositive(kind: NumberKind, typed: unknown): Typed {
   const r = readTyped(kind, typed)
   return r.ok && !r.value.gt(0) ? { ok: false, message: '应大于0' } : r
 }
+
+const PLAIN_TYPED = /^\d+(?:\.\d*)?$/
+
+/**
+ * What to keep of an allowed typed value: the text itself, trimmed, when it is plain digits
+ * ("12.50" keeps its zero, as the person wrote it), else the value's plain text ("+5", "５" give "5").
+ */
+export function keptText(typed: unknown, r: Extract<Typed, { ok: true }>): string {
+  const t = typeof typed === 'string' ? typed.trim() : ''
+  return PLAIN_TYPED.test(t) ? t : r.text
+}
