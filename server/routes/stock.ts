@@ -11,7 +11,7 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { grantRights, hasRight, menu, role, type Right } from '../rights.ts'
-import { decimalOrBlank, id, int, obj, pageFields, text } from '../schemas.ts'
+import { ruledDecimal, id, int, obj, pageFields, text } from '../schemas.ts'
 import { allowedWord } from '../sqlWords.ts'
 
 type Row = Record<string, unknown>
@@ -554,7 +554,7 @@ export function register(gw: Gateway): void {
   gw.endpoint({
     method: 'POST', root: 'base', path: 'api/inventory/upperLowerLimitsApp', right: menu('stockUpperLower', '没有库存上下限设置权限'),
     schema: {
-      body: obj({ goodsId: id, storehouseId: id, maxInventory: decimalOrBlank({ intDigits: 12 }), minInventory: decimalOrBlank({ intDigits: 12 }) }, ['goodsId', 'storehouseId']),
+      body: obj({ goodsId: id, storehouseId: id, maxInventory: ruledDecimal('quantity', true), minInventory: ruledDecimal('quantity', true) }, ['goodsId', 'storehouseId']),
     },
     handler: (req) => {
       const tenant = userOf(req).tenantId
