@@ -123,7 +123,6 @@ const decimalsWord = (n: number) => (n === 2 ? '两' : String(n))
  * The message names no field: callers put the field's name before it ("金额最多两位小数").
  */
 export function readTyped(kind: NumberKind, typed: unknown): Typed {
-  const rule = numberRules[kind]
   if (typed === undefined || typed === null || (typeof typed === 'string' && typed.trim() === '')) return { ok: true, value: new Dec(0), text: '0' }
   const b = exactNumber(typed)
   if (!b) {
@@ -131,10 +130,17 @@ export function readTyped(kind: NumberKind, typed: unknown): Typed {
     return { ok: false, message: withoutCommas !== typed && exactNumber(withoutCommas) ? '请输入数字，不要带逗号' : '请输入数字' }
   }
   if (b.lt(0)) return { ok: false, message: '不能小于0' }
-  if (decimalsOf(b) > rule.decimals) return { ok: false, message: rule.decimals === 0 ? '应为整数' : `最多${decimalsWord(rule.decimals)}位小数` }
-  if (rule.max !== undefined && b.gt(rule.max)) return { ok: false, message: `不能大于${rule.max}` }
-  if (intDigitsOf(b) > rule.intDigits) return { ok: false, message: `整数部分最多${rule.intDigits}位` }
-  return { ok: true, value: b, text: plainText(b) }
+  const why = sizeRefusal(kind, b)
+  return why ? { ok: false, message: why } : { ok: true, value: b, text: plainText(b) }
+}
+
+/** Why a value's digits do not fit its kind's rule (its sign aside), or null when they do. */
+function sizeRefusal(kind: NumberKind, b: Big): string | null {
+  const rule = numberRules[kind]
+  if (decimalsOf(b) > rule.decimals) return rule.decimals === 0 ? '应为整数' : `最多${decimalsWord(rule.decimals)}位小数`
+  if (rule.max !== undefined && b.gt(rule.max)) return `不能大于${rule.max}`
+  if (intDigitsOf(b.abs()) > rule.intDigits) return `整数部分最多${rule.intDigits}位`
+  return null
 }
 
 /** A typed value that must be above 0 once its rule holds (an amount asked for, a count to move). */
