@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import Big from 'big.js'
-import { exactNumber, fixedText, leadingNumber, readTyped, sumExact, type NumberKind } from './numbers'
+import { exactNumber, fixedText, keptText, leadingNumber, readTyped, sumExact, type NumberKind } from './numbers'
 
 const text = (b: Big | null) => (b === null ? null : b.toFixed())
 
@@ -108,5 +108,18 @@ describe('typed values by kind', () => {
   it('a typed number counts as its decimal', () => {
     const r = readTyped('money', 0.1)
     expect(r.ok && r.value.plus(0.2).toFixed()).toBe('0.3')
+  })
+
+  it.each([
+    ['12.50', '12.50'],
+    [' 8.0 ', '8.0'],
+    ['0.10', '0.10'],
+    ['+5', '5'],
+    ['５.50', '5.5'],
+    ['00012', '12'],
+    ['1e2', '100'],
+  ])('of an allowed %j, %j is kept', (typed, kept) => {
+    const r = readTyped('price', typed)
+    expect(r.ok && keptText(typed, r)).toBe(kept)
   })
 })

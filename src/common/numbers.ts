@@ -149,7 +149,7 @@ export function readPositive(kind: NumberKind, typed: unknown): Typed {
   return r.ok && !r.value.gt(0) ? { ok: false, message: '应大于0' } : r
 }
 
-const PLAIN_TYPED = /^\d+(?:\.\d*)?$/
+const PLAIN_TYPED = /^(?:0|[1-9]\d*)(?:\.\d*)?$/
 
 /**
  * What to keep of an allowed typed value: the text itself, trimmed, when it is plain digits
