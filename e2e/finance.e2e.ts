@@ -160,6 +160,12 @@ test('a sales advance with a customer and a purchase prepayment with a supplier 
   await top(page).getByRole('button', { name: '保存' }).click()
   await expect(toast(page, '请选择客户')).toBeVisible()
   await pick(page, '.ve-party', '可口供应公司')
+  // what the stand-in would refuse is refused here, with the reason, and the line keeps its amount
+  for (const [typed, refusal] of [['-5', '金额不能小于0'], ['1,000', '金额请输入数字，不要带逗号'], ['0.005', '金额最多两位小数']]) {
+    await typeAmount(page, 0, typed)
+    await expect(toast(page, refusal)).toBeVisible()
+    await expect(top(page).locator('.ve-line[data-index="0"] .ve-amount')).toHaveValue('0')
+  }
   await typeAmount(page, 0, '1200.5')
   await top(page).getByRole('button', { name: '保存' }).click()
   await expect(top(page).locator('.vbs-title')).toHaveText('采购预付单开单成功')
@@ -205,7 +211,7 @@ test('unsaved line changes survive a new organisation on a saved voucher; a seco
   expect((saves[0].body as { avList: { amount: string }[] }).avList[0].amount).toBe('12.34')
 })
 
-test('a credit-limit request: a non-number is refused, it files once though the first approval send fails, then it is approved and voided, each confirmed', async ({ page, gateway }) => {
+test('a credit-limit request: a non-number, sub-cent or zero amount is refused with its reason, it files once though the first approval send fails, then it is approved and voided, each confirmed', async ({ page, gateway }) => {
   const token = await open(page, '/pages/index/creditAmount/creditAmount')
   await expect(top(page).locator('.custom-header__title')).toHaveText('信用额调整')
   await top(page).locator('.ca-add').click()
@@ -218,9 +224,11 @@ test('a credit-limit request: a non-number is refused, it files once though the 
   await rows(page).filter({ hasText: '永辉超市' }).first().click()
   await expect(top(page).locator('.cadd-customer input')).toHaveValue('永辉超市')
   const confirmButton = top(page).getByRole('button', { name: '确认申请' })
-  await top(page).locator('.cadd-amount').fill('三万')
-  await confirmButton.click()
-  await expect(toast(page, '申请金额应为大于0的数字')).toBeVisible()
+  for (const [typed, refusal] of [['三万', '申请金额请输入数字'], ['30000.12345', '申请金额最多两位小数'], ['0', '申请金额应大于0']]) {
+    await top(page).locator('.cadd-amount').fill(typed)
+    await confirmButton.click()
+    await expect(toast(page, refusal)).toBeVisible()
+  }
   await top(page).locator('.cadd-amount').fill('30000')
   await top(page).locator('.cadd-reason').fill('节日备货 & 新店')
   await gateway.fault({ path: '/sys/api/wx/work/applyEvent', status: 500, times: 1 })

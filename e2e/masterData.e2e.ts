@@ -382,8 +382,16 @@ test.describe('新增商品', () => {
     await form.locator('[data-block="auxiliaryUnit1"]').click()
     dialog = page.getByRole('dialog', { name: '辅助单位1价格' })
     await dialog.locator('.aui-dialog__item', { hasText: '售价1' }).locator('input').fill('18')
+    await dialog.locator('.aui-dialog__item', { hasText: '条码' }).locator('input').fill('0843928999')
+    // a price the stand-in would refuse is refused here, and the dialog comes back with what was typed
+    await dialog.locator('.aui-dialog__item', { hasText: '售价2' }).locator('input').fill('2.12345')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('售价2最多4位小数')).toBeVisible()
+    await expect(dialog.locator('.aui-dialog__item', { hasText: '条码' }).locator('input')).toHaveValue('0843928999')
+    await dialog.locator('.aui-dialog__item', { hasText: '售价2' }).locator('input').fill('2.50')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(form.locator('[data-block="auxiliaryUnit1"] [data-field="saleIP1"]')).toHaveText('售价1:18')
+    await expect(form.locator('[data-block="auxiliaryUnit1"] [data-field="saleIP2"]')).toHaveText('售价2:2.50')
 
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '添加图片' }).click()
@@ -423,7 +431,7 @@ test.describe('新增商品', () => {
     await expect(rows.first()).toContainText(name)
     expect((await mine(page, '/base/api/basicData/goods')).length).toBe(1)
     const sent = (await mine(page, '/base/api/basicData/goods')).at(-1)!.body as Record<string, unknown>
-    expect(sent).toMatchObject({ name, smallUnit: '个', largeUnit: '箱', packingSpecification: '12', saleSP1: '1.5', saleIP1: '18', saleSP2: 0, goodsMultiunits: [] })
+    expect(sent).toMatchObject({ name, smallUnit: '个', largeUnit: '箱', packingSpecification: '12', saleSP1: '1.5', saleIP1: '18', saleIP2: '2.50', auxiliaryBarcode: '0843928999', saleSP2: 0, goodsMultiunits: [] })
     expect(String(sent.pictureList)).toMatch(/^\d+$/)
     await expect(rows.first().locator('.goods-row__pic')).toHaveAttribute('src', /\/pd\/api\/common\/file\/view\//)
   })

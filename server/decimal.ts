@@ -1,9 +1,10 @@
 // Exact decimal text for quantities, prices and amounts (big.js); never binary floats.
 import Big from 'big.js'
 import type { Db } from './db.ts'
+import { plainText } from '../src/common/numbers.ts'
 
 /** Plain decimal text of a Big: "12", "0.5", never an exponent. */
-export const plain = (b: Big): string => b.toFixed()
+export const plain = plainText
 
 /** An amount as the lists show it: at least 4 decimals ("24.0000"), more when the exact value has them. */
 export function amountText(b: Big): string {

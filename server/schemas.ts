@@ -4,6 +4,7 @@
 // so 1e308, 0.30000000000000004 or a 20-digit count never reach a handler.
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
 import type { Ajv } from '@fastify/ajv-compiler'
+import { numberRules, type NumberKind } from '../src/common/numbers.ts'
 
 type Schema = Record<string, unknown>
 
@@ -28,6 +29,15 @@ export function decimal(opts: DecimalOptions = {}): Schema {
 export function decimalOrBlank(opts: DecimalOptions = {}): Schema {
   const d = decimal(opts)
   return { ...d, pattern: `^(?:${String(d.pattern).slice(1, -1)})?$` }
+}
+
+/**
+ * A typed value of a kind (quantity, price, money, percentage) with the digits the app's editors
+ * allow it, from the one table both sides share; `blank` lets "" through (the handler's 0).
+ */
+export function ruledDecimal(kind: NumberKind, blank = false): Schema {
+  const { intDigits, decimals } = numberRules[kind]
+  return (blank ? decimalOrBlank : decimal)({ intDigits, decimals })
 }
 
 /** A database id: a positive integer (numbers and numeric text both arrive). */

@@ -267,6 +267,9 @@ describe('credit-limit requests', () => {
 
   it.each([
     ['0', 200, '申请金额应大于0'],
+    // held to cents as stored: 0.004 would be kept as 0.00
+    ['0.004', 200, '申请金额最多两位小数'],
+    ['30000.125', 200, '申请金额最多两位小数'],
     ['abc', 400, '参数有误：amount'],
     ['-3', 400, '参数有误：amount'],
   ])('refuses the amount %s', async (amount, status, message) => {

@@ -12,10 +12,10 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, grantRights, menu, requireRight, type Right } from '../rights.ts'
-import { arr, decimal, id, idOrNone, int, MAX_LINES, obj, oneOf, pageFields, text } from '../schemas.ts'
+import { arr, id, idOrNone, int, MAX_LINES, obj, oneOf, pageFields, text } from '../schemas.ts'
 import { tenantAccountUsers } from './signIn.ts'
 import { chinaParts, DAY, dayRange } from '../days.ts'
-import { blank, fix2, hasTable, idList, idOf, like, money, nextNumber, noneId, page, q1, str } from './financeWire.ts'
+import { blank, fix2, hasTable, idList, idOf, like, money, moneySchema, nextNumber, noneId, page, q1, sentMoney, sentPositiveMoney, str } from './financeWire.ts'
 import { NOTHING_TO_AUDIT } from './documents.ts'
 
 type Query = Record<string, unknown>
@@ -327,7 +327,8 @@ export function saveVoucher(db: Db, user: SessionUser, input: SaveInput, now = D
 function auditEffects(v: VoucherHead, lines: VoucherLineRow[]): { subjects: Map<number, Big>; partner: Big } {
   const subjects = new Map<number, Big>()
   const add = (sid: number, d: Big) => subjects.set(sid, (subjects.get(sid) ?? new Big(0)).plus(d))
-  const total = money(v.amount)
+  // the other side moves the lines' own sum, so both sides move the same money whatever the header says
+  const total = lines.reduce((s, l) => s.plus(money(l.amount)), new Big(0))
   if (v.kind === 'expenditure') {
     // the expenses grow, the paying account pays them
     for (const l of lines) add(l.as_id, money(l.amount))
@@ -443,7 +444,7 @@ function lineRow(v: VoucherHead, l: VoucherLineRow): Row {
 // --- save bodies ---------------------------------------------------------------------------------
 
 const lineSchema = (fields: Record<string, object>) =>
-  obj({ id: idOrNone, pid: idOrNone, asId: id, amount: decimal({ intDigits: 12, decimals: 4 }), remarks: text(200), kmName: text(100), ...fields }, ['asId', 'amount'])
+  obj({ id: idOrNone, pid: idOrNone, asId: id, amount: moneySchema, remarks: text(200), kmName: text(100), ...fields }, ['asId', 'amount'])
 
 const expenditureBody = obj(
   {
@@ -474,7 +475,7 @@ function expenditureInput(b: Row): SaveInput {
     kmId: idOf(b.kmId, '请选择账户'),
     zbId: null,
     abstract: str(b.abstractStr, 200),
-    lines: (b.avList as Row[]).map((l, i) => ({ id: optId(l.id, `第${i + 1}行有误`), asId: idOf(l.asId, `第${i + 1}行会计科目有误`), amount: money(l.amount), remarks: str(l.remarks, 200), zbId: 0, tagId: optId(l.tagId, `第${i + 1}行部门有误`) })),
+    lines: (b.avList as Row[]).map((l, i) => ({ id: optId(l.id, `第${i + 1}行有误`), asId: idOf(l.asId, `第${i + 1}行会计科目有误`), amount: sentMoney(l.amount, `第${i + 1}行金额`), remarks: str(l.remarks, 200), zbId: 0, tagId: optId(l.tagId, `第${i + 1}行部门有误`) })),
   }
 }
 
@@ -490,7 +491,7 @@ function voucherInput(b: Row): SaveInput {
     kmId: null,
     zbId: idOf(b.zbId, '请选择客户'),
     abstract: str(b.abstractStr, 200),
-    lines: (b.list as Row[]).map((l, i) => ({ id: optId(l.id, `第${i + 1}行有误`), asId: idOf(l.asId, `第${i + 1}行会计科目有误`), amount: money(l.amount), remarks: str(l.remarks, 200), zbId: Number(q1(l.zbId)) || 0, tagId: null })),
+    lines: (b.list as Row[]).map((l, i) => ({ id: optId(l.id, `第${i + 1}行有误`), asId: idOf(l.asId, `第${i + 1}行会计科目有误`), amount: sentMoney(l.amount, `第${i + 1}行金额`), remarks: str(l.remarks, 200), zbId: Number(q1(l.zbId)) || 0, tagId: null })),
   }
 }
 
@@ -555,8 +556,7 @@ export function fileCredit(db: Db, user: SessionUser, b: Row, now = Date.now()):
   const customerId = idOf(b.customerid, '请选择客户')
   const c = partnerOf(db, t, 'customer', customerId)
   if (!c) throw new ApiFailure('客户不存在')
-  const amount = money(b.amount)
-  if (amount.lte(0)) throw new ApiFailure('申请金额应大于0')
+  const amount = sentPositiveMoney(b.amount, '申请金额')
   const employee = db.prepare('SELECT name FROM employees WHERE id = ? AND tenant_id = ?').get(user.employeeId, t) as { name: string } | undefined
   return db.transaction(() =>
     Number(
@@ -764,7 +764,7 @@ const body = (req: FastifyRequest) => (req.body ?? {}) as Row
 const listQuery = obj({
   ...pageFields, dateStart: int(0, 9_999_999_999_999), dateEnd: int(0, 9_999_999_999_999), typeId: int(0, 100),
   oddCode: text(50), jsId: text(200), kmId: text(200), remarks: text(100), abstractStr: text(100),
-  minAmount: decimal({ intDigits: 12, decimals: 4 }), maxAmount: decimal({ intDigits: 12, decimals: 4 }), checkStatus: oneOf(0, 1, 2, '0', '1', '2'),
+  minAmount: moneySchema, maxAmount: moneySchema, checkStatus: oneOf(0, 1, 2, '0', '1', '2'),
 })
 const idQuery = obj({ id }, ['id'])
 
@@ -923,12 +923,12 @@ export function register(gw: Gateway): void {
   })
   gw.endpoint({
     method: 'POST', root: 'sys', path: 'dat/weworkCreditApply', right: button(CREDIT_TASK, 'add'),
-    schema: { body: obj({ amount: decimal({ intDigits: 12, decimals: 4 }), customerid: id, customer: text(100), applyReason: text(500) }, ['amount', 'customerid']) },
+    schema: { body: obj({ amount: moneySchema, customerid: id, customer: text(100), applyReason: text(500) }, ['amount', 'customerid']) },
     handler: (req) => ok({ id: fileCredit(db, userOf(req), body(req)) }, '保存成功'),
   })
   gw.endpoint({
     method: 'POST', root: 'sys', path: 'wx/work/applyEvent', right: button(CREDIT_TASK, 'add'),
-    schema: { body: obj({ orderId: id, approveType: text(50), customerId: id, creditAmount: decimal({ intDigits: 12, decimals: 4 }), contentList: arr(obj({}), 50) }, ['orderId', 'contentList']) },
+    schema: { body: obj({ orderId: id, approveType: text(50), customerId: id, creditAmount: moneySchema, contentList: arr(obj({}), 50) }, ['orderId', 'contentList']) },
     bodyLimit: 64 * 1024,
     handler: (req) => {
       const b = body(req)

@@ -4,6 +4,8 @@ import Big from 'big.js'
 import type { Db } from '../db.ts'
 import { ApiFailure } from '../envelope.ts'
 import { chinaDayDigits } from '../days.ts'
+import { decimal } from '../schemas.ts'
+import { numberRules, readPositive, readTyped, type Typed } from '../../src/common/numbers.ts'
 
 type Query = Record<string, unknown>
 
@@ -34,6 +36,22 @@ export const like = (t: string) => '%' + t.replace(/[\\%_]/g, (c) => '\\' + c) +
 
 /** Exact decimal of stored or sent money text ("0" when blank). */
 export const money = (v: unknown): Big => (blank(v) ? new Big(0) : new Big(String(v)))
+/**
+ * The request schema of a money field: the money rule's digits before the point, and more decimals
+ * than it keeps, so that a sub-cent amount reaches the handler and is refused with the reason.
+ */
+export const moneySchema = decimal({ intDigits: numberRules.money.intDigits, decimals: 4 })
+
+function held(r: Typed, what: string): Big {
+  if (!r.ok) throw new ApiFailure(what + r.message)
+  return new Big(r.text)
+}
+
+/** Money the app sent, held to the money rule that its editors hold it to; `what` names it in a refusal ("第2行金额最多两位小数"). */
+export const sentMoney = (v: unknown, what: string): Big => held(readTyped('money', v), what)
+/** The same, for an amount that must be above 0 once the rule holds (0.004 is refused, not stored as 0.00). */
+export const sentPositiveMoney = (v: unknown, what: string): Big => held(readPositive('money', v), what)
+
 /** Stored money text: two decimals, halves rounded up. */
 export const fix2 = (b: Big) => b.round(2, Big.roundHalfUp).toFixed(2)
 

@@ -145,6 +145,19 @@ describe('goods creation and pictures', () => {
     expect((await call('POST', '/base/api/basicData/goods', { body: b })).meta.message).toContain('已存在')
   })
 
+  it('barcodes keep their leading zeros and prices their trailing ones, in the database and on the way back', async () => {
+    const code = (await call('GET', '/base/api/basicData/goods/code', { query: { typeId: category } })).data
+    const b = body({ typeId: category, code, name: '零开头条码', barCode: '0843928999', auxiliaryBarcode: '0843928998', saleIP2: '12.50' })
+    b.goodsMultiunits[0].auxiliaryBarcode = '0012345678'
+    const made = await call('POST', '/base/api/basicData/goods', { body: b })
+    expect(made.meta.success).toBe(true)
+    const gid = made.data.goods.id
+    expect(gw.db.prepare('SELECT bar_code, auxiliary_barcode, sale_ip2 FROM goods WHERE id = ?').get(gid)).toEqual({ bar_code: '0843928999', auxiliary_barcode: '0843928998', sale_ip2: '12.50' })
+    expect(gw.db.prepare('SELECT auxiliary_barcode FROM goods_multiunits WHERE goods_id = ?').all(gid)).toEqual([{ auxiliary_barcode: '0012345678' }])
+    const back = (await call('GET', '/base/api/basicData/goods/page', { query: { goodsId: gid } })).data.list[0]
+    expect(back.barCode).toBe('0843928999')
+  })
+
   it.each([
     ['text pretending to be a picture', Buffer.from('<script>alert(1)</script>'), 'x.png'],
     ['a picture named to climb folders', PNG, '../../evil.png'],

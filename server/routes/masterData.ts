@@ -15,7 +15,7 @@ import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { allowedWord } from '../sqlWords.ts'
 import { button, grantRights, menu, role, type Right } from '../rights.ts'
-import { arr, decimal, decimalOrBlank, id, idOrNone, int, obj, text } from '../schemas.ts'
+import { ruledDecimal, arr, decimal, decimalOrBlank, id, idOrNone, int, obj, text } from '../schemas.ts'
 import { filterOf, whereOf } from './goods.ts'
 import { copiedRights } from './home.ts'
 import { ensureCategories } from './partners.ts'
@@ -187,7 +187,7 @@ function goodsPage(db: Db, tenant: number, q: Query, filter: Query, order: strin
 
 // --- writing -----------------------------------------------------------------------------
 
-const price = decimalOrBlank({ intDigits: 10 })
+const price = ruledDecimal('price', true)
 const priceFields = Object.fromEntries([...textPrices, ...Object.keys(basePrices)].map((p) => [p, price]))
 const commonGoodsFields = {
   name: text(100), code: text(30), barCode: text(20), typeSpecification: text(30), smallUnit: text(20), largeUnit: text(20),

@@ -12,7 +12,7 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, hasRight, menu } from '../rights.ts'
-import { arr, decimal, id, MAX_LINES, obj, text } from '../schemas.ts'
+import { ruledDecimal, arr, id, MAX_LINES, obj, text } from '../schemas.ts'
 import { chinaDayDigits, DAY, dayNoOfText } from '../days.ts'
 
 type Row = Record<string, unknown>
@@ -145,7 +145,7 @@ const pushBody = obj(
     phone: text(30),
     offerDate: text(10),
     effectiveDate: text(10),
-    offerOrderDetailList: arr(obj({ goodsMaterialCode: text(50), quantity: decimal({ intDigits: 10 }), goodsUnitName: text(20) }, ['goodsMaterialCode', 'quantity', 'goodsUnitName']), MAX_LINES),
+    offerOrderDetailList: arr(obj({ goodsMaterialCode: text(50), quantity: ruledDecimal('quantity'), goodsUnitName: text(20) }, ['goodsMaterialCode', 'quantity', 'goodsUnitName']), MAX_LINES),
   },
   ['saleId', 'offerDate', 'effectiveDate', 'offerOrderDetailList'],
 )

@@ -9,7 +9,7 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, menu } from '../rights.ts'
-import { bool, decimal, decimalOrBlank, id, idOrNone, int, obj, text } from '../schemas.ts'
+import { ruledDecimal, bool, decimal, id, idOrNone, int, obj, text } from '../schemas.ts'
 import { linkShop } from './visitsCustomers.ts'
 
 type Query = Record<string, unknown>
@@ -197,7 +197,7 @@ function customerValues(db: Db, tenant: number, b: Row, exceptId: number) {
 const supplierBody = obj({
   id: idOrNone, name: text(50), code: text(50), typeId: idOrNone, typeName: text(50), contact: text(50), telephone: text(50), mobilePhone: text(50),
   priceMode: { anyOf: [int(0, 3), { type: 'string', maxLength: 0 }, { type: 'null' }] }, fax: text(50), address: text(50), website: text(50), openingBank: text(50), account: text(50),
-  creditAmount: decimalOrBlank({ intDigits: 12, decimals: 2 }), trackPrice: bool, trackDiscount: bool,
+  creditAmount: ruledDecimal('money', true), trackPrice: bool, trackDiscount: bool,
 })
 
 function supplierValues(db: Db, tenant: number, b: Row, exceptId: number) {

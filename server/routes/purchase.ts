@@ -13,7 +13,7 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demo, demoTenantsSeeder, type Seeder, type TenantSeed } from '../seed.ts'
 import { button, grantRights, hasRight, menu, refusalOf, type Right } from '../rights.ts'
-import { dateText, decimal, decimalOrBlank, id as idSchema, idListText, idOrNone, int, intOrBlank, obj, query as querySchema, text as textSchema } from '../schemas.ts'
+import { ruledDecimal, dateText, id as idSchema, idListText, idOrNone, int, intOrBlank, obj, query as querySchema, text as textSchema } from '../schemas.ts'
 import { applyFilters, demoRefs, pageOf, type FilterMap, type Where } from './history.ts'
 import { saleDocRight, saleHeader, saleLines } from './sales.ts'
 import { useQueuedDocuments } from './printing.ts'
@@ -649,13 +649,13 @@ const headerQuerySchema = querySchema({
 const lineBodySchema = obj(
   {
     remark: textSchema(200),
-    discount: decimalOrBlank({ intDigits: 3 }),
-    getIP: decimal(),
-    getSP: decimal(),
+    discount: ruledDecimal('percent', true),
+    getIP: ruledDecimal('price'),
+    getSP: ruledDecimal('price'),
     goodsId: idSchema,
     goodsName: textSchema(200),
-    itemQuantity: decimal({ intDigits: 10 }),
-    scatteredQuantity: decimal({ intDigits: 10 }),
+    itemQuantity: ruledDecimal('quantity'),
+    scatteredQuantity: ruledDecimal('quantity'),
     meteringType: int(0, 9),
     sort: int(0, 9),
     storehouseId: idOrNone,
@@ -664,11 +664,11 @@ const lineBodySchema = obj(
   ['goodsId'],
 )
 const lineUpdateSchema = querySchema({
-  discount: decimalOrBlank({ intDigits: 3 }),
-  getIP: decimal(),
-  getSP: decimal(),
-  itemQuantity: decimal({ intDigits: 10 }),
-  scatteredQuantity: decimal({ intDigits: 10 }),
+  discount: ruledDecimal('percent', true),
+  getIP: ruledDecimal('price'),
+  getSP: ruledDecimal('price'),
+  itemQuantity: ruledDecimal('quantity'),
+  scatteredQuantity: ruledDecimal('quantity'),
   remark: textSchema(200),
 })
 const listQuery = querySchema({

@@ -16,7 +16,7 @@ import { md5Hex } from '../digest.ts'
 import { chinaDateText, DAY } from '../days.ts'
 import { hasTable, idOf, nextDailyNo, q1, query, refuseNothingToMove } from './documents.ts'
 import { claimState, moveBack, moveStock, type Replay } from '../stockMoves.ts'
-import { arr, decimalOrBlank, id, idListText, idOrNone, obj, oneOf, query as querySchema, SAVE_BODY_LIMIT, MAX_LINES, text as textSchema } from '../schemas.ts'
+import { ruledDecimal, arr, decimalOrBlank, id, idListText, idOrNone, obj, oneOf, query as querySchema, SAVE_BODY_LIMIT, MAX_LINES, text as textSchema } from '../schemas.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -540,8 +540,8 @@ export const seeders: { name: string; run: Seeder }[] = [
 // --- routes ----------------------------------------------------------------------------------
 
 // what the entry pages send; the goods' names, units and pictures are read from the goods table, not the body
-const quantity = decimalOrBlank({ intDigits: 10 })
-const price = decimalOrBlank({ intDigits: 10 })
+const quantity = ruledDecimal('quantity', true)
+const price = ruledDecimal('price', true)
 const saveLine = obj(
   {
     goodsId: id,
@@ -549,7 +549,7 @@ const saveLine = obj(
     scatteredQuantity: quantity,
     saleIP: price,
     saleSP: price,
-    discount: decimalOrBlank({ intDigits: 3 }),
+    discount: ruledDecimal('percent', true),
     orderQuantity: decimalOrBlank({ intDigits: 14, negative: true }),
     orderType: oneOf(1, 9, '1', '9'),
     brandName: textSchema(100),

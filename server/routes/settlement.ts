@@ -12,10 +12,10 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, grantRights, menu, type Right } from '../rights.ts'
-import { arr, decimal, id, idOrNone, int, MAX_LINES, obj, oneOf, pageFields, SAVE_BODY_LIMIT, text } from '../schemas.ts'
+import { arr, id, idOrNone, int, MAX_LINES, obj, oneOf, pageFields, SAVE_BODY_LIMIT, text } from '../schemas.ts'
 import { copiedRights } from './home.ts'
 import { dayRange, DAY } from '../days.ts'
-import { blank, fix2, hasTable, idList, idOf, like, money, nextNumber, noneId, page, q1, str } from './financeWire.ts'
+import { blank, fix2, hasTable, idList, idOf, like, money, moneySchema, nextNumber, noneId, page, q1, sentMoney, str } from './financeWire.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -69,7 +69,6 @@ export const settleRight = (kind: SettleKind, authority: 'add' | 'edit' | 'chk')
 // --- reading the wire ------------------------------------------------------------------------
 
 const optionalId = (v: unknown, message: string) => (noneId(v) ? null : idOf(v, message))
-const wholeCents = (b: Big) => b.round(2, Big.roundDown).eq(b)
 
 // --- open bills ---------------------------------------------------------------------------------
 
@@ -258,9 +257,7 @@ export function checkSave(db: Db, user: SessionUser, kind: SettleKind, b: Row): 
   if (doc && doc.zb_id !== partner.id) throw new ApiFailure(`已保存的单据不能更换${settleKinds[kind].partnerWord}`)
 
   const accounts = (Array.isArray(b.avList) ? (b.avList as Row[]) : []).map((l, i) => {
-    const amount = money(l.amount)
-    if (amount.lt(0)) throw new ApiFailure(`第${i + 1}行金额不能小于0`)
-    if (!wholeCents(amount)) throw new ApiFailure(`第${i + 1}行金额最多两位小数`)
+    const amount = sentMoney(l.amount, `第${i + 1}行金额`)
     return { asId: idOf(l.asId, `请选择第${i + 1}行账户`), amount, remarks: str(l.remarks, 200), ...cashAccount(db, t, idOf(l.asId, `请选择第${i + 1}行账户`), i + 1) }
   }).filter((l) => l.amount.gt(0))
 
@@ -271,11 +268,9 @@ export function checkSave(db: Db, user: SessionUser, kind: SettleKind, b: Row): 
     if (!bill) throw new ApiFailure(`单据${str(l.oddCode, 50) || str(l.oddId, 20)}不是该${settleKinds[kind].partnerWord}的未结单据`)
     if (seen.has(bill.id)) throw new ApiFailure(`单据${bill.oddCode}重复`)
     seen.add(bill.id)
-    const settle = money(l.settlementAmount)
-    const pre = money(l.preferentialAmount)
-    if (settle.lt(0) || pre.lt(0)) throw new ApiFailure(`单据${bill.oddCode}的结算和优惠不能小于0`)
     // stored in cents: a finer amount would be rounded past the balance or away from what was typed
-    if (!wholeCents(settle) || !wholeCents(pre)) throw new ApiFailure(`单据${bill.oddCode}的结算和优惠最多两位小数`)
+    const settle = sentMoney(l.settlementAmount, `单据${bill.oddCode}的结算和优惠`)
+    const pre = sentMoney(l.preferentialAmount, `单据${bill.oddCode}的结算和优惠`)
     if (settle.plus(pre).gt(balanceOf(bill))) throw new ApiFailure(`单据${bill.oddCode}本次结算与优惠合计不能超过结余金额${fix2(balanceOf(bill))}`)
     return settle.eq(0) && pre.eq(0) ? [] : [{ bill, settle, pre }]
   })
@@ -480,7 +475,7 @@ const query = (req: FastifyRequest) => (req.query ?? {}) as Query
 const body = (req: FastifyRequest) => (req.body ?? {}) as Row
 
 const ms = int(0, 9_999_999_999_999)
-const amount = decimal({ intDigits: 12, decimals: 4 })
+const amount = moneySchema
 const idsText = text(200)
 const collectionListQuery = obj({
   ...pageFields, dateStart: ms, dateEnd: ms, oddCode: text(50), jsId: idsText, checkStatus: oneOf(0, 1, 2, '0', '1', '2'),

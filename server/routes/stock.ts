@@ -12,7 +12,7 @@ import type { Migration } from '../schema.ts'
 import { demo, demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { grantRights, menu, type Right } from '../rights.ts'
 import { costRight, withCosts } from '../costRight.ts'
-import { decimalOrBlank, id, int, obj, pageFields, text } from '../schemas.ts'
+import { ruledDecimal, id, int, obj, pageFields, text } from '../schemas.ts'
 import { goodsKeywordMatch } from './goods.ts'
 import { dayRange } from '../days.ts'
 import { allowedWord } from '../sqlWords.ts'
@@ -482,7 +482,7 @@ export function register(gw: Gateway): void {
   gw.endpoint({
     method: 'POST', root: 'base', path: 'api/inventory/upperLowerLimitsApp', right: menu('stockUpperLower', '没有库存上下限设置权限'),
     schema: {
-      body: obj({ goodsId: id, storehouseId: id, maxInventory: decimalOrBlank({ intDigits: 12 }), minInventory: decimalOrBlank({ intDigits: 12 }) }, ['goodsId', 'storehouseId']),
+      body: obj({ goodsId: id, storehouseId: id, maxInventory: ruledDecimal('quantity', true), minInventory: ruledDecimal('quantity', true) }, ['goodsId', 'storehouseId']),
     },
     handler: (req) => {
       const tenant = userOf(req).tenantId

@@ -15,7 +15,7 @@ import type { Migration } from '../schema.ts'
 import { demo, demoTenantsSeeder, type Seeder, type TenantSeed } from '../seed.ts'
 import { button, hasRight, menu, type Right } from '../rights.ts'
 import { withCosts } from '../costRight.ts'
-import { arr, dateText, decimalOrBlank, id as idSchema, idListText, idOrNone, intOrBlank, MAX_LINES, obj, query as querySchema, SAVE_BODY_LIMIT, text } from '../schemas.ts'
+import { ruledDecimal, arr, dateText, id as idSchema, idListText, idOrNone, intOrBlank, MAX_LINES, obj, query as querySchema, SAVE_BODY_LIMIT, text } from '../schemas.ts'
 import { applyFilters, pageOf, type FilterMap, type Where } from './history.ts'
 import { useQueuedDocuments } from './printing.ts'
 import { copyWithLines, found, hasTable, idOf, LINE_GOODS_COLUMNS, type LineGoods, markVoided, nextDailyNo, optionalId, params, q1, query, refuseAudited, refuseLinePastLimit, refuseNothingToMove, refuseUnaudited } from './documents.ts'
@@ -676,9 +676,9 @@ const transferListQuery = querySchema({
 })
 const byQueryId = (field: string) => ({ querystring: querySchema({ [field]: idSchema }, [field]) })
 const idParams = { params: obj({ id: idSchema }, ['id']) }
-const quantity = decimalOrBlank({ intDigits: 10 })
+const quantity = ruledDecimal('quantity', true)
 const transferLineSchema = obj({
-  goodsId: idOrNone, id: idOrNone, getIP: decimalOrBlank(), getSP: decimalOrBlank(), itemQuantity: quantity, scatteredQuantity: quantity, remark: text(200),
+  goodsId: idOrNone, id: idOrNone, getIP: ruledDecimal('price', true), getSP: ruledDecimal('price', true), itemQuantity: quantity, scatteredQuantity: quantity, remark: text(200),
 })
 const transferBodySchema = obj(
   {

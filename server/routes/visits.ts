@@ -12,7 +12,7 @@ import { ApiFailure, ok } from '../envelope.ts'
 import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { grantRights, hasRight, menu, type Right } from '../rights.ts'
-import { arr, decimal, id, idOrNone, int, obj, pageFields, text, MAX_LINES } from '../schemas.ts'
+import { ruledDecimal, arr, decimal, id, idOrNone, int, obj, pageFields, text, MAX_LINES } from '../schemas.ts'
 import { md5Hex } from '../digest.ts'
 import { bd09togcj02, gcj02tobd09, readLngLat } from '../../src/common/visits/coords.ts'
 import { storedFileOfUrl } from './files.ts'
@@ -647,7 +647,7 @@ export function register(gw: Gateway): void {
   })
 
   const lineSchema = obj({
-    id: idOrNone, goodsId: id, itemQuantity: decimal({ intDigits: 12 }), scatteredQuantity: decimal({ intDigits: 12 }),
+    id: idOrNone, goodsId: id, itemQuantity: ruledDecimal('quantity'), scatteredQuantity: ruledDecimal('quantity'),
     batchNo: text(50), productionDate: text(10), remark: text(200),
   }, ['goodsId'])
   gw.endpoint({

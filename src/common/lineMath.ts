@@ -2,25 +2,10 @@
 // the package/small-unit price pair, small-unit totals and the promotion threshold.
 // Exact decimals throughout; unreadable or absent numbers count as 0, so no NaN reaches a line.
 import Big from 'big.js'
-
-// Own constructor: app-wide Big settings cannot leak in, and texts never use exponent notation.
-const Dec = Big()
-Dec.NE = -1e6
-Dec.PE = 1e6
-Dec.DP = 20
-Dec.RM = Big.roundHalfUp
-
-const plainNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+import { decOrZero, readTyped, zero } from './numbers'
 
 /** The decimal value of a count or price; absent, blank or unreadable gives 0. */
-export function dec(v: unknown): Big {
-  if (typeof v === 'number') return Number.isFinite(v) ? new Dec(v) : new Dec(0)
-  if (typeof v === 'string') {
-    const t = v.trim()
-    return plainNumber.test(t) ? new Dec(t.startsWith('+') ? t.slice(1) : t) : new Dec(0)
-  }
-  return new Dec(0)
-}
+export const dec = decOrZero
 
 /** A decimal as text with 4 places, halves rounded up ("12.5000"). */
 export function text4(v: Big | unknown): string {
@@ -92,7 +77,7 @@ export function pricesFromSP(saleSP: unknown, packing: unknown, currentIP: unkno
 
 /** Document total: the sum of the line amounts, 4 decimals. */
 export function sumAmounts(lines: readonly { amount?: unknown }[]): string {
-  return text4(lines.reduce((s, l) => s.plus(dec(l.amount)), new Dec(0)))
+  return text4(lines.reduce((s, l) => s.plus(dec(l.amount)), zero()))
 }
 
 /** Whether a line has any count; lines with both counts 0 are dropped from carts and documents. */
@@ -100,19 +85,16 @@ export function hasCount(line: LineCounts): boolean {
   return dec(line.itemQuantity).gt(0) || dec(line.scatteredQuantity).gt(0)
 }
 
-/** A line discount percent the documents accept: 0 < d ≤ 100; anything else gives null. */
+/** A line discount percent the documents accept: 0 < d ≤ 100 within the percentage rule; anything else gives null. */
 export function discountPercent(v: unknown): Big | null {
   if (typeof v === 'string' && v.trim() === '') return null
   if (typeof v !== 'number' && typeof v !== 'string') return null
-  const t = typeof v === 'string' ? v.trim() : v
-  if (typeof t === 'string' && !plainNumber.test(t)) return null
-  if (typeof t === 'number' && !Number.isFinite(t)) return null
-  const d = dec(t)
-  return d.gt(0) && d.lte(100) ? d : null
+  const r = readTyped('percent', v)
+  return r.ok && r.value.gt(0) ? r.value : null
 }
 
 /** amount × discount / 100, 4 decimals; an unusable discount counts as 100 (no discount). */
 export function discountedAmount(line: LineCounts & LinePrices, discount: unknown): string {
-  const d = discountPercent(discount) ?? new Dec(100)
+  const d = discountPercent(discount) ?? dec(100)
   return text4(dec(line.itemQuantity).times(dec(line.saleIP)).plus(dec(line.scatteredQuantity).times(dec(line.saleSP))).times(d).div(100))
 }

@@ -1,5 +1,6 @@
 // Rounding of money and quantities, and tests of typed input. Pages receive this object as their member `RegExp`.
 import Big from 'big.js'
+import { exactNumber, leadingNumber, plainText } from './numbers'
 
 /** Text result of rounding, or the number 0 when the input holds no readable number. */
 export type Rounded = string | 0
@@ -36,29 +37,19 @@ Dec.PE = 1e6
 Dec.DP = 0
 Dec.RM = Big.roundDown
 
-const leadingNumber = /^\s*([+-]?)((?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/
-const wholeNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
-
 const textOf = (v: unknown): string => String(v)
 
 export function format_number(value: unknown, places: number): Rounded {
   const text = textOf(value)
   if (text === '-') return '-'
-  const m = leadingNumber.exec(text)
-  if (!m) return 0
-  const digits = m[2]
+  const n = leadingNumber(text)
+  if (!n) return 0
   let result: string
-  if (!Number.isFinite(Number(digits))) {
-    // Beyond the double range: kept as the app has always shown it rather than building a huge text.
-    result = m[1] === '-' ? '0' : 'Infinity'
-  } else {
-    const n = new Dec(digits)
-    if (m[1] === '-' && !n.eq(0)) result = '0'
-    else {
-      const dp = Number.isFinite(places) ? Math.max(-1e6, Math.min(1e6, Math.trunc(places))) : 0
-      const r = n.round(dp, Big.roundHalfUp)
-      result = r.eq(0) ? '0' : r.toString()
-    }
+  if (n.lt(0)) result = '0'
+  else {
+    const dp = Number.isFinite(places) ? Math.max(-1e6, Math.min(1e6, Math.trunc(places))) : 0
+    const r = n.round(dp, Big.roundHalfUp)
+    result = r.eq(0) ? '0' : plainText(r)
   }
   // "12." stays while the user goes on typing.
   const dot = text.indexOf('.')
@@ -85,15 +76,11 @@ const test = (re: RegExp) => (v: unknown): boolean => re.test(textOf(v))
 export const isFloat = test(/^-?\d+(?:\.\d+)?$/)
 export const isInt = test(/^(?:-?\d+)?$/)
 
-/** Reads like Number() (blank is 0) but keeps the decimal digits; null when not a plain decimal number. */
+/** Reads like Number() (blank is 0) but keeps the decimal digits; null when not a decimal number. */
 function readDecimal(v: unknown): Big | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? new Dec(v) : null
-  if (typeof v === 'bigint') return new Dec(v.toString())
-  if (typeof v !== 'string') return null
-  const t = v.trim()
-  if (t === '') return new Dec(0)
-  if (!wholeNumber.test(t)) return null
-  return new Dec(t.startsWith('+') ? t.slice(1) : t)
+  if (typeof v === 'string' && v.trim() === '') return new Dec(0)
+  const b = exactNumber(v)
+  return b && new Dec(b)
 }
 
 export function getRoundNum(total: unknown, packSize: unknown): number {

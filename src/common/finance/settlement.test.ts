@@ -17,24 +17,33 @@ describe('a bill amount as typed', () => {
     ['50', '50.000'],
     ['.5', '0.500'],
     ['7.', '7.000'],
-    ['7元', '7.000'],
-    ['1.23456', '1.235'],
-    ['abc', '0.000'],
-    ['-5', '0.000'],
+    ['12.34', '12.340'],
     [0.1, '0.100'],
     [Number.NaN, 0],
     ['', 0],
     ['   ', 0],
     [null, 0],
-  ])('%s gives %s', (typed, held) => expect(billAmount(typed)).toBe(held))
+    // what the stand-in would refuse, or what is no amount, is refused with the reason
+    ['1.23456', '!最多两位小数'],
+    ['12.345', '!最多两位小数'],
+    ['7元', '!请输入数字'],
+    ['abc', '!请输入数字'],
+    ['-5', '!不能小于0'],
+  ])('%s gives %s', (typed, held) => {
+    const r = billAmount(typed)
+    expect('refusal' in r ? '!' + r.refusal : r.value).toBe(held)
+  })
 
   it.each([
     ['88.8', '88.8'],
-    ['0.12345', '0.1235'],
     ['', '0'],
-    ['x', '0'],
-    ['12abc', '12'],
-  ])('an account amount %s gives %s', (typed, held) => expect(accountAmount(typed)).toBe(held))
+    ['0.12345', '!最多两位小数'],
+    ['x', '!请输入数字'],
+    ['1,000', '!请输入数字，不要带逗号'],
+  ])('an account amount %s gives %s', (typed, held) => {
+    const r = accountAmount(typed)
+    expect('refusal' in r ? '!' + r.refusal : r.value).toBe(held)
+  })
 })
 
 describe('entering a bill\'s amounts in the editor', () => {
@@ -44,7 +53,6 @@ describe('entering a bill\'s amounts in the editor', () => {
     ['more than the balance grants nothing, never a negative discount', '150', '150.000', '0.000'],
     ['the whole balance', '120', '120.000', '0.000'],
     ['an emptied field settles nothing and grants nothing', '', 0, 0],
-    ['typed text without a number', 'abc', '0.000', '120.000'],
   ])('collection: %s', (_name, typed, settle, discount) => {
     const b = saleBill()
     expect(enterBillAmount(sc, b, 'settle', typed)).toBe(true)
@@ -57,6 +65,12 @@ describe('entering a bill\'s amounts in the editor', () => {
     expect(enterBillAmount(sc, b, 'discount', '10')).toBe(true)
     expect(b).toMatchObject({ settleAmount: '50.000', preAmount: '10.000' })
     expect(enterBillAmount(sc, b, 'discount', '10.000')).toBe(false)
+  })
+
+  it('a refused amount changes neither field', () => {
+    const b = saleBill({ settleAmount: '50.000', preAmount: '70.000' })
+    expect(enterBillAmount(sc, b, 'settle', '-5')).toEqual({ refusal: '不能小于0' })
+    expect(b).toMatchObject({ settleAmount: '50.000', preAmount: '70.000' })
   })
 
   it('payment: the settled amount never moves the discount', () => {

@@ -1,10 +1,10 @@
 // Settlements: a sales collection writes a customer's open bills off against money received, a
 // purchase payment a supplier's against money paid. The two kinds differ in names only, so one
 // table of differences serves the editors, the bill pickers, the lists and the after-save pages.
-// Every amount is decimal: what people type is read as its leading number, never as NaN.
+// Every amount is decimal: what people type is held to the money rule, never read as NaN.
 import Big from 'big.js'
 import { dec } from '@/common/lineMath'
-import { plain, sumExact, typedAmount } from './money'
+import { plain, sumExact, typedMoney } from './money'
 import type { SettleAccountRow, SettleBillRow, SettleDocument } from '@/api/salesCollectionApi'
 
 export type SettleKind = 'salesCollection' | 'payBill'
@@ -63,23 +63,21 @@ export function settleKindOf(kind: unknown): SettleKindDef {
 
 // --- amounts ------------------------------------------------------------------------------------
 
-const leading = /^\s*(\d+(?:\.\d*)?|\.\d+)/
-
 /**
- * A bill amount as typed: its leading number with three decimals ("12.5" gives "12.500", "7元"
- * gives "7.000", text without a number "0.000"); blank gives 0.
+ * A bill amount as typed, held to the money rule and written with three decimals ("12.5" gives
+ * "12.500"); blank gives 0. A refused amount gives the rule's reason instead.
  */
-export function billAmount(text: unknown): string | 0 {
-  const t = typeof text === 'number' ? (Number.isFinite(text) && text >= 0 ? String(text) : '') : String(text ?? '')
-  if (t.trim() === '') return 0
-  const m = leading.exec(t)
-  return (m ? new Big(m[1].startsWith('.') ? '0' + m[1] : m[1].replace(/\.$/, '')) : new Big(0)).round(3, Big.roundHalfUp).toFixed(3)
+export function billAmount(text: unknown): { value: string | 0 } | { refusal: string } {
+  const t = typeof text === 'number' && !Number.isFinite(text) ? '' : text
+  if (t === undefined || t === null || String(t).trim() === '') return { value: 0 }
+  const r = typedMoney(t)
+  return r.ok ? { value: r.value.toFixed(3) } : { refusal: r.message }
 }
 
-/** An account amount as typed: its number with all decimals the server keeps; blank or no number gives "0". */
-export function accountAmount(text: unknown): string {
-  const m = leading.exec(String(text ?? ''))
-  return m ? typedAmount(m[1]) : '0'
+/** An account amount as typed, held to the money rule: its exact text, or the reason it is refused. */
+export function accountAmount(text: unknown): { value: string } | { refusal: string } {
+  const r = typedMoney(text)
+  return r.ok ? { value: r.text } : { refusal: r.message }
 }
 
 /** True when an amount is set: anything but zero, whatever form it has. */
@@ -91,14 +89,19 @@ export function discountFor(balance: unknown, settle: unknown): string {
   return (rest.lt(0) ? new Big(0) : rest).toFixed(3)
 }
 
+/** How a refusal names a bill's amount field. */
+export const billFieldName = (field: 'settle' | 'discount'): string => (field === 'settle' ? '本次结算' : '本次优惠')
+
 /**
  * Enters an amount into a bill's settled or discount field. A settled amount on a collection
  * also sets the discount to what stays open; an emptied settled field grants nothing.
- * Returns false when nothing changed.
+ * Gives whether anything changed, or the reason the typed amount is refused (nothing changes then).
  */
-export function enterBillAmount(def: SettleKindDef, bill: SettleBillRow, field: 'settle' | 'discount', text: unknown): boolean {
+export function enterBillAmount(def: SettleKindDef, bill: SettleBillRow, field: 'settle' | 'discount', text: unknown): boolean | { refusal: string } {
   const key = def[field]
-  const value = billAmount(text)
+  const typed = billAmount(text)
+  if ('refusal' in typed) return typed
+  const value = typed.value
   if (String(bill[key] ?? '') === String(value)) return false
   bill[key] = value
   if (field === 'settle' && def.autoDiscount) bill[def.discount] = value === 0 ? 0 : discountFor(bill[def.balance], value)
@@ -165,14 +168,16 @@ export function withStoredPicks(def: SettleKindDef, bills: SettleBillRow[], stor
 
 /** A tap on a bill's mark: the settled amount becomes the whole balance, and the mark flips. */
 export function tapBill(def: SettleKindDef, bill: SettleBillRow): void {
-  bill[def.settle] = billAmount(bill[def.balance])
+  const whole = billAmount(bill[def.balance])
+  bill[def.settle] = 'value' in whole ? whole.value : dec(bill[def.balance]).toFixed(3)
   bill.checked = !bill.checked
 }
 
-/** An amount entered in the picker: the bill is marked while it carries an amount. */
-export function pickerAmount(def: SettleKindDef, bill: SettleBillRow, field: 'settle' | 'discount', text: unknown): void {
-  enterBillAmount(def, bill, field, text)
+/** An amount entered in the picker: the bill is marked while it carries an amount. Gives the reason a typed amount is refused. */
+export function pickerAmount(def: SettleKindDef, bill: SettleBillRow, field: 'settle' | 'discount', text: unknown): string | null {
+  const r = enterBillAmount(def, bill, field, text)
   bill.checked = isPicked(def, bill)
+  return typeof r === 'object' ? r.refusal : null
 }
 
 // --- account lines and the save body ------------------------------------------------------------------
@@ -217,7 +222,7 @@ export function settleDocument(def: SettleKindDef, h: SettleHeader, bills: reado
     e.asId = l.asId
     e.zbId = 2
     if (collection) e.allId = l.allId ?? ''
-    e.amount = accountAmount(l[def.accountAmount])
+    e.amount = plain(dec(l[def.accountAmount]))
     e.discountAmount = t.discountAmount
     e.payAmount = payAmount
     e.remarks = l.remarks ?? ''

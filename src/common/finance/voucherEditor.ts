@@ -2,7 +2,7 @@
 // before a save and the save bodies of the two service objects.
 import { formatDate } from '@/common/timeShift'
 import type { ExpenditureSaveBody, VoucherLine, VoucherSaveBody } from '@/api/voucherApi'
-import { plain, sumExact, typedAmount } from './money'
+import { plain, sumExact, typedMoney } from './money'
 import type { PickerSpec, Row, VoucherKindDef } from './voucherKinds'
 
 export interface VoucherHeader {
@@ -67,11 +67,15 @@ export function newLine(def: VoucherKindDef, subject: AccountRef, pid: unknown):
 
 export const lineAmountOf = (def: VoucherKindDef, line: VoucherLine): unknown => line[def.editor.amountField]
 
-/** The typed amount of a line (blank or unreadable gives 0); true when it changed. */
-export function setLineAmount(def: VoucherKindDef, line: VoucherLine, typed: unknown): boolean {
-  const next = typedAmount(typed)
-  if (s(line[def.editor.amountField]) === next) return false
-  line[def.editor.amountField] = next
+/**
+ * The typed amount of a line, held to the money rule (blank gives 0): true when it changed, or
+ * the reason it is refused ("金额最多两位小数"); a refused amount leaves the line as it was.
+ */
+export function setLineAmount(def: VoucherKindDef, line: VoucherLine, typed: unknown): boolean | { refusal: string } {
+  const r = typedMoney(typed)
+  if (!r.ok) return { refusal: '金额' + r.message }
+  if (s(line[def.editor.amountField]) === r.text) return false
+  line[def.editor.amountField] = r.text
   return true
 }
 

@@ -68,14 +68,25 @@ describe('lines and the sum', () => {
 
   it('a subject without zbId gives 0', () => expect(newLine(adv, { id: 1, name: 'x' }, null).zbId).toBe(0))
 
-  it('typed amounts are decimals; unreadable text counts 0; the sum is exact', () => {
+  it('typed amounts are decimals; the sum is exact', () => {
     const lines = [newLine(pre, subject, null), newLine(pre, subject, null), newLine(pre, subject, null)]
     expect(setLineAmount(pre, lines[0], '0.1')).toBe(true)
     expect(setLineAmount(pre, lines[1], '0.2')).toBe(true)
-    expect(setLineAmount(pre, lines[2], 'NaN')).toBe(false)
+    expect(setLineAmount(pre, lines[2], '')).toBe(false)
     expect(lines[2].creditAmount).toBe('0')
     expect(sumLines(pre, lines)).toBe('0.3')
     expect(setLineAmount(pre, lines[0], '0.10')).toBe(false)
+  })
+
+  it.each([
+    ['-5', '金额不能小于0'],
+    ['1,000', '金额请输入数字，不要带逗号'],
+    ['0.005', '金额最多两位小数'],
+    ['NaN', '金额请输入数字'],
+  ])('%s is refused with "%s" and the line keeps its amount', (typed, message) => {
+    const line = { ...newLine(adv, subject, null), debitAmount: '12.5' }
+    expect(setLineAmount(adv, line, typed)).toEqual({ refusal: message })
+    expect(line.debitAmount).toBe('12.5')
   })
 })
 

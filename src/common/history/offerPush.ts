@@ -1,6 +1,6 @@
 // The offer push of an audited quotation to the partner's order channel: the lines as the partner
 // names them, the check answer laid over them, the gate before the dates and the push body.
-import Big from 'big.js'
+import { exactNumber, plainText } from '@/common/numbers'
 
 export interface OfferReply<T = unknown> {
   ok?: unknown
@@ -35,13 +35,8 @@ const filled = (v: unknown) => v !== undefined && v !== null && String(v).trim()
 
 /** A positive decimal quantity as text, or '' when there is none (missing, 0, negative, not a number). */
 export function pushQuantity(v: unknown): string {
-  if (!filled(v)) return ''
-  try {
-    const q = new Big(String(v).trim())
-    return q.gt(0) ? q.toFixed() : ''
-  } catch {
-    return ''
-  }
+  const q = filled(v) ? exactNumber(v) : null
+  return q && q.gt(0) ? plainText(q) : ''
 }
 
 /** The modal's lines from the quotation's lines, in their order. */

@@ -2,6 +2,7 @@
 // document total (at most half of it as discount, so at least the rest settled), and the route's
 // record read into the few fields the audit needs.
 import Big from 'big.js'
+import { exactNumber } from '@/common/numbers'
 
 export interface AuditInput {
   id: string
@@ -17,12 +18,11 @@ export const MSG_NEGATIVE_DISCOUNT = '优惠金额不能小于0'
 export const MSG_BAD_AMOUNT = '请输入正确的金额'
 export const MSG_NO_ACCOUNT = '请选择一个现金银行'
 
-const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/
-
 /** Decimal text (or a number) cut down to whole cents; null when it is no amount. */
 export function toCents(v: unknown): number | null {
-  if (typeof v === 'number' ? !Number.isFinite(v) : typeof v !== 'string' || !DECIMAL.test(v)) return null
-  const c = new Big(String(v).trim()).times(100).round(0, Big.roundDown)
+  const b = typeof v === 'number' || typeof v === 'string' ? exactNumber(v) : null
+  if (!b) return null
+  const c = b.times(100).round(0, Big.roundDown)
   return c.abs().gt(Number.MAX_SAFE_INTEGER) ? null : Number(c)
 }
 

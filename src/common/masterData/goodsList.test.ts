@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { emptyGoodsQuery } from '@/common/goodsPicker'
-import { applyDialogItems, costCell, detailPriceItems, detailPriceLines, detailUrl, goodsListQuery, hasPurchaseLine, listRow, shownPrice, unitIndex } from './goodsList'
+import { applyDialogItems, costCell, dialogItem, detailPriceItems, detailPriceLines, detailUrl, goodsListQuery, hasPurchaseLine, listRow, shownPrice, unitIndex } from './goodsList'
 import { parseQuery } from '@/platform/router'
 
 const q = (o: Partial<ReturnType<typeof emptyGoodsQuery>>) => ({ ...emptyGoodsQuery(), ...o })
@@ -71,8 +71,33 @@ describe('the detail price dialog', () => {
     const items = detailPriceItems(record)
     expect(items.map((i) => i.label)).toEqual(['最新散进价', '散售价1', '散售价2', '散售价3', '散售价4', '散售价5', '散面价', '散配送价', '零售价', '会员价', '最新件进价', '件售价1', '件售价2', '件售价3', '件售价4', '件售价5', '件面价'])
     expect(items.find((i) => i.label === '件售价3')).toMatchObject({ value: 10, placeholder: '输入件件售价3' })
-    const typed = items.map((i) => ({ label: i.label, value: i.label === '件售价3' ? '12.5' : i.value }))
-    applyDialogItems(record, typed, items)
-    expect(record).toMatchObject({ saleIP3: '12.5', distributionIP: 7, saleSP1: '', saleIP1: '' })
+    const typed = items.map((i) => ({ label: i.label, value: i.label === '件售价3' ? '12.50' : i.value }))
+    expect(applyDialogItems(record, typed, items)).toBeNull()
+    expect(record).toMatchObject({ saleIP3: '12.50', distributionIP: 7, saleSP1: '', saleIP1: '' })
+    // text inputs: a number input would hand back 12.5 and drop a barcode's leading zero
+    expect(new Set(items.map((i) => i.type))).toEqual(new Set(['text']))
+  })
+
+  it.each([
+    ['a price held to 4 decimals', '12.34567', '件售价1最多4位小数'],
+    ['a price above 10 digits', '12345678901', '件售价1整数部分最多10位'],
+    ['a negative price', '-1', '件售价1不能小于0'],
+    ['a wordy price', '5元', '件售价1请输入数字'],
+  ])('refuses %s and stores none of the dialog', (_n, price, refusal) => {
+    const record: Record<string, unknown> = { saleIP1: '3', saleSP1: '1' }
+    const items = detailPriceItems(record)
+    const typed = items.map((i) => ({ label: i.label, value: i.label === '件售价1' ? price : i.label === '散售价1' ? '2' : i.value }))
+    expect(applyDialogItems(record, typed, items)).toBe(refusal)
+    expect(record).toMatchObject({ saleIP1: '3', saleSP1: '1' })
+  })
+
+  it('a barcode entry keeps its text and asks for digits; prices keep what was typed', () => {
+    const entries = [{ label: '售价1', field: 'saleIP1' }, { label: '条码', field: 'Barcode' }]
+    const group: Record<string, unknown> = {}
+    expect(applyDialogItems(group, [{ label: '售价1', value: ' 8.50 ' }, { label: '条码', value: '0843928999' }], entries)).toBeNull()
+    expect(group).toEqual({ saleIP1: '8.50', Barcode: '0843928999' })
+    expect(applyDialogItems(group, [{ label: '售价1', value: '＋８' }], entries)).toBeNull()
+    expect(group.saleIP1).toBe('8')
+    expect(dialogItem('条码', 'Barcode', '', '0843928999')).toMatchObject({ type: 'text', inputmode: 'numeric', value: '0843928999' })
   })
 })

@@ -1,5 +1,6 @@
 // The goods master file's list query, row display and the detail's price dialog, without Vue.
 import { Num13 } from '@/common/regExp'
+import { keptText, readTyped } from '@/common/numbers'
 import type { GoodsQuery } from '@/common/goodsPicker'
 
 export type GoodsRecord = Record<string, any> & { id?: number | string; name?: string; code?: string }
@@ -101,7 +102,9 @@ export function unitIndex(units: readonly { name?: string }[], name: unknown): n
 
 export interface DialogItem {
   label: string
-  type: string
+  /** always a text input: a number input drops a barcode's leading zeros and a price's trailing ones */
+  type: 'text'
+  inputmode: 'decimal' | 'numeric'
   value: string | number
   placeholder: string
   field: string
@@ -128,17 +131,37 @@ const detailPriceEntries: [string, string, string][] = [
   ['件面价', 'factoryIP', '输入件面价'],
 ]
 
-export function detailPriceItems(record: GoodsRecord): DialogItem[] {
-  return detailPriceEntries.map(([label, field, placeholder]) => ({ label, field, placeholder, type: 'number', value: record[field] ?? '' }))
+/** A price dialog's entry: a text input, the barcode with a digits keyboard, every other entry a price. */
+export function dialogItem(label: string, field: string, placeholder: string, value: unknown): DialogItem {
+  const text = value === undefined || value === null ? '' : (value as string | number)
+  return { label, field, placeholder, type: 'text', inputmode: isBarcodeField(field) ? 'numeric' : 'decimal', value: text }
 }
 
-/** Stores each entry's value into the field its label names, as entered. */
-export function applyDialogItems(record: GoodsRecord, items: readonly { label?: string; value?: unknown }[], entries: readonly DialogItem[]): void {
+const isBarcodeField = (field: string) => /barcode/i.test(field)
+
+export function detailPriceItems(record: GoodsRecord): DialogItem[] {
+  return detailPriceEntries.map(([label, field, placeholder]) => dialogItem(label, field, placeholder, record[field]))
+}
+
+/**
+ * Stores each entry's value into the field its label names, as typed: a barcode as its text, a
+ * price once it holds to the price rule. When a price does not, nothing is stored and the first
+ * refusal names it ("件售价1最多4位小数").
+ */
+export function applyDialogItems(record: Record<string, unknown>, items: readonly { label?: string; value?: unknown }[], entries: readonly { label: string; field: string }[]): string | null {
+  const kept: [string, string][] = []
   for (const item of items) {
     const entry = entries.find((e) => e.label === item.label)
-    // a number input hands back a number: prices stay decimal text
-    if (entry) record[entry.field] = item.value === undefined || item.value === null ? '' : String(item.value)
+    if (!entry) continue
+    const typed = item.value === undefined || item.value === null ? '' : String(item.value)
+    if (!isBarcodeField(entry.field)) {
+      const r = readTyped('price', typed)
+      if (!r.ok) return entry.label + r.message
+      kept.push([entry.field, typed.trim() === '' ? '' : keptText(typed, r)])
+    } else kept.push([entry.field, typed])
   }
+  for (const [field, v] of kept) record[field] = v
+  return null
 }
 
 /** The detail's price lines: pairs of label and field, the purchase line first when it applies. */

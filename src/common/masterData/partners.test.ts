@@ -90,6 +90,8 @@ describe('supplier save steps', () => {
     ['no name', form({ name: '' }), 0, true, '供应商名称不能为空'],
     ['no code', form({ code: '' }), 0, true, '供应商编号不能为空'],
     ['no category', form({ typeId: '' }), 0, true, '供应商分类不能为空'],
+    ['a credit limit in words', form({ creditAmount: '5万' }), 0, true, '信用额请输入数字'],
+    ['a sub-cent credit limit', form({ creditAmount: '100.005' }), 0, true, '信用额最多两位小数'],
   ])('refuses %s', (_w, f, at, canEdit, msg) => expect(supplierSave(f, at, canEdit)).toEqual({ refusal: msg }))
 
   it('keeps a stored price mode under the blank entry and leaves it out of a new supplier never given one', () => {

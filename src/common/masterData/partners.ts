@@ -1,6 +1,7 @@
 // The customer and supplier files without Vue: list display, editor forms and bodies, the save
 // checks in their order, the server's refusal codes in the system's own words.
 import { storedToMap } from '@/common/visits/coords'
+import { readTyped } from '@/common/numbers'
 
 export type Record_ = Record<string, any>
 
@@ -146,6 +147,10 @@ export function supplierSave(form: Record_, pickerIndex: number, canEdit: boolea
   if (!present(String(out.name ?? '').trim())) return { refusal: '供应商名称不能为空' }
   if (!present(String(out.code ?? '').trim())) return { refusal: '供应商编号不能为空' }
   if (!present(out.typeId)) return { refusal: '供应商分类不能为空' }
+  // the credit limit is money: "5万" or a sub-cent amount is refused here with the reason
+  const credit = readTyped('money', out.creditAmount)
+  if (!credit.ok) return { refusal: '信用额' + credit.message }
+  if (present(String(out.creditAmount ?? '').trim())) out.creditAmount = credit.text
   return { form: out }
 }
 

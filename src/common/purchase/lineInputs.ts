@@ -1,8 +1,9 @@
 // The change handlers of a goods line's inputs, for the purchase and transfer entry pages: each
-// applies the typed text to the line, then the input shows what the line kept (also when the
-// stored value did not change). The page names its list in `lineAt` and may show kept values its
+// applies the typed text to the line once it holds to its field's rule, then the input shows what
+// the line kept (also when the stored value did not change, or the typed one was refused). The page names its list in `lineAt` and may show kept values its
 // own way in `keptText`.
 import { defineComponent } from 'vue'
+import { heldLineInput } from '@/common/entryInputs'
 import { setCount, setPackagePrice, setUnitPrice, type PurchaseLine } from './core'
 
 export const lineInputsMixin = defineComponent({
@@ -17,8 +18,9 @@ export const lineInputsMixin = defineComponent({
       const input = e.target as HTMLInputElement
       const line = this.lineAt(index)
       if (!line) return
-      apply(line, input.value)
       const field = input.dataset.field
+      const typed = heldLineInput(field, input.value)
+      if (typed !== null) apply(line, typed)
       if (field) input.value = this.keptText(line[field])
     },
     priceIP(e: Event, i: number) {

@@ -28,6 +28,8 @@ describe('subAmoumt', () => {
     [123456789.5, '1.23亿'],
     [98765432100, '987.65亿'],
     ['00012345', '1.23万'],
+    ['+12345', '1.23万'],
+    ['１２３４５', '1.23万'],
     ['abc', 'abc'],
   ])('%j shows %j', (v, want) => expect(subAmoumt(v)).toBe(want))
 })
@@ -43,6 +45,7 @@ describe('wanLabel: axis labels divide by 10,000 instead of cutting characters',
     [12345.5, '1.23万'],
     [-25000, '-2.5万'],
     ['130000.75', '13万'],
+    [' 20000 ', '2万'],
   ])('%j reads %j', (v, want) => expect(wanLabel(v)).toBe(want))
 })
 
@@ -102,6 +105,8 @@ describe('period tables', () => {
     [[0.012345, 0.004999], '0.02'],
     [[1e-8, 0.004999992], '0.01'],
     [['12.5abc', true, null, 1], '1.00'],
+    [['0.00001', '0.00499'], '0.01'],
+    [['+1', ' 2', 'abc', null], '3.00'],
   ])('sums %j to %s', (v, want) => expect(sumHundredths(v)).toBe(want))
   it('draws nothing without positions', () => expect(periodTable({ main: { num: [] } })).toBeNull())
 })

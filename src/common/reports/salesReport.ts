@@ -1,27 +1,13 @@
 // The sales dashboard's rules: the 万/亿 abbreviation of the cards, the card titles, and the
 // option objects of its line and ring charts. No Vue and no chart kit here.
+import Big from 'big.js'
+import { exactNumber, fixedText, plainText, sumExact } from '@/common/numbers'
 
-const DECIMAL = /^(-?)(\d+)(?:\.(\d+))?$/
+/** Digits before the point of a value's size (0 below 1), which decide 万 and 亿 exactly. */
+const intLength = (b: Big) => (b.eq(0) || b.abs().lt(1) ? 0 : b.e + 1)
 
-/**
- * Moves the decimal point `places` to the left and keeps two decimals, cut toward zero, working
- * on the digits so that 11500 gives 1.15 and not the 1.14 a binary division would.
- */
-function shiftedDigits(int: string, frac: string, places: number): string {
-  const digits = int.replace(/^0+(?=\d)/, '')
-  const head = digits.slice(0, digits.length - places) || '0'
-  const tail = (digits.slice(digits.length - places).padStart(places, '0') + frac).slice(0, 2).replace(/0+$/, '')
-  return tail ? `${head}.${tail}` : head
-}
-
-/** The decimal text of a value: numbers by their shortest form, text as written. */
-function decimalText(value: unknown): string | null {
-  const s = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : String(value).trim()
-  return DECIMAL.test(s) ? s : null
-}
-
-/** The integer part's length (leading zeros dropped), which decides 万 and 亿 exactly. */
-const intLength = (int: string) => int.replace(/^0+/, '').length
+/** The size of a value divided by 10 to the `places`, cut (not rounded) to two decimals: 11500 gives 1.15, never the 1.14 of a binary division. */
+const shifted = (b: Big, places: number) => plainText(b.abs().div(new Big(10).pow(places)).round(2, Big.roundDown))
 
 /**
  * The cards' abbreviation: missing, empty or 0 give 0; from 100,000,000 the value in 亿 and from
@@ -29,17 +15,12 @@ const intLength = (int: string) => int.replace(/^0+/, '').length
  */
 export function subAmoumt(value: unknown): string | number {
   if (value === undefined || value === null || value === '' || value === false) return 0
-  const text = decimalText(value)
-  if (text === null) {
-    const n = Number(value)
-    if (n === 0) return 0
-    return value as string | number
-  }
-  const [, sign, int, frac = ''] = DECIMAL.exec(text)!
-  if (Number(text) === 0) return 0
-  if (sign) return value as string | number
-  if (intLength(int) >= 9) return shiftedDigits(int, frac, 8) + '亿'
-  if (intLength(int) >= 5) return shiftedDigits(int, frac, 4) + '万'
+  const b = exactNumber(value)
+  if (!b) return Number(value) === 0 ? 0 : (value as string | number)
+  if (b.eq(0)) return 0
+  if (b.lt(0)) return value as string | number
+  if (intLength(b) >= 9) return shifted(b, 8) + '亿'
+  if (intLength(b) >= 5) return shifted(b, 4) + '万'
   return value as string | number
 }
 
@@ -48,12 +29,10 @@ export function subAmoumt(value: unknown): string | number {
  * decimals, with 万; below that the number as it is.
  */
 export function wanLabel(value: unknown): string {
-  const text = decimalText(value ?? 0) ?? String(Number(value) || 0)
-  const m = DECIMAL.exec(text)
-  if (!m) return text
-  const [, sign, int, frac = ''] = m
-  if (intLength(int) < 5) return text
-  return sign + shiftedDigits(int, frac, 4) + '万'
+  const b = exactNumber(value ?? 0)
+  if (!b) return String(Number(value) || 0)
+  if (intLength(b) < 5) return typeof value === 'string' ? value.trim() : plainText(b)
+  return (b.lt(0) ? '-' : '') + shifted(b, 4) + '万'
 }
 
 export interface SalesSummaryRow {
@@ -204,37 +183,9 @@ export interface PeriodTable {
   previous: string
 }
 
-/** A figure as an exact decimal (whole number and count of decimals), or null for none or an unreadable one. */
-function exactOf(v: unknown): { n: bigint; scale: number } | null {
-  if (typeof v !== 'number' && typeof v !== 'string') return null
-  // numbers by their shortest form, which is exact for the decimals the answer was written with
-  const m = /^(-?)(\d+)(?:\.(\d*))?(?:e([-+]?\d+))?$/i.exec(typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : v.trim())
-  if (!m) return null
-  const frac = m[3] ?? ''
-  let n = BigInt(m[2] + frac)
-  let scale = frac.length - Number(m[4] ?? 0)
-  if (scale < 0) {
-    n *= 10n ** BigInt(-scale)
-    scale = 0
-  }
-  return { n: m[1] ? -n : n, scale }
-}
-
-/** Rounds halves away from zero to two decimals. */
-function hundredths(x: { n: bigint; scale: number }): string {
-  const neg = x.n < 0n
-  const abs = neg ? -x.n : x.n
-  const cents = x.scale <= 2 ? abs * 10n ** BigInt(2 - x.scale) : (abs * 2n / 10n ** BigInt(x.scale - 2) + 1n) / 2n
-  const sign = neg && cents > 0n ? '-' : ''
-  return `${sign}${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`
-}
-
-/** A sum to two decimals: the figures added exactly as they came, rounded once. */
+/** A sum to two decimals, added exactly and rounded once (figures that are no number count 0). */
 export function sumHundredths(values: unknown[]): string {
-  const parts = values.map(exactOf).filter((x): x is { n: bigint; scale: number } => x !== null)
-  const scale = Math.max(0, ...parts.map((x) => x.scale))
-  const n = parts.reduce((t, x) => t + x.n * 10n ** BigInt(scale - x.scale), 0n)
-  return hundredths({ n, scale })
+  return fixedText(sumExact(values), 2)
 }
 
 /** The table of a month or year report: one row per position, and each period's total. */
@@ -245,8 +196,8 @@ export function periodTable(data: unknown): PeriodTable | null {
   const d1 = Array.isArray(main.data1) ? main.data1 : []
   const d2 = Array.isArray(main.data2) ? main.data2 : []
   const shown = (v: unknown) => {
-    const b = exactOf(v)
-    return b === null ? null : hundredths(b)
+    const b = exactNumber(v)
+    return b === null ? null : fixedText(b, 2)
   }
   return {
     rows: num.map((at, k) => ({ at, current: shown(d1[k]), previous: shown(d2[k]) })),

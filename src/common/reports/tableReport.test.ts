@@ -78,6 +78,7 @@ describe('columns and sums', () => {
     ['a cell counts by the number its text begins with', ['12.5元', '3kg', '  2'], '17.50'],
     ['missing and wordy cells are skipped', [null, undefined, '无', '1'], '1.00'],
     ['large amounts stay exact', ['9999999999999.995', '0.005'], '10000000000000.00'],
+    ['a sign, a bare point, an exponent or a full-width digit at the start', ['+5', '5.', '.5', '1e1', '５', '-0'], '25.50'],
   ])('%s', (_w, values, want) => expect(sum(values)).toBe(want))
 
   it('no rows: every sum reads 0', () => {

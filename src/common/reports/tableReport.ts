@@ -1,6 +1,6 @@
 // The rules of a table-configured report: its query from the server's filter fields, the date
 // presets, columns taken from a first row when none are configured, and exact column sums.
-import Big from 'big.js'
+import { fixedText, leadingNumber, zero } from '@/common/numbers'
 
 export interface ReportSearchField {
   filedName: string
@@ -92,14 +92,8 @@ export function columnsFromRow(row: Record<string, unknown>): ReportColumn[] {
   return Object.keys(row).map((k) => ({ headerName: k, field: k, width: k.includes('名称') ? 60 : 30 }))
 }
 
-const LEADING = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/
-
 /** The number a cell's text begins with, exactly; null when it begins with none. */
-export function leadingNumber(v: unknown): Big | null {
-  if (v === undefined || v === null) return null
-  const m = LEADING.exec(String(v))
-  return m ? new Big(m[1]) : null
-}
+export { leadingNumber }
 
 /** Sums every summed column over the rows exactly and rounds once, to 2 decimals (halves away from zero). */
 export function sumTotal(sumColumn: ReportSumColumn[], rows: readonly Record<string, unknown>[] | null | undefined): void {
@@ -109,12 +103,12 @@ export function sumTotal(sumColumn: ReportSumColumn[], rows: readonly Record<str
       c.amount = 0
       continue
     }
-    let total = new Big(0)
+    let total = zero()
     for (const r of list) {
       const n = leadingNumber(r[c.field])
       if (n) total = total.plus(n)
     }
-    c.amount = total.round(2, Big.roundHalfUp).toFixed(2)
+    c.amount = fixedText(total, 2)
   }
 }
 

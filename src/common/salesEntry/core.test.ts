@@ -95,7 +95,7 @@ describe('line inputs', () => {
 
   it.each([
     ['0', MSG_DISCOUNT], ['', MSG_DISCOUNT], ['abc', MSG_DISCOUNT], ['-5', MSG_DISCOUNT],
-    ['120', MSG_DISCOUNT_ABOVE_100], ['100.5', MSG_DISCOUNT_ABOVE_100],
+    ['120', MSG_DISCOUNT_ABOVE_100], ['100.5', MSG_DISCOUNT_ABOVE_100], ['85.12345', '折扣最多4位小数'],
     ['100', null], ['90', null], ['0.5', null],
   ])('discount %j: %s', (v, refusal) => {
     expect(discountRefusal(v)).toBe(refusal)

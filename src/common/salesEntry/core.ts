@@ -3,6 +3,7 @@
 // reaches the screen or the wire.
 import { dec, discountedAmount, discountPercent, hasCount, lineAmount, pricesFromIP, pricesFromSP, sumAmounts, text4 } from '@/common/lineMath'
 import { floatRound4, round2 } from '@/common/regExp'
+import { exactNumber, readTyped } from '@/common/numbers'
 import type { EntryHeaderDraftStored } from '@/common/storageKeys'
 import type { EntryKindConfig } from './kinds'
 
@@ -132,14 +133,6 @@ export function mergeHits(lines: readonly SaleEntryLine[], hits: readonly SaleEn
 
 // --- line inputs -------------------------------------------------------------------------
 
-export const MSG_NOT_A_NUMBER = '请输入数字！'
-
-/** Typed text that is no plain decimal number (an empty field is 0, not a mistake). */
-export function notANumber(v: unknown): boolean {
-  const t = typeof v === 'string' ? v.trim() : String(v ?? '')
-  return t !== '' && !/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(t)
-}
-
 const rounded = (v: unknown, two: boolean) => (two ? round2(v) : floatRound4(v))
 
 /** The package price typed: the small-unit price follows through the packing (a packing of 0 keeps it). */
@@ -166,8 +159,11 @@ export function setCount(line: SaleEntryLine, field: 'itemQuantity' | 'scattered
 /** Why a discount entry is refused, or null when 0 < d ≤ 100. */
 export function discountRefusal(v: unknown): string | null {
   if (discountPercent(v)) return null
-  const t = typeof v === 'string' ? v.trim() : v
-  if (t !== '' && t !== null && t !== undefined && Number.isFinite(Number(t)) && Number(t) > 100) return MSG_DISCOUNT_ABOVE_100
+  const n = exactNumber(v)
+  if (n && n.gt(100)) return MSG_DISCOUNT_ABOVE_100
+  const r = readTyped('percent', v)
+  // a discount in range that the rule still refuses (too many decimals) says why
+  if (!r.ok && n && n.gt(0)) return '折扣' + r.message
   return MSG_DISCOUNT
 }
 

@@ -4,7 +4,7 @@
 import { defineComponent, nextTick } from 'vue'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { confirmClear } from '@/common/entryInputs'
+import { confirmClear, heldLineInput } from '@/common/entryInputs'
 import { getStorageSync, removeStorageSync, setStorageSoon, setStorageSync } from '@/platform/storage'
 import { scannedCode } from '@/platform/scanner'
 import { pickDate } from '@/platform/pickers'
@@ -16,7 +16,6 @@ import {
   buildBill, discountRefusal, draftOf, goodsSearchQuery, headerFromDraft, loadedLines, mergeHits, setCount, setLineDiscount,
   setPackagePrice, setUnitPrice, setWholeDiscount, storedLines, totalsOf,
   type EntryHeader, type EntryHeaderDraft, type Person, type SaleEntryLine,
-  MSG_NOT_A_NUMBER, notANumber,
 } from './core'
 
 type Row = Record<string, any>
@@ -291,11 +290,12 @@ export const salesEntryMixin = defineComponent({
         if (shown !== undefined) input.value = String(shown)
       })
     },
-    /** A price or count typed as other than a number becomes 0, and the page says so, as the keypad does. */
+    /** A price or count the rule refuses leaves the line as it was, and the page says why. */
     numberInput(e: Event, i: number, apply: (line: SaleEntryLine, v: string) => unknown) {
+      const field = (e.target as HTMLInputElement).dataset.field
       this.lineInput(e, i, (l, v) => {
-        if (notANumber(v)) showToast({ title: MSG_NOT_A_NUMBER })
-        apply(l, notANumber(v) ? '0' : v)
+        const typed = heldLineInput(field, v)
+        if (typed !== null) apply(l, typed)
       })
     },
     priceIP(e: Event, i: number) {

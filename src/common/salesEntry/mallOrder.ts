@@ -1,6 +1,7 @@
 // Rules of the mall order pages: the status steps, values cut to 4 decimals on their decimal
 // text, line totals and the discount in decimals, and the colour of a line.
 import Big from 'big.js'
+import { decOrZero, exactNumber, plainText } from '@/common/numbers'
 
 type Line = Record<string, any>
 
@@ -12,12 +13,10 @@ export const mallSteps: Record<number, { label: string; next: number }> = {
   5: { label: '收货', next: 6 },
 }
 
-/** A typed value cut (not rounded) to 4 decimals on its text; empty or unreadable gives "0". */
+/** A typed value cut (not rounded) to 4 decimals; empty, negative or unreadable gives "0". */
 export function cut4(text: unknown): string {
-  const s = String(text ?? '').trim()
-  if (!/^\d*\.?\d*$/.test(s) || s === '' || s === '.') return '0'
-  const [int, frac = ''] = s.split('.')
-  return new Big((int || '0') + (frac ? '.' + frac.slice(0, 4) : '')).toString()
+  const b = exactNumber(text)
+  return b && b.gte(0) ? plainText(b.round(4, Big.roundDown)) : '0'
 }
 
 /** 件价 × 件数 + 散价 × 散数, with 4 decimals. */
@@ -32,12 +31,12 @@ export function discountText(totalMoney: unknown, payableMoney: unknown): string
 }
 
 const set = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0
-const eq = (a: unknown, b: unknown) => set(a) && new Big(String(a)).eq(new Big(String(b ?? 0)))
+const eq = (a: unknown, b: unknown) => set(a) && decOrZero(a).eq(decOrZero(b))
 
 /** The colour class of a line's name: later rules win over earlier ones. */
 export function lineColour(l: Line, deductStock: string): string {
   let c = ''
-  if (set(l.costPrice) && new Big(String(l.spPrice ?? 0)).lt(new Big(String(l.costPrice)))) c = 'costPrice-blue'
+  if (set(l.costPrice) && decOrZero(l.spPrice).lt(decOrZero(l.costPrice))) c = 'costPrice-blue'
   if (eq(l.lastspPrice, l.spPrice)) c = 'costPrice-gray'
   if (eq(l.promotionSP, l.spPrice)) c = 'costPrice-green'
   const stock = Number(l.quantity ?? 0)

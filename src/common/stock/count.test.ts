@@ -24,16 +24,25 @@ describe('a line\'s difference and amount', () => {
 describe('count entry', () => {
   it.each([
     ['loose units', 'scatteredQuantity', '3', 3, '-42.50'],
-    ['loose units with decimals', 'scatteredQuantity', '1.23456', 1.2346, '-46.91'],
+    ['loose units with decimals', 'scatteredQuantity', '1.2346', 1.2346, '-46.91'],
     ['an empty input as 0', 'scatteredQuantity', '', 0, '-50.00'],
-    ['text that is no number as 0', 'scatteredQuantity', 'abc', 0, '-50.00'],
-    ['a negative number as 0', 'itemQuantity', '-2', 0, '-50.00'],
     ['whole packages', 'itemQuantity', '2', 2, '0.00'],
   ] as const)('takes %s', (_n, field, text, kept, amount) => {
     const l = line()
     expect(enterCount(l, field, text)).toBeNull()
     expect(l[field]).toBe(kept)
     expect(l.lostOrIncomeAmount).toBe(amount)
+  })
+
+  it.each([
+    ['text that is no number', 'scatteredQuantity', 'abc', '散数请输入数字'],
+    ['a negative number', 'itemQuantity', '-2', '件数不能小于0'],
+    ['five decimals', 'scatteredQuantity', '1.23456', '散数最多4位小数'],
+    ['eleven digits', 'scatteredQuantity', '12345678901', '散数整数部分最多10位'],
+  ] as const)('refuses %s, keeping the count', (_n, field, text, refusal) => {
+    const l = line({ itemQuantity: 1, scatteredQuantity: 3 })
+    expect(enterCount(l, field, text)).toBe(refusal)
+    expect(l).toMatchObject({ itemQuantity: 1, scatteredQuantity: 3 })
   })
 
   it('refuses half a package and keeps the line as it was', () => {

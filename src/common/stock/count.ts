@@ -2,9 +2,10 @@
 // scans, saved lines from the wire, the footer, and the line saves of a re-edit. Quantities and
 // amounts are decimal; a package count is whole.
 import { dec } from '@/common/lineMath'
-import { floatRound4, Num13 } from '@/common/regExp'
+import { Num13 } from '@/common/regExp'
 import { WITHHELD } from '@/common/costs'
 import { goodsKey, isSavedLine as savedOnServer, lineChanges, markSaved } from '@/common/lineIdentity'
+import { readTyped } from '@/common/numbers'
 
 type Row = Record<string, unknown>
 
@@ -60,14 +61,14 @@ export function refigure(l: CountLine): void {
 }
 
 /**
- * A typed count: rounded half up to 4 places, negative or no number as 0. Packages are whole:
- * a fraction is refused (the line keeps its count), so what is shown, figured and sent is one value.
+ * A typed count, held to the quantity rule (blank is 0): a refusal says why and the line keeps
+ * its count. Packages are whole: a fraction is refused too, so what is shown, figured and sent is one value.
  */
 export function enterCount(l: CountLine, field: 'itemQuantity' | 'scatteredQuantity', text: unknown): string | null {
-  const v = floatRound4(text)
-  const n = dec(v)
-  if (field === 'itemQuantity' && !n.eq(n.round(0, 0))) return MSG_WHOLE_PACKAGES
-  l[field] = Number(v)
+  const r = readTyped('quantity', text)
+  if (!r.ok) return (field === 'itemQuantity' ? '件数' : '散数') + r.message
+  if (field === 'itemQuantity' && !r.value.eq(r.value.round(0, 0))) return MSG_WHOLE_PACKAGES
+  l[field] = Number(r.text)
   refigure(l)
   return null
 }

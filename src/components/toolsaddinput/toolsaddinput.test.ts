@@ -71,6 +71,18 @@ describe('number box', () => {
   })
 
   it.each([
+    ['a full-width digit is a digit', '７', '7'],
+    ['a hexadecimal text is no number: the box keeps its number', '0x10', '5'],
+    ['a comma-grouped text is no number either', '1,000', '5'],
+  ])('typing: %s', async (_l, typed, kept) => {
+    const w = box({ value: 5 })
+    const input = w.find('.uni-numbox__value')
+    ;(input.element as HTMLInputElement).value = typed
+    await input.trigger('input')
+    expect(shown(w)).toBe(kept)
+  })
+
+  it.each([
     ['12000 from the keypad is held to max', 12000, '9999'],
     ['-5 from the keypad is held to min', -5, '0'],
   ])('%s', async (_l, v, text) => {
@@ -184,6 +196,7 @@ describe('keypad', () => {
     ['abc', 0, ['请输入数字！']],
     ['-5', 0, []],
     ['12000', 9999, []],
+    ['２.５', 2.5, []],
   ])('typed %j gives %s', async (typed, n, alerts) => {
     const w = await opened(2)
     const input = w.find('.input-dialog__input')

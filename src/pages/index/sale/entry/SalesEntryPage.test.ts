@@ -156,15 +156,20 @@ describe('typed header remark and line numbers', () => {
   })
 
   it.each([
-    ['件价', '.se-ip', 'saleIP', 'abc', '0'],
-    ['件数', '.se-iq', 'itemQuantity', '2件', '0'],
-    ['件价, a number', '.se-ip', 'saleIP', '13.5', '13.5'],
-  ])('letters typed into %s become 0 with "请输入数字！"', async (_l, selector, field, typed, kept) => {
+    ['letters in 件价', '.se-ip', 'saleIP', 'abc', '12', '件价请输入数字'],
+    ['a word after 件数', '.se-iq', 'itemQuantity', '2件', '1', '件数请输入数字'],
+    ['a negative 件数', '.se-iq', 'itemQuantity', '-5', '1', '件数不能小于0'],
+    ['a grouped 件价', '.se-ip', 'saleIP', '1,000', '12', '件价请输入数字，不要带逗号'],
+    ['5 decimals in 散价', '.se-sp', 'saleSP', '0.12345', '2', '散价最多4位小数'],
+    ['11 digits in 件数', '.se-iq', 'itemQuantity', '12345678901', '1', '件数整数部分最多10位'],
+    ['a number in 件价', '.se-ip', 'saleIP', '13.5', '13.5', null],
+    ['a full-width number in 件数', '.se-iq', 'itemQuantity', '３', '3', null],
+  ])('%s: %j leaves %s with the reason %s', async (_l, selector, field, typed, kept, refusal) => {
     setStorageSync('shopList', [{ id: 8, goodsName: '可乐', packingSpecification: 6, itemQuantity: 1, scatteredQuantity: 0, saleIP: 12, saleSP: 2, discount: 100, amount: '12.0000', checked: true }])
     serve(() => ok([]))
     await openEntry('/pages/index/sale/outNote/outNote')
     await type(selector, typed, 'change')
     expect(String(entry().shopList[0][field])).toBe(kept)
-    expect(ui.toasts.includes('请输入数字！')).toBe(kept === '0')
+    expect(ui.toasts.at(-1) ?? null).toBe(refusal)
   })
 })
