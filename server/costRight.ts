@@ -35,8 +35,10 @@ type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
 
 /** The handler of an answer that can carry costs: a user without the cost right gets it without them. */
 export function withCosts(db: Db, handler: Handler): Handler {
-  return async (req, reply) => {
-    const answer = await handler(req, reply)
-    return seesCost(db, userOf(req)) ? answer : withoutCosts(answer)
+  // synchronous as the handler is: a keyed save runs its handler inside one transaction
+  return (req, reply) => {
+    const strip = (answer: unknown) => (seesCost(db, userOf(req)) ? answer : withoutCosts(answer))
+    const answer = handler(req, reply)
+    return answer instanceof Promise ? answer.then(strip) : strip(answer)
   }
 }
