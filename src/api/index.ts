@@ -44,6 +44,13 @@ export function buildHeaders(method: HttpMethod, extra: Record<string, string> =
   }
 }
 
+/** The message of an answer that carries an envelope, else the empty text. */
+export function envelopeMessage(body: unknown): string {
+  const meta = (body as { meta?: Partial<ResponseMeta> } | null)?.meta
+  const message = meta && typeof meta === 'object' ? meta.message : undefined
+  return typeof message === 'string' ? message.trim() : ''
+}
+
 export function isTokenExpired(body: unknown): boolean {
   const meta = (body as { meta?: Partial<ResponseMeta> } | null)?.meta
   if (!meta || meta.success === true) return false
@@ -89,7 +96,8 @@ async function send(method: HttpMethod, url: string, data: RequestData, headers?
     }
     return res.data
   }
-  showToast({ title: String(res.statusCode), icon: 'none', duration: 1000 })
+  const why = envelopeMessage(res.data)
+  showToast(why ? { title: why, icon: 'none', duration: 2000 } : { title: String(res.statusCode), icon: 'none', duration: 1000 })
   const failure: StatusFailure = { statusCode: res.statusCode, data: res.data }
   throw failure
 }
