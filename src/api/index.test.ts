@@ -43,6 +43,19 @@ describe('headers and URL', () => {
     expect(t.calls[1]).toMatchObject({ url: customBaseUrls.tms + 'a', method: 'POST', header: { 'X-Token': 'tok', 'X-User': 'demo', 'custom-header': 'POST' } })
   })
 
+  it('a path with a leading slash meets its root with one slash on either table', async () => {
+    const t = scriptedTransport(() => answer(200, {}))
+    useHttpTransport(t)
+    await get('/api/im/check/1', {}, 'stock')
+    await post('/sys/userHome/saveApp', {}, undefined, true)
+    await api.Delete('/api/sale/main?id=3', undefined, 'sale')
+    expect(t.calls.map((c) => c.url)).toEqual([
+      baseUrls.v2_stockUrl + 'api/im/check/1',
+      customBaseUrls.sys + 'sys/userHome/saveApp',
+      baseUrls.v2_saleUrl + 'api/sale/main?id=3',
+    ])
+  })
+
   it('put, patch and delete always use the main table', async () => {
     const t = scriptedTransport(() => answer(200, {}))
     useHttpTransport(t)
