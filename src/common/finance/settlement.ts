@@ -5,6 +5,7 @@
 import Big from 'big.js'
 import { dec } from '@/common/lineMath'
 import { plain, sumExact, typedAmount } from './money'
+import { wireAmount } from './wire'
 import type { SettleAccountRow, SettleBillRow, SettleDocument } from '@/api/salesCollectionApi'
 
 export type SettleKind = 'salesCollection' | 'payBill'
@@ -217,7 +218,7 @@ export function settleDocument(def: SettleKindDef, h: SettleHeader, bills: reado
     e.asId = l.asId
     e.zbId = 2
     if (collection) e.allId = l.allId ?? ''
-    e.amount = accountAmount(l[def.accountAmount])
+    e.amount = wireAmount(accountAmount(l[def.accountAmount]))
     e.discountAmount = t.discountAmount
     e.payAmount = payAmount
     e.remarks = l.remarks ?? ''
