@@ -7,6 +7,9 @@ import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/router'
 import { networkTimeout, signInPagePath } from '@/pages'
+import { envelopeMessage } from './envelope'
+
+export { envelopeMessage }
 
 export interface ResponseMeta {
   success: boolean
@@ -42,13 +45,6 @@ export function buildHeaders(method: HttpMethod, extra: Record<string, string> =
     'custom-header': method,
     ...extra,
   }
-}
-
-/** The message of an answer that carries an envelope, else the empty text. */
-export function envelopeMessage(body: unknown): string {
-  const meta = (body as { meta?: Partial<ResponseMeta> } | null)?.meta
-  const message = meta && typeof meta === 'object' ? meta.message : undefined
-  return typeof message === 'string' ? message.trim() : ''
 }
 
 export function isTokenExpired(body: unknown): boolean {

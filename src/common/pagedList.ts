@@ -3,17 +3,38 @@
 // - the page number advances only when a page arrives, so a failed page is asked for again;
 // - an empty later page keeps the rows and stops paging (page 1 empty means an empty list);
 // - only the answer of the latest request is applied: a new search cancels the old one;
-// - a loading indicator shown for a request is hidden whatever its outcome.
+// - a loading indicator shown for a request is hidden whatever its outcome;
+// - a refused list says why (a toast and `refused`) and never passes for an empty one.
 import { reactive } from 'vue'
+import { envelopeMessage } from '@/api/envelope'
+import type { StatusFailure } from '@/api/index'
+import { showToast } from '@/platform/ui'
 
 export interface PageAnswer<T> {
   rows: T[]
   hasNextPage: boolean
 }
 
+/** A page the server refused, with its reason; make it with `refusal(answer)`. */
+export interface PageRefusal {
+  refused: string
+}
+
+/** The refusal of an answer whose `meta.success` is not true, carrying its message. */
+export function refusal(answer: unknown): PageRefusal {
+  return { refused: envelopeMessage(answer) }
+}
+
+function isRefusal(a: unknown): a is PageRefusal {
+  return !!a && typeof a === 'object' && typeof (a as PageRefusal).refused === 'string'
+}
+
 export interface PagedListOptions<T> {
-  /** Loads one page; resolve null (or reject) when the page was refused or failed. */
-  fetchPage(pageNum: number): Promise<PageAnswer<T> | null>
+  /**
+   * Loads one page. Resolve `refusal(answer)` when the server refused it (the list says why);
+   * resolve null, or reject, when it failed and was already told.
+   */
+  fetchPage(pageNum: number): Promise<PageAnswer<T> | PageRefusal | null>
   /** shown while a page loads, hidden after whatever happened */
   loading?: { show(): void; hide(): void }
 }
@@ -26,6 +47,8 @@ export interface PagedListState<T> {
   loading: boolean
   /** true after page 1 came back empty */
   empty: boolean
+  /** why the latest page was refused ('' when it was not); a refused first page leaves no rows */
+  refused: string
 }
 
 export interface PagedList<T> {
@@ -37,23 +60,28 @@ export interface PagedList<T> {
 }
 
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
-  const state = reactive({ list: [], pageNum: 0, hasNextPage: true, loading: false, empty: false }) as PagedListState<T>
+  const state = reactive({ list: [], pageNum: 0, hasNextPage: true, loading: false, empty: false, refused: '' }) as PagedListState<T>
   let latest = 0
 
   async function load(pageNum: number): Promise<void> {
     const ticket = ++latest
     state.loading = true
     opts.loading?.show()
-    let answer: PageAnswer<T> | null
+    let answer: PageAnswer<T> | PageRefusal | null
     try {
       answer = await opts.fetchPage(pageNum)
-    } catch {
-      answer = null
+    } catch (failure) {
+      answer = refusedByStatus(failure)
     } finally {
       opts.loading?.hide()
       if (ticket === latest) state.loading = false
     }
     if (ticket !== latest || !answer) return
+    if (isRefusal(answer)) {
+      applyRefusal(pageNum, answer)
+      return
+    }
+    state.refused = ''
     const rows = Array.isArray(answer.rows) ? answer.rows : []
     if (pageNum === 1) {
       state.list = rows
@@ -71,6 +99,23 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state.hasNextPage = !!answer.hasNextPage
   }
 
+  /**
+   * A refused first page leaves no rows of an earlier search and is no empty list; paging stops,
+   * as asking again would be refused again. `told`: the request layer has shown the reason.
+   */
+  function applyRefusal(pageNum: number, r: PageRefusal & { told?: boolean }): void {
+    state.refused = r.refused
+    if (pageNum === 1) {
+      state.list = []
+      state.empty = false
+      state.pageNum = 0
+    }
+    if (!r.told) {
+      state.hasNextPage = false
+      if (r.refused) showToast({ title: r.refused, icon: 'none', duration: 2000 })
+    }
+  }
+
   return {
     state,
     reload() {
@@ -82,4 +127,15 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       return load(state.pageNum + 1)
     },
   }
+}
+
+/**
+ * A status other than 200 whose envelope says why: the request layer has shown it; the list keeps
+ * it as its reason and may ask again. Any other failure leaves the list as it was.
+ */
+function refusedByStatus(failure: unknown): (PageRefusal & { told: true }) | null {
+  const f = failure as Partial<StatusFailure> | null | undefined
+  if (!f || typeof f !== 'object' || typeof f.statusCode !== 'number') return null
+  const why = envelopeMessage(f.data)
+  return why ? { refused: why, told: true } : null
 }
