@@ -25,6 +25,11 @@ export function refusal(answer: unknown): PageRefusal {
   return { refused: envelopeMessage(answer) }
 }
 
+/** Shows why a list was refused, in the toast every failure uses; nothing for no reason. */
+export function showRefusal(reason: string): void {
+  if (reason) showToast({ title: reason, icon: 'none', duration: 2000 })
+}
+
 function isRefusal(a: unknown): a is PageRefusal {
   return !!a && typeof a === 'object' && typeof (a as PageRefusal).refused === 'string'
 }
@@ -112,7 +117,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     if (!r.told) {
       state.hasNextPage = false
-      if (r.refused) showToast({ title: r.refused, icon: 'none', duration: 2000 })
+      showRefusal(r.refused)
     }
   }
 
@@ -129,13 +134,18 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 }
 
+/** The reason a failed request gives: the envelope of a status other than 200, else ''. */
+export function statusRefusal(failure: unknown): string {
+  const f = failure as Partial<StatusFailure> | null | undefined
+  if (!f || typeof f !== 'object' || typeof f.statusCode !== 'number') return ''
+  return envelopeMessage(f.data)
+}
+
 /**
- * A status other than 200 whose envelope says why: the request layer has shown it; the list keeps
- * it as its reason and may ask again. Any other failure leaves the list as it was.
+ * A status refusal has been shown by the request layer; the list keeps it as its reason and may
+ * ask again. Any other failure leaves the list as it was.
  */
 function refusedByStatus(failure: unknown): (PageRefusal & { told: true }) | null {
-  const f = failure as Partial<StatusFailure> | null | undefined
-  if (!f || typeof f !== 'object' || typeof f.statusCode !== 'number') return null
-  const why = envelopeMessage(f.data)
+  const why = statusRefusal(failure)
   return why ? { refused: why, told: true } : null
 }
