@@ -102,6 +102,7 @@ describe('a refused list', () => {
 
   it.each([
     ['a refusing envelope', () => Promise.resolve(refused), '没有查看权限', 1],
+    ['a refusal the page has shown itself', () => Promise.resolve(refusal({ meta: { success: false, message: '没有查看权限' } }, true)), '没有查看权限', 0],
     ['a 400 whose envelope says why', () => status(400, { meta: { success: false, message: '参数有误：storehouseIds' } }), '参数有误：storehouseIds', 0],
   ])('after %s: no rows of the earlier search, no empty list, the reason kept and shown once', async (_n, refuse, why, toasts) => {
     let n = 0
@@ -109,7 +110,7 @@ describe('a refused list', () => {
     await l.reload()
     await l.reload()
     expect(l.state).toMatchObject({ list: [], empty: false, refused: why, pageNum: 0, loading: false })
-    // the request layer has already shown a status refusal
+    // a refusal already shown (by the page or the request layer) is not shown again
     expect(toast).toHaveBeenCalledTimes(toasts)
     if (toasts) expect(toast).toHaveBeenCalledWith({ title: why, icon: 'none', duration: 2000 })
   })

@@ -18,11 +18,13 @@ export interface PageAnswer<T> {
 /** A page the server refused, with its reason; make it with `refusal(answer)`. */
 export interface PageRefusal {
   refused: string
+  /** the reason has been shown already (by the page or the request layer) */
+  shown?: boolean
 }
 
 /** The refusal of an answer whose `meta.success` is not true, carrying its message. */
-export function refusal(answer: unknown): PageRefusal {
-  return { refused: envelopeMessage(answer) }
+export function refusal(answer: unknown, shown = false): PageRefusal {
+  return { refused: envelopeMessage(answer), shown }
 }
 
 /** Shows why a list was refused, in the toast every failure uses; nothing for no reason. */
@@ -105,20 +107,18 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   /**
-   * A refused first page leaves no rows of an earlier search and is no empty list; paging stops,
-   * as asking again would be refused again. `told`: the request layer has shown the reason.
+   * A refused first page leaves no rows of an earlier search and is no empty list; paging stops
+   * until a new search, as asking again would be refused again.
    */
-  function applyRefusal(pageNum: number, r: PageRefusal & { told?: boolean }): void {
+  function applyRefusal(pageNum: number, r: PageRefusal): void {
     state.refused = r.refused
+    state.hasNextPage = false
     if (pageNum === 1) {
       state.list = []
       state.empty = false
       state.pageNum = 0
     }
-    if (!r.told) {
-      state.hasNextPage = false
-      showRefusal(r.refused)
-    }
+    if (!r.shown) showRefusal(r.refused)
   }
 
   return {
@@ -141,11 +141,8 @@ export function statusRefusal(failure: unknown): string {
   return envelopeMessage(f.data)
 }
 
-/**
- * A status refusal has been shown by the request layer; the list keeps it as its reason and may
- * ask again. Any other failure leaves the list as it was.
- */
-function refusedByStatus(failure: unknown): (PageRefusal & { told: true }) | null {
+/** A status refusal, shown by the request layer already; any other failure leaves the list as it was. */
+function refusedByStatus(failure: unknown): PageRefusal | null {
   const why = statusRefusal(failure)
-  return why ? { refused: why, told: true } : null
+  return why ? { refused: why, shown: true } : null
 }
