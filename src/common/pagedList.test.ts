@@ -127,6 +127,18 @@ describe('a refused list', () => {
     expect(l.state.hasNextPage).toBe(true)
   })
 
+  it('a later page failing with a status and its reason keeps the rows and is asked for again', async () => {
+    let fail = true
+    const fetchPage = vi.fn((n: number) => (n === 2 && fail ? status(500, { meta: { success: false, message: '系统繁忙，请稍后再试' } }) : Promise.resolve(page([n]))))
+    const l = createPagedList<number>({ fetchPage })
+    await l.reload()
+    await l.loadMore()
+    expect(l.state).toMatchObject({ list: [1], refused: '系统繁忙，请稍后再试', hasNextPage: true })
+    fail = false
+    await l.loadMore()
+    expect(l.state).toMatchObject({ list: [1, 2], refused: '' })
+  })
+
   it('a page that arrives after a refusal clears the reason', async () => {
     let n = 0
     const l = createPagedList<number>({ fetchPage: async () => (++n === 1 ? refused : page([], false)) })

@@ -20,6 +20,8 @@ export interface PageRefusal {
   refused: string
   /** the reason has been shown already (by the page or the request layer) */
   shown?: boolean
+  /** the page may be asked for again (a failed request, not the server's answer) */
+  again?: boolean
 }
 
 /** The refusal of an answer whose `meta.success` is not true, carrying its message. */
@@ -107,12 +109,12 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   /**
-   * A refused first page leaves no rows of an earlier search and is no empty list; paging stops
-   * until a new search, as asking again would be refused again.
+   * A refused first page leaves no rows of an earlier search and is no empty list. Paging stops
+   * until a new search, as asking again would be refused again; a failed request may be repeated.
    */
   function applyRefusal(pageNum: number, r: PageRefusal): void {
     state.refused = r.refused
-    state.hasNextPage = false
+    if (!r.again) state.hasNextPage = false
     if (pageNum === 1) {
       state.list = []
       state.empty = false
@@ -141,8 +143,11 @@ export function statusRefusal(failure: unknown): string {
   return envelopeMessage(f.data)
 }
 
-/** A status refusal, shown by the request layer already; any other failure leaves the list as it was. */
+/**
+ * A status other than 200 whose envelope says why: shown by the request layer already, kept as the
+ * list's reason, and the page may be asked for again. Any other failure leaves the list as it was.
+ */
 function refusedByStatus(failure: unknown): PageRefusal | null {
   const why = statusRefusal(failure)
-  return why ? { refused: why, shown: true } : null
+  return why ? { refused: why, shown: true, again: true } : null
 }
