@@ -15,6 +15,7 @@ test.describe('a refusal says why where the rows would stand', () => {
     ['商品库存查询', '/pages/index/inventoryQuery/inventoryQuery', '[data-test=sum-count]'],
     ['销售日报', '/pages/reportStatistics/reportStatistics?menuCode=rpt_daily_sales', '.rs-count'],
     ['库存报警', '/pages/index/alarmStock/alarmStock', '.stock-row'],
+    ['费用支出单', '/pages/index/expenditureNote/expenditureNote', '.vl-total'],
   ] as const
   for (const [name, path, figures] of pages) {
     test(`${name}: "没有查看权限" in a toast and in the list's place, no empty result or zero figures`, async ({ page }) => {
