@@ -88,7 +88,7 @@ test('an expenditure note: defaults, a line, save, the after-save audit, and the
   const number = ((await success.locator('.vbs-no').textContent()) ?? '').replace('单号：', '').trim()
   expect(number).toMatch(/^FYZC\d{12}$/)
   const saved = (await sent(page, token, '/fin/api/somebill/someBillSave')).at(-1)!.body as Record<string, any>
-  expect(saved).toMatchObject({ typeId: 11, abstractStr: '油费 & 过路费', avList: [{ amount: '100', remarks: '月底油费', zbid: 0 }] })
+  expect(saved).toMatchObject({ typeId: 11, abstractStr: '油费 & 过路费', avList: [{ amount: 100, remarks: '月底油费', zbid: 0 }] })
   expect(saved.avList[0].tagId).not.toBe('')
 
   await success.locator('.vbs-audit').click()
@@ -128,7 +128,7 @@ test('a sales advance with a customer and a purchase prepayment with a supplier 
   await expect(top(page).locator('.custom-header__title')).toHaveText('销售预收单')
   const number = ((await top(page).locator('.vbs-no').textContent()) ?? '').replace('单号：', '').trim()
   const body = (await sent(page, token, '/fin/api/finance/accountingVoucher/savePreOrCollectBill')).at(-1)!.body as Record<string, any>
-  expect(body).toMatchObject({ avType: 2, typeId: 8, list: [{ amount: '88.8' }] })
+  expect(body).toMatchObject({ avType: 2, typeId: 8, list: [{ amount: 88.8 }] })
   // the subject of a new customer is asked with the customer's ledger id
   const ask = (await sent(page, token, '/base/api/financial/getKMListByAvType')).at(-1)!
   expect(ask.query).toMatchObject({ direction: '借', typeName: '销售预收单', zbId: String(body.zbId) })
@@ -170,7 +170,7 @@ test('a sales advance with a customer and a purchase prepayment with a supplier 
   await top(page).getByRole('button', { name: '保存' }).click()
   await expect(top(page).locator('.vbs-title')).toHaveText('采购预付单开单成功')
   const prepay = (await sent(page, token, '/fin/api/finance/accountingVoucher/savePreOrCollectBill')).at(-1)!.body as Record<string, any>
-  expect(prepay).toMatchObject({ avType: 1, list: [{ amount: '1200.5' }] })
+  expect(prepay).toMatchObject({ avType: 1, list: [{ amount: 1200.5 }] })
   expect('typeId' in prepay).toBe(false)
   // continue opens an empty editor; going back from it returns to the list
   await top(page).locator('.vbs-continue').click()
@@ -208,7 +208,7 @@ test('unsaved line changes survive a new organisation on a saved voucher; a seco
   // the app's saves (the first one set the note up)
   const saves = (await sent(page, token, '/fin/api/somebill/someBillSave')).filter((r) => r.headers['custom-header'] === 'POST')
   expect(saves).toHaveLength(1)
-  expect((saves[0].body as { avList: { amount: string }[] }).avList[0].amount).toBe('12.34')
+  expect((saves[0].body as { avList: { amount: number }[] }).avList[0].amount).toBe(12.34)
 })
 
 test('a credit-limit request: a non-number, sub-cent or zero amount is refused with its reason, it files once though the first approval send fails, then it is approved and voided, each confirmed', async ({ page, gateway }) => {

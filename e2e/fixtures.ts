@@ -49,6 +49,8 @@ export interface Fault {
   path: string
   method?: string
   status?: number
+  /** the status comes with a plain-text body instead of the envelope */
+  bare?: boolean
   delayMs?: number
   times?: number
 }

@@ -46,12 +46,12 @@ test('the browser back button goes back one page', async ({ page }) => {
   await expect(page).toHaveURL(/frameProbe$/)
 })
 
-test('a 502 from the gateway shows "502" for one second and fails the call', async ({ page, gateway }) => {
+test('a 502 without an envelope shows "502" for one second and fails the call', async ({ page, gateway }) => {
   // the page's timers run on a clock the test moves, so the second is the app's own
   await page.clock.install()
   await page.goto(probe)
   await setStorage(page, { Token: '' })
-  await gateway.fault({ path: '/base/api/probe/bad-gateway', status: 502 })
+  await gateway.fault({ path: '/base/api/probe/bad-gateway', status: 502, bare: true })
   await page.locator('#path').fill('api/probe/bad-gateway')
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
   await page.locator('#call').click()

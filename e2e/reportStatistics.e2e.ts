@@ -90,9 +90,10 @@ test('a report without configured columns takes them from its first row; 自定�
   expect((await lastRequests(page, LIST)).length).toBe(asked)
 })
 
-test('a report the user may not open shows nothing and keeps the title 通用报表', async ({ page, tenant }) => {
+test('a report the user may not open says why, shows no empty report and keeps the title 通用报表', async ({ page, tenant }) => {
   await signInAs(page, { userName: 'demo2', path: '/pages/reportStatistics/reportStatistics?menuCode=rpt_customer_debt', extra: sessionOf(tenant, tenant.limited) })
   await expect(title(page)).toHaveText('通用报表')
-  await expect(top(page).locator('.rs-empty')).toHaveText('暂无数据')
+  await expect(top(page).locator('.rs-empty')).toHaveText('没有查看权限')
   await expect(top(page).locator('.rs-table th')).toHaveCount(0)
+  await expect(top(page).locator('.rs-count')).toHaveCount(0)
 })

@@ -122,8 +122,8 @@ test('salesman ranking: this month\'s salesmen with their totals; the sort flips
 test('a refused ranking says why', async ({ page }) => {
   await landHome(page, { userName: 'demo2' })
   await open(page, '/pages/index/salesReport/children/rank/rank')
-  await expect(page.getByText('没有查看权限')).toBeVisible()
-  await expect(top(page).getByText('未搜索到结果')).toBeVisible()
+  await expect(top(page).locator('[data-test=refused]')).toHaveText('没有查看权限')
+  await expect(top(page).getByText('未搜索到结果')).toHaveCount(0)
 })
 
 test('organisation stock: choosing an organisation reloads its warehouses; "搜索" sends the three choices', async ({ page }) => {

@@ -103,7 +103,7 @@ test.describe('page-level paging rules', () => {
     await expect(rows(page)).toHaveCount(10)
     await gateway.fault({ path: '/base/api/basicData/supplier/page/', status: 502 })
     await scrollToEnd(page)
-    await expect(page.locator('.van-toast__text', { hasText: /^502$/ })).toBeVisible()
+    await expect(page.locator('.van-toast__text', { hasText: /^injected fault 502$/ })).toBeVisible()
     await expect(page.locator('.van-toast__text', { hasText: '加载中' })).toHaveCount(0)
     await expect(rows(page)).toHaveCount(10)
     await scrollToEnd(page)

@@ -128,7 +128,7 @@ test('a sales collection: the customer\'s bills, one added by number once, a cla
   const body = (await sent(page, token, '/fin/api/salesReceiptsBill/saveAvAndCaDetail')).at(-1)!
   const doc = body.body as Record<string, any>
   expect(doc).toMatchObject({ oddId: null, oddCode: null, type: 0, zbid: customer.zbId, absTract: '尾款 & 优惠' })
-  expect(doc.avList).toEqual([expect.objectContaining({ pid: null, zbId: 2, amount: '50', discountAmount: '70', payAmount: '120', remarks: '现金' })])
+  expect(doc.avList).toEqual([expect.objectContaining({ pid: null, zbId: 2, amount: 50, discountAmount: '70', payAmount: '120', remarks: '现金' })])
   expect(doc.caList.find((c: any) => c.oddCode === number)).toMatchObject({ settlementAmount: '50', preferentialAmount: '70', avId: null })
   // the stand-in counts the bill as settled: it is no longer open
   expect((await openBills(page, token, customer.zbId)).map((b) => b.oddCode)).not.toContain(number)

@@ -33,6 +33,14 @@ describe('test hooks', () => {
     expect(next.json()).toEqual(ok('config'))
   })
 
+  it('a bare fault answers its status with plain text, no envelope', async () => {
+    await fault({ path: '/sys/api/probe/all', status: 502, bare: true })
+    const hit = await config()
+    expect(hit.statusCode).toBe(502)
+    expect(hit.headers['content-type']).toMatch(/^text\/plain/)
+    expect(hit.body).toBe('status 502')
+  })
+
   it('times counts requests; duplicate slashes and the query do not matter', async () => {
     await fault({ path: '/sys/api/probe/all', status: 502, times: 2 })
     const codes = []

@@ -16,6 +16,8 @@ interface Fault {
   path: string
   method: string | null
   status: number | null
+  /** answer the status with a plain-text body, as a proxy in front of the gateway would, instead of the envelope */
+  bare: boolean
   delayMs: number
   remaining: number
 }
@@ -99,6 +101,7 @@ export function registerTestHooks(app: FastifyInstance, db: Db, seed: SeedOption
     if (!fault) return undefined
     if (fault.delayMs > 0) await sleep(fault.delayMs)
     if (fault.status !== null) {
+      if (fault.bare) return reply.code(fault.status).type('text/plain').send(`status ${fault.status}`)
       return reply.code(fault.status).send({ meta: { success: false, message: `injected fault ${fault.status}` }, data: null })
     }
     return undefined
@@ -121,7 +124,7 @@ export function registerTestHooks(app: FastifyInstance, db: Db, seed: SeedOption
     const key = optionalText(b.key)
     if (!token && !key) return reply.code(400).send({ error: 'name the token or test key the fault applies to' })
     const method = typeof b.method === 'string' && b.method ? b.method.toUpperCase() : null
-    faults.push({ token, key, path: normalPath(b.path), method, status, delayMs, remaining: times })
+    faults.push({ token, key, path: normalPath(b.path), method, status, bare: b.bare === true, delayMs, remaining: times })
     return { queued: faults.length }
   })
 

@@ -42,7 +42,7 @@ async function basics(tok = token) {
   return { org: orgs[0], cash, expense, pay, customer, supplier }
 }
 
-function expenditure(b: Awaited<ReturnType<typeof basics>>, over: Record<string, unknown> = {}, amounts: string[] = ['100', '0.5']) {
+function expenditure(b: Awaited<ReturnType<typeof basics>>, over: Record<string, unknown> = {}, amounts: (string | number)[] = ['100', '0.5']) {
   return {
     id: null, date: Date.now(), jsId: demo.user.employeeId, fsId: b.pay[0].id, orgId: b.org.id, kmId: b.cash[0].id, typeId: 11, abstractStr: '测试&摘要=1',
     avList: amounts.map((a, i) => ({ pid: null, asId: b.expense[i % b.expense.length].id, allId: b.expense[i % b.expense.length].allId, tagId: '', kmName: '', amount: a, zbid: 0, remarks: 'r' + i })),
@@ -95,6 +95,13 @@ describe('expenditure notes', () => {
     expect(row).toMatchObject({ oddCode: av.oddCode, checkStatus: 1, amount: '31.80', Account: b.cash[0].name, jsId: demo.user.employeeId, name: '演示员', zzName: '演示员' })
     const lines = (await get('/fin/api/accountVoucher/billDetail', { id: av.id })).data
     expect(lines.map((l: any) => [l.debitAmount, l.remarks, l.pid])).toEqual([['10.90', 'r0', av.id], ['20.90', 'r1', av.id]])
+  })
+
+  it('line amounts sent as JSON numbers are stored as the same decimals', async () => {
+    const b = await basics()
+    const av = (await call('POST', '/fin/api/somebill/someBillSave', { body: expenditure(b, {}, [100, 0.1, 999999999999.99]) })).data.av
+    const lines = (await get('/fin/api/accountVoucher/billDetail', { id: av.id })).data
+    expect(lines.map((l: any) => l.debitAmount)).toEqual(['100.00', '0.10', '999999999999.99'])
   })
 
   it('an end date that is the day\'s midnight still takes in the whole day', async () => {

@@ -138,6 +138,9 @@ describe('sales lists and detail actions', () => {
     expect('remark' in (await call('GET', `/sale/api/sale/main?saleId=${without.id}`)).data).toBe(false)
     const lines = await call('GET', `/sale/api/sale/detail/list?saleId=${withRemark.id}`)
     expect(lines.data[0]).toMatchObject({ getIP: lines.data[0].saleIP, getSP: lines.data[0].saleSP })
+    // counts come as numbers, so a count of 0 is the number 0 that the document picture leaves blank
+    const stored = gw.db.prepare('SELECT itemQuantity, scatteredQuantity FROM sale_detail WHERE saleId = ? ORDER BY lineNo').all(withRemark.id) as { itemQuantity: string; scatteredQuantity: string }[]
+    expect(lines.data.map((l: Record<string, unknown>) => [l.itemQuantity, l.scatteredQuantity])).toEqual(stored.map((r) => [Number(r.itemQuantity), Number(r.scatteredQuantity)]))
     expect((await call('GET', `/sale/api/sale/main?saleId=${withRemark.id}`, token2)).meta).toEqual({ success: false, message: '单据不存在' })
   })
 

@@ -380,7 +380,11 @@ function registerSales(gw: Gateway): void {
       const codes = db.prepare('SELECT code, cjspbh FROM goods WHERE id = ? AND tenant_id = ?')
       return ok(saleLines(db, Number(h.id)).map((l) => {
         const g = codes.get(l.goodsId, tenantId) as { code: string; cjspbh: string | null } | undefined
-        return { ...l, getIP: l.saleIP, getSP: l.saleSP, goodsCode: g?.code ?? '', CJSPBH: g?.cjspbh ?? '' }
+        // counts are numbers on this answer: the document picture leaves a count of 0 blank, a text "0" it would show
+        return {
+          ...l, itemQuantity: Number(l.itemQuantity), scatteredQuantity: Number(l.scatteredQuantity),
+          getIP: l.saleIP, getSP: l.saleSP, goodsCode: g?.code ?? '', CJSPBH: g?.cjspbh ?? '',
+        }
       }))
     },
   })

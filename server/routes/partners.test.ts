@@ -76,10 +76,20 @@ describe('customers', () => {
     ['no name', { name: '' }, '名称不能为空'],
     ['no category', { typeId: '' }, '分类不能为空'],
     ['no code', { code: '' }, '编号不能为空'],
+    ['a phone with inner spaces', { mobilePhone: '139 0000 0000' }, '请输入正确的手机号码!'],
+    ['a phone one digit short', { mobilePhone: ' 1390000000' }, '请输入正确的手机号码!'],
   ])('refuses a customer with %s', async (_w, change, message) => {
     const type = await leaf(4)
     const r = await call('POST', '/base/api/basicData/customer', { body: { name: 'x', code: 'XX1', typeId: type.id, ...change } })
     expect(r.meta).toEqual({ success: false, message })
+  })
+
+  it('keeps a phone without the outer spaces, as the visit shops do', async () => {
+    const type = await leaf(4)
+    const r = await call('POST', '/base/api/basicData/customer', { body: { name: '空格电话', code: 'KG0001', typeId: type.id, mobilePhone: ' 13900000009\t' } })
+    expect(r.meta.success).toBe(true)
+    const stored = gw.db.prepare('SELECT mobile_phone FROM customers WHERE id = ?').get(r.data.id) as { mobile_phone: string }
+    expect(stored.mobile_phone).toBe('13900000009')
   })
 
   it('refuses writes without the rights, and positions out of range', async () => {

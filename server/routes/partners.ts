@@ -10,7 +10,7 @@ import type { Migration } from '../schema.ts'
 import { demoTenantsSeeder, type TenantSeed } from '../seed.ts'
 import { button, menu } from '../rights.ts'
 import { ruledDecimal, bool, decimal, id, idOrNone, int, obj, text } from '../schemas.ts'
-import { linkShop } from './visitsCustomers.ts'
+import { linkShop, MOBILE } from './visitsCustomers.ts'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -184,12 +184,14 @@ function customerValues(db: Db, tenant: number, b: Row, exceptId: number) {
   if (!name) throw new ApiFailure('名称不能为空')
   if (!Number.isInteger(typeId) || typeId < 1) throw new ApiFailure('分类不能为空')
   if (!code) throw new ApiFailure('编号不能为空')
+  const phone = String(b.mobilePhone ?? '').trim()
+  if (phone && !MOBILE.test(phone)) throw new ApiFailure('请输入正确的手机号码!')
   if (!db.prepare('SELECT 1 FROM sel_categories WHERE id = ? AND tenant_id = ? AND kind = 4').get(typeId, tenant)) throw new ApiFailure('客户分类不存在')
   if (db.prepare('SELECT 1 FROM customers WHERE tenant_id = ? AND code = ? AND id <> ?').get(tenant, code, exceptId)) throw new ApiFailure('客户编号已存在')
   const priceMode = Number(b.priceMode) || null
   const typeCode = (db.prepare('SELECT code FROM sel_categories WHERE id = ?').get(typeId) as { code: string }).code
   return {
-    name, code, type_id: typeId, type_code: typeCode, contact: String(b.contact ?? ''), mobile_phone: String(b.mobilePhone ?? '').trim() || null,
+    name, code, type_id: typeId, type_code: typeCode, contact: String(b.contact ?? ''), mobile_phone: phone || null,
     price_mode: priceMode === null ? null : String(priceMode), address: String(b.address ?? ''), email: String(b.email ?? ''), fax: String(b.fax ?? ''), remark: String(b.remark ?? ''),
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildBaseUrls, buildCustomBaseUrls, customRoot, mainRoot, type Origins } from './baseUrls'
+import { buildBaseUrls, buildCustomBaseUrls, customRoot, joinUrl, keyFields, mainRoot, type Origins } from './baseUrls'
 
 const origins: Origins = { gateway: 'https://gw.example', second: 'https://uat2.example', socket: 'wss://ws.example' }
 const app = buildBaseUrls('app', origins)
@@ -36,10 +36,6 @@ describe('main table', () => {
     expect(mainRoot(app, 6) + 'common/pubTable/list').toBe(mainRoot(app, 5) + 'api/common/pubTable/list')
   })
 
-  it('joins the path as text, so a leading slash gives a double slash', () => {
-    expect(mainRoot(app, 4) + '/sysconfig/all').toBe('https://gw.example/sys/api//sysconfig/all')
-  })
-
   it('refuses a key the table does not name', () => {
     expect(() => mainRoot(app, 'nope')).toThrow(/unknown service key/)
     expect(() => mainRoot(app, undefined)).toThrow()
@@ -73,5 +69,35 @@ describe('custom table', () => {
 
   it('uat server root has no trailing slash', () => {
     expect(customRoot(uatCustom, 'server')).toBe('https://gw.example/base/api')
+  })
+})
+
+describe('joining a root and a path', () => {
+  // every HTTP root of both tables in both environments, as the request layer reaches them
+  const roots = [
+    ...Object.keys(keyFields).flatMap((k) => [['app key ' + k, mainRoot(app, k)], ['uat key ' + k, mainRoot(uat, k)]]),
+    ...Object.entries(appCustom).map(([k, r]) => ['app custom ' + k, r]),
+    ...Object.entries(uatCustom).map(([k, r]) => ['uat custom ' + k, r]),
+  ]
+  const paths = ['api/im/check/1', '/api/im/check/1', '//api/im/check/1', 'file/upload?goodsId=', '/file/upload?goodsId=']
+
+  it.each(roots)('%s (%s) meets every path with exactly one slash', (_name, root) => {
+    const bare = root.replace(/\/+$/, '')
+    for (const p of paths) {
+      const url = joinUrl(root, p)
+      expect(url).toBe(bare + '/' + p.replace(/^\/+/, ''))
+      expect(url.slice('https://'.length)).not.toContain('//')
+    }
+  })
+
+  it.each([
+    ['https://gw.example/stock/', '/api/im/check/9', 'https://gw.example/stock/api/im/check/9'],
+    ['https://gw.example/sys/api/', '/sys/user/getSystemType', 'https://gw.example/sys/api/sys/user/getSystemType'],
+    ['https://gw.example/base/api', 'auxiliary/task/userMenu', 'https://gw.example/base/api/auxiliary/task/userMenu'],
+    ['https://uat2.example/pd/api/common', '/file/upload', 'https://uat2.example/pd/api/common/file/upload'],
+    ['https://uat2.example/', 'dovrel/offer', 'https://uat2.example/dovrel/offer'],
+    ['https://gw.example/sale/', 'api/sale/main?id=3&next=/x//y', 'https://gw.example/sale/api/sale/main?id=3&next=/x//y'],
+  ])('%s + %s gives %s', (root, path, url) => {
+    expect(joinUrl(root, path)).toBe(url)
   })
 })

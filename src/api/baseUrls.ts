@@ -112,6 +112,15 @@ function currentOrigins(): Origins {
 export const baseUrls: BaseUrls = buildBaseUrls(settings.appEnvironment, currentOrigins())
 export const customBaseUrls: CustomBaseUrls = buildCustomBaseUrls(settings.appEnvironment, currentOrigins())
 
+/**
+ * A service root and a path with exactly one "/" between them, whatever slashes either side
+ * brings: gateways and firewalls refuse addresses holding "//", and a root without its slash
+ * would run into the path. The path's own query is kept as it is.
+ */
+export function joinUrl(root: string, path: string): string {
+  return root.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}
+
 export function mainRoot(tables: BaseUrls, key: ServiceKey | undefined | null): string {
   const field = key === undefined || key === null ? undefined : keyFields[String(key)]
   if (!field) throw new Error(`unknown service key: ${String(key)}`)

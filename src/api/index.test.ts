@@ -43,6 +43,19 @@ describe('headers and URL', () => {
     expect(t.calls[1]).toMatchObject({ url: customBaseUrls.tms + 'a', method: 'POST', header: { 'X-Token': 'tok', 'X-User': 'demo', 'custom-header': 'POST' } })
   })
 
+  it('a path with a leading slash meets its root with one slash on either table', async () => {
+    const t = scriptedTransport(() => answer(200, {}))
+    useHttpTransport(t)
+    await get('/api/im/check/1', {}, 'stock')
+    await post('/sys/userHome/saveApp', {}, undefined, true)
+    await api.Delete('/api/sale/main?id=3', undefined, 'sale')
+    expect(t.calls.map((c) => c.url)).toEqual([
+      baseUrls.v2_stockUrl + 'api/im/check/1',
+      customBaseUrls.sys + 'sys/userHome/saveApp',
+      baseUrls.v2_saleUrl + 'api/sale/main?id=3',
+    ])
+  })
+
   it('put, patch and delete always use the main table', async () => {
     const t = scriptedTransport(() => answer(200, {}))
     useHttpTransport(t)
@@ -72,10 +85,28 @@ describe('answers', () => {
     expect(relaunch).not.toHaveBeenCalled()
   })
 
-  it('a status other than 200 shows the code for 1000 ms and fails with status and body', async () => {
-    useHttpTransport(scriptedTransport(() => answer(502, 'Bad Gateway')))
-    await expect(get('x', {}, 1)).rejects.toEqual({ statusCode: 502, data: 'Bad Gateway' })
-    expect(toast).toHaveBeenCalledWith({ title: '502', icon: 'none', duration: 1000 })
+  const refusal = (message: unknown) => ({ meta: { success: false, message }, data: null })
+
+  // what a status other than 200 shows: the envelope's message when it carries one, else the code
+  it.each([
+    [400, refusal('参数有误：amount'), '参数有误：amount', 2000],
+    [400, 'Bad Request', '400', 1000],
+    [400, refusal(''), '400', 1000],
+    [400, refusal('   '), '400', 1000],
+    [400, refusal(42), '400', 1000],
+    [401, refusal('未登录'), '未登录', 2000],
+    [401, null, '401', 1000],
+    [404, refusal('接口不存在'), '接口不存在', 2000],
+    [500, refusal('系统繁忙，请稍后再试'), '系统繁忙，请稍后再试', 2000],
+    [500, { error: 'Internal Server Error' }, '500', 1000],
+    [502, 'Bad Gateway', '502', 1000],
+  ])('status %i with body %j shows %j and fails with status and body', async (statusCode, body, shown, duration) => {
+    useHttpTransport(scriptedTransport(() => answer(statusCode, body)))
+    await expect(get('x', {}, 1)).rejects.toEqual({ statusCode, data: body })
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith({ title: shown, icon: 'none', duration })
+    vi.advanceTimersByTime(2000)
+    expect(relaunch).not.toHaveBeenCalled()
   })
 
   it('a transport failure shows the network message and logs no query or body', async () => {

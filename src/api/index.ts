@@ -1,12 +1,15 @@
 // The request object: builds URLs on the two tables, adds the session headers, sends, and
 // handles the three things the user sees from the layer itself (network failure, a status
 // other than 200, an expired token).
-import { baseUrls, customBaseUrls, customRoot, mainRoot, type ServiceKey } from './baseUrls'
+import { baseUrls, customBaseUrls, customRoot, joinUrl, mainRoot, type ServiceKey } from './baseUrls'
 import { request as httpRequest, HttpFailure, type HttpMethod, type HttpResponse } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/router'
 import { networkTimeout, signInPagePath } from '@/pages'
+import { envelopeMessage } from './envelope'
+
+export { envelopeMessage }
 
 export interface ResponseMeta {
   success: boolean
@@ -89,17 +92,18 @@ async function send(method: HttpMethod, url: string, data: RequestData, headers?
     }
     return res.data
   }
-  showToast({ title: String(res.statusCode), icon: 'none', duration: 1000 })
+  const why = envelopeMessage(res.data)
+  showToast(why ? { title: why, icon: 'none', duration: 2000 } : { title: String(res.statusCode), icon: 'none', duration: 1000 })
   const failure: StatusFailure = { statusCode: res.statusCode, data: res.data }
   throw failure
 }
 
 export const api = {
   getUrl(key: ServiceKey, path: string): string {
-    return mainRoot(baseUrls, key) + path
+    return joinUrl(mainRoot(baseUrls, key), path)
   },
   getCustomUrl(key: ServiceKey | undefined, path: string): string {
-    return customRoot(customBaseUrls, key) + path
+    return joinUrl(customRoot(customBaseUrls, key), path)
   },
   request(method: HttpMethod, url: string, data?: RequestData): Promise<any> {
     return send(method, url, data)

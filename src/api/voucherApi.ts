@@ -48,7 +48,7 @@ export interface VoucherLine {
 export interface ExpenditureSaveBody {
   id: number | null
   date: number
-  avList: { id?: number; pid: number | null; asId: number; allId: unknown; tagId: number | string; kmName: string; amount: string; zbid: 0; remarks: string }[]
+  avList: { id?: number; pid: number | null; asId: number; allId: unknown; tagId: number | string; kmName: string; amount: number | string; zbid: 0; remarks: string }[]
   jsId: unknown
   fsId: unknown
   orgId: unknown
@@ -62,7 +62,7 @@ export interface VoucherSaveBody {
   date: number
   abstractStr: string
   avType: 1 | 2
-  list: { id: number | null; pid: number | null; asId: number; allId: unknown; kmName: string; zbId: number; amount: string; remarks: string }[]
+  list: { id: number | null; pid: number | null; asId: number; allId: unknown; kmName: string; zbId: number; amount: number | string; remarks: string }[]
   jsId: unknown
   fsId: unknown
   orgId: unknown

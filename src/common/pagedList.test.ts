@@ -1,5 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createPagedList, type PageAnswer } from './pagedList'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const toast = vi.fn()
+vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => toast(o) }))
+
+import { createPagedList, refusal, type PageAnswer, type PageRefusal } from './pagedList'
+import { HttpFailure } from '@/platform/http'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -101,5 +106,83 @@ describe('paged list', () => {
     await l.loadMore()
     expect(l.state.empty).toBe(true)
     expect(fetchPage).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a refused list', () => {
+  beforeEach(() => toast.mockReset())
+  const refused = refusal({ meta: { success: false, message: '没有查看权限' }, data: null })
+  const status = (statusCode: number, data: unknown) => Promise.reject({ statusCode, data })
+
+  it.each([
+    ['a refusing envelope', () => Promise.resolve(refused), '没有查看权限', 1],
+    ['a refusal the page has shown itself', () => Promise.resolve(refusal({ meta: { success: false, message: '没有查看权限' } }, true)), '没有查看权限', 0],
+    ['a 400 whose envelope says why', () => status(400, { meta: { success: false, message: '参数有误：storehouseIds' } }), '参数有误：storehouseIds', 0],
+  ])('after %s: no rows of the earlier search, no empty list, the reason kept and shown once', async (_n, refuse, why, toasts) => {
+    let n = 0
+    const l = createPagedList<number>({ fetchPage: () => (++n === 1 ? Promise.resolve(page([1, 2])) : refuse()) })
+    await l.reload()
+    await l.reload()
+    expect(l.state).toMatchObject({ list: [], empty: false, refused: why, pageNum: 0, loading: false })
+    // a refusal already shown (by the page or the request layer) is not shown again
+    expect(toast).toHaveBeenCalledTimes(toasts)
+    if (toasts) expect(toast).toHaveBeenCalledWith({ title: why, icon: 'none', duration: 2000 })
+  })
+
+  it('a refused later page keeps the rows and stops paging until a new search', async () => {
+    const fetchPage = vi.fn(async (n: number): Promise<PageAnswer<number> | PageRefusal> => (n === 1 ? page([1]) : refused))
+    const l = createPagedList({ fetchPage })
+    await l.reload()
+    await l.loadMore()
+    await l.loadMore()
+    expect(l.state).toMatchObject({ list: [1], refused: '没有查看权限', hasNextPage: false })
+    expect(fetchPage).toHaveBeenCalledTimes(2)
+    await l.reload()
+    expect(l.state.hasNextPage).toBe(true)
+  })
+
+  it('a later page failing with a status and its reason keeps the rows and is asked for again', async () => {
+    let fail = true
+    const fetchPage = vi.fn((n: number) => (n === 2 && fail ? status(500, { meta: { success: false, message: '系统繁忙，请稍后再试' } }) : Promise.resolve(page([n]))))
+    const l = createPagedList<number>({ fetchPage })
+    await l.reload()
+    await l.loadMore()
+    expect(l.state).toMatchObject({ list: [1], refused: '系统繁忙，请稍后再试', hasNextPage: true })
+    fail = false
+    await l.loadMore()
+    expect(l.state).toMatchObject({ list: [1, 2], refused: '' })
+  })
+
+  it('a page that arrives after a refusal clears the reason', async () => {
+    let n = 0
+    const l = createPagedList<number>({ fetchPage: async () => (++n === 1 ? refused : page([], false)) })
+    await l.reload()
+    await l.reload()
+    expect(l.state).toMatchObject({ refused: '', empty: true })
+  })
+
+  it.each([
+    ['a transport failure', () => Promise.reject(new HttpFailure('request:fail timeout', true))],
+    ['a status without an envelope', () => status(502, 'Bad Gateway')],
+    ['a failure already told (null)', () => Promise.resolve(null)],
+  ])('%s leaves the rows as they were and gives no reason', async (_n, fail) => {
+    let n = 0
+    const l = createPagedList<number>({ fetchPage: () => (++n === 1 ? Promise.resolve(page([1])) : fail()) })
+    await l.reload()
+    await l.reload()
+    expect(l.state).toMatchObject({ list: [1], refused: '' })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('the refusal of an older search is neither kept nor shown', async () => {
+    const old = deferred<PageRefusal>()
+    const answers: Promise<PageAnswer<number> | PageRefusal>[] = [old.promise, Promise.resolve(page([9], false))]
+    const l = createPagedList({ fetchPage: () => answers.shift()! })
+    const first = l.reload()
+    await l.reload()
+    old.resolve(refused)
+    await first
+    expect(l.state).toMatchObject({ list: [9], refused: '' })
+    expect(toast).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { customReportRoles, mergePermitted, saveRows, setHasPermissionMenus, showsSwiper, tilesFromRows, getMyApplicationByPermission } from './permissions'
+import { customReportRoles, mergePermitted, saveRightNotice, saveRows, setHasPermissionMenus, showsSwiper, tilesFromRows, getMyApplicationByPermission } from './permissions'
 import { hierarchyOf, menuCatalogue, reportMenuEntries, tileRoute, getDifferentArray } from './menuCatalogue'
 import { scriptedTransport, useHttpTransport } from '@/platform/http'
 import { memoryBackend, useStorageBackend } from '@/platform/storage'
@@ -157,5 +157,23 @@ describe('tile save rows', () => {
       { id: 0, appKey: 'b', sort: 2 },
       { id: 3, appKey: '', sort: 3 },
     ])
+  })
+})
+
+describe('the save right an editor tells of when it opens', () => {
+  const stem = 'main/sale/quoteNote/1'
+  it.each([
+    ['rights not loaded', undefined, ['add'], ''],
+    ['a failed load left no tasks', [], ['add'], ''],
+    ['a new document with the add right', tasks(stem, 'add'), ['add'], ''],
+    ['a new document without it', tasks(stem, 'edit'), ['add'], '没有新增权限'],
+    ['an edit with the edit right', tasks(stem, 'edit'), ['edit'], ''],
+    ['an edit without it', tasks(stem, 'add'), ['edit'], '没有修改权限'],
+    ['an edit either right allows, with one of them', tasks(stem, 'add'), ['edit', 'add'], ''],
+    ['an edit either right allows, with neither', tasks(stem, 'chk'), ['edit', 'add'], '没有修改权限'],
+    ['rights of another document only', tasks('main/sale/outNote/1', 'add', 'edit'), ['add'], '没有新增权限'],
+  ] as const)('%s', async (_n, loaded, rights, notice) => {
+    await appStore.dispatch('menuBtns', loaded)
+    expect(saveRightNotice(stem, rights)).toBe(notice)
   })
 })

@@ -173,3 +173,18 @@ export async function getMyApplicationByPermission(): Promise<MenuEntry[] | unde
   await appStore.dispatch('setMyApplication', tiles)
   return tiles
 }
+
+export type SaveAuthority = 'add' | 'edit'
+
+/**
+ * What an editor says when it opens for a save the user may not make, holding none of the rights
+ * that save takes (any one will do): "没有新增权限" when the first is add, "没有修改权限" when it is
+ * edit; '' when he may, or while the sign-in's button rights are not at hand. It only tells: the
+ * server still decides the save.
+ */
+export function saveRightNotice(entryStem: string, rights: readonly SaveAuthority[]): string {
+  const loaded = appStore.state.menubtns
+  if (!rights.length || !loaded || typeof loaded !== 'object' || Array.isArray(loaded)) return ''
+  if (rights.some((authority) => appStore.getters.getMenubtnsByUrl({ parentUrl: entryStem, authority }))) return ''
+  return rights[0] === 'edit' ? '没有修改权限' : '没有新增权限'
+}

@@ -1,6 +1,6 @@
 // One selector list: a table entry read through the shared paging rule.
 import { markRaw } from 'vue'
-import { createPagedList, type PagedList } from './pagedList'
+import { createPagedList, refusal, type PagedList } from './pagedList'
 import type { SelectorType } from './selectorTables'
 import { buildQuery, fillPhone, takeRows, type SelectorParamsLike } from './selectorQuery'
 import type { Envelope } from '@/api/requestHelpers'
@@ -33,7 +33,7 @@ export function selectorSource(o: SelectorSourceOptions): PagedList<Row> {
         const query = buildQuery(t, { text: o.text(), pageNum, params: o.params(), category: o.category?.() })
         if (!query) return { rows: [], hasNextPage: false }
         const body = await o.request(t.path, query, t.key)
-        if (!body || !body.meta || !body.meta.success) return null
+        if (!body || !body.meta || !body.meta.success) return refusal(body)
         let data = body.data
         const cb = t.answer === 'whole' ? o.callBack?.() : undefined
         if (typeof cb === 'function') data = cb(data)

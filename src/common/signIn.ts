@@ -1,6 +1,6 @@
 // The sign-in family: plain requests with the `tenantCode` header on the main table's `sys` root,
 // the tenant list on the phone, the session keys a sign-in writes, and the token refresh.
-import { baseUrls } from '@/api/baseUrls'
+import { baseUrls, joinUrl } from '@/api/baseUrls'
 import type { ResponseEnvelope } from '@/api/index'
 import { request, type HttpMethod } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -32,7 +32,7 @@ export async function plainRequest<T = any>(
   if (opts.tenantCode !== undefined && opts.tenantCode !== null) header.tenantCode = String(opts.tenantCode)
   if (method !== 'GET') header['Content-Type'] = 'application/json'
   try {
-    const res = await request({ url: (opts.root ?? baseUrls.sys) + path, method, data, header, timeout: networkTimeout.request })
+    const res = await request({ url: joinUrl(opts.root ?? baseUrls.sys, path), method, data, header, timeout: networkTimeout.request })
     return { statusCode: res.statusCode, body: isEnvelope(res.data) ? (res.data as ResponseEnvelope<T>) : null }
   } catch (e) {
     // never the address's query: it carries the password digest and tokens

@@ -164,8 +164,8 @@ describe('the save body', () => {
     expect(Object.keys(doc)).toEqual(['absTract', 'createDate', 'jsId', 'type', 'fsId', 'oddCode', 'oddId', 'orgId', 'zbid', 'avList', 'caList'])
     expect(doc).toMatchObject({ oddId: null, oddCode: null, zbid: 55, type: 0 })
     expect(doc.avList).toEqual([
-      { pid: null, asId: 11, zbId: 2, allId: '', amount: '20', discountAmount: '70', payAmount: '120', remarks: '' },
-      { id: 5, pid: null, asId: 11, zbId: 2, allId: '', amount: '30', discountAmount: '70', payAmount: '120', remarks: '' },
+      { pid: null, asId: 11, zbId: 2, allId: '', amount: 20, discountAmount: '70', payAmount: '120', remarks: '' },
+      { id: 5, pid: null, asId: 11, zbId: 2, allId: '', amount: 30, discountAmount: '70', payAmount: '120', remarks: '' },
     ])
     expect(doc.caList).toEqual([{ pid: 70, avId: null, oddId: 700, oddCode: 'XS1', settlementAmount: '50', preferentialAmount: '70' }])
   })
@@ -176,7 +176,7 @@ describe('the save body', () => {
     const doc = settleDocument(pb, { ...header, docId: 9, oddCode: 'FK1' }, [buyBill({ settlementAmount: '1.500' })], [line])
     expect(Object.keys(doc)).toContain('id')
     expect(doc).not.toHaveProperty('oddId')
-    expect(doc.avList[0]).toEqual({ pid: 9, asId: 11, zbId: 2, amount: '0', discountAmount: '0', payAmount: '0', remarks: '', orgId: 4 })
+    expect(doc.avList[0]).toEqual({ pid: 9, asId: 11, zbId: 2, amount: 0, discountAmount: '0', payAmount: '0', remarks: '', orgId: 4 })
     expect(doc.caList).toEqual([{ pid: 8, avId: 9, oddId: 800, settlementAmount: '1.5', preferentialAmount: '0' }])
   })
 

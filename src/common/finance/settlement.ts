@@ -5,6 +5,7 @@
 import Big from 'big.js'
 import { dec } from '@/common/lineMath'
 import { plain, sumExact, typedMoney } from './money'
+import { wireAmount } from './wire'
 import type { SettleAccountRow, SettleBillRow, SettleDocument } from '@/api/salesCollectionApi'
 
 export type SettleKind = 'salesCollection' | 'payBill'
@@ -26,6 +27,8 @@ export interface SettleKindDef {
   partyPlaceholder: string
   partyMissing: string
   partyMissingForPicker: string
+  /** a saved document keeps its counter-party: said on a tap of the field, before any pick */
+  partyLocked: string
   partyPicker: { searchtype: string; typeName: string }
   accountCaption: string
   direction: '借' | '贷'
@@ -44,14 +47,14 @@ export const settleKinds: Record<SettleKind, SettleKindDef> = {
   salesCollection: {
     kind: 'salesCollection', name: '销售收款单', billsKey: 'billList', accountsKey: 'collectionAccountList',
     balance: 'isSettle', settle: 'settleAmount', discount: 'preAmount', accountName: 'kmName', accountAmount: 'debitAmount', autoDiscount: true,
-    partyLabel: '客户：', partyPlaceholder: '点击选择客户', partyMissing: '请选择客户', partyMissingForPicker: '请选择客户后再操作',
+    partyLabel: '客户：', partyPlaceholder: '点击选择客户', partyMissing: '请选择客户', partyMissingForPicker: '请选择客户后再操作', partyLocked: '已保存的单据不能更换客户',
     partyPicker: { searchtype: 'getCustomerKMPage', typeName: '应收账款' }, accountCaption: '付款账号：', direction: '借', accountTypeName: '销售收款单',
     docId: 'oddId', partyQuery: 'cId', partyRouteId: 'customerId', partyRouteName: 'customerName', pickerTitle: '选择单据',
   },
   payBill: {
     kind: 'payBill', name: '采购付款单', billsKey: 'payBillList', accountsKey: 'payBillCollectionAccountList',
     balance: 'surplus', settle: 'settlementAmount', discount: 'preferentialAmount', accountName: 'name', accountAmount: 'creditAmount', autoDiscount: false,
-    partyLabel: '供应商：', partyPlaceholder: '点击选择供应商', partyMissing: '请选择供应商', partyMissingForPicker: '请选择供应商后再操作',
+    partyLabel: '供应商：', partyPlaceholder: '点击选择供应商', partyMissing: '请选择供应商', partyMissingForPicker: '请选择供应商后再操作', partyLocked: '已保存的单据不能更换供应商',
     partyPicker: { searchtype: 'getSupplierKMPage', typeName: '应付账款' }, accountCaption: '收款账号：', direction: '贷', accountTypeName: '采购付款单',
     docId: 'id', partyQuery: 'zbId', partyRouteId: 'supplierId', partyRouteName: 'supplierName', pickerTitle: '选择采购单',
   },
@@ -222,7 +225,7 @@ export function settleDocument(def: SettleKindDef, h: SettleHeader, bills: reado
     e.asId = l.asId
     e.zbId = 2
     if (collection) e.allId = l.allId ?? ''
-    e.amount = plain(dec(l[def.accountAmount]))
+    e.amount = wireAmount(dec(l[def.accountAmount]))
     e.discountAmount = t.discountAmount
     e.payAmount = payAmount
     e.remarks = l.remarks ?? ''

@@ -3,6 +3,7 @@
 import { formatDate } from '@/common/timeShift'
 import type { ExpenditureSaveBody, VoucherLine, VoucherSaveBody } from '@/api/voucherApi'
 import { plain, sumExact, typedMoney } from './money'
+import { wireAmount } from './wire'
 import type { PickerSpec, Row, VoucherKindDef } from './voucherKinds'
 
 export interface VoucherHeader {
@@ -99,7 +100,7 @@ export function expenditureBody(voucherId: unknown, h: VoucherHeader, lines: rea
     id: (voucherId ?? null) as ExpenditureSaveBody['id'],
     date: h.createDate as number,
     avList: lines.map((l) => {
-      const out: ExpenditureSaveBody['avList'][number] = { pid: l.pid, asId: l.asId, allId: l.allId, tagId: l.tagId ?? '', kmName: l.kmName, amount: s(l.debitAmount) || '0', zbid: 0, remarks: l.remarks ?? '' }
+      const out: ExpenditureSaveBody['avList'][number] = { pid: l.pid, asId: l.asId, allId: l.allId, tagId: l.tagId ?? '', kmName: l.kmName, amount: wireAmount(l.debitAmount), zbid: 0, remarks: l.remarks ?? '' }
       return l.id === undefined || l.id === null ? out : { id: l.id, ...out }
     }),
     jsId: h.handleNameId,
@@ -122,7 +123,7 @@ export function voucherBody(def: VoucherKindDef, voucherId: unknown, h: VoucherH
     avType: advance ? 2 : 1,
     list: lines.map((l) => ({
       id: l.id ?? null, pid: l.pid, asId: l.asId, allId: l.allId, kmName: l.kmName, zbId: Number(l.zbId) || 0,
-      amount: s(lineAmountOf(def, l)) || '0', remarks: l.remarks ?? '',
+      amount: wireAmount(lineAmountOf(def, l)), remarks: l.remarks ?? '',
     })),
     jsId: h.handleNameId,
     fsId: h.fsId,

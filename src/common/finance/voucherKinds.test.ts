@@ -126,8 +126,8 @@ describe('save bodies', () => {
     expect(body).toEqual({
       id: 5, date: 1000, jsId: '1', fsId: '6', orgId: 2, kmId: '8', typeId: 11,
       avList: [
-        { id: 11, pid: 5, asId: 41, allId: '40,41', tagId: 3, kmName: '运输费', amount: '12.5', zbid: 0, remarks: 'r' },
-        { pid: 5, asId: 41, allId: '40,41', tagId: '', kmName: '运输费', amount: '0', zbid: 0, remarks: '' },
+        { id: 11, pid: 5, asId: 41, allId: '40,41', tagId: 3, kmName: '运输费', amount: 12.5, zbid: 0, remarks: 'r' },
+        { pid: 5, asId: 41, allId: '40,41', tagId: '', kmName: '运输费', amount: 0, zbid: 0, remarks: '' },
       ],
     })
     expect(expenditureBody(null, { ...h, abstract: '月度' }, []).abstractStr).toBe('月度')
@@ -139,7 +139,7 @@ describe('save bodies', () => {
   ] as const)('$kind sends list, zbId and its codes; the abstract always', (def, codes, field) => {
     const line = { ...newLine(def, subject, null), [field]: '7.25' }
     const body = voucherBody(def, null, h, [line])
-    expect(body).toEqual({ id: null, date: 1000, abstractStr: '', jsId: '1', fsId: '6', orgId: 2, zbId: '8', ...codes, list: [{ id: null, pid: null, asId: 41, allId: '40,41', kmName: '运输费', zbId: 9, amount: '7.25', remarks: '' }] })
+    expect(body).toEqual({ id: null, date: 1000, abstractStr: '', jsId: '1', fsId: '6', orgId: 2, zbId: '8', ...codes, list: [{ id: null, pid: null, asId: 41, allId: '40,41', kmName: '运输费', zbId: 9, amount: 7.25, remarks: '' }] })
     expect('typeId' in body).toBe(def === adv)
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { gcj02tobd09 } from '@/common/visits/coords'
 import {
-  customerDeleteRefusal, customerEditLocked, customerNewBody, customerSaveRefusal, customerView, emptyCustomer, navigationTarget,
+  customerDeleteRefusal, customerEditBody, customerEditLocked, customerNewBody, customerSaveRefusal, customerView, emptyCustomer, navigationTarget,
   priceModeIndex, priceModeText, recordQuery, supplierForm, supplierRefusal, supplierSave,
 } from './partners'
 
@@ -65,7 +65,17 @@ describe('customer checks', () => {
     ['no name, no category', { id: '', name: ' ', typeName: '', code: '' }, true, '名称不能为空'],
     ['no category', { id: '', name: 'a', typeName: '', code: '' }, true, '分类不能为空'],
     ['no code', { id: '', name: 'a', typeName: 't', code: '' }, true, '编号不能为空'],
+    ['no phone', { id: '', name: 'a', typeName: 't', code: 'c', mobilePhone: '' }, true, null],
+    ['a phone with outer spaces', { id: '', name: 'a', typeName: 't', code: 'c', mobilePhone: ' 13912345678 ' }, true, null],
+    ['a phone with inner spaces', { id: 5, name: 'a', typeName: 't', code: 'c', mobilePhone: '139 1234 5678' }, true, '请输入正确的手机号码!'],
+    ['a phone one digit short', { id: '', name: 'a', typeName: 't', code: 'c', mobilePhone: ' 1391234567' }, true, '请输入正确的手机号码!'],
   ])('%s', (_w, form, canEdit, msg) => expect(customerSaveRefusal(form, canEdit)).toBe(msg))
+
+  it('sends the phone without the outer spaces the visit form also drops', () => {
+    const form = { ...emptyCustomer(), id: 5, name: 'a', typeId: 1, code: 'c', mobilePhone: '\t13912345678 ' }
+    expect(customerEditBody(form, 0).mobilePhone).toBe('13912345678')
+    expect(customerNewBody(form, 0).mobilePhone).toBe('13912345678')
+  })
 
   it.each([
     [{ 7: [{ key: 'basic.app.customer.edit', check: 1 }] }, true],

@@ -2,6 +2,7 @@
 // checks in their order, the server's refusal codes in the system's own words.
 import { storedToMap } from '@/common/visits/coords'
 import { readTyped } from '@/common/numbers'
+import { phoneRefusal, phoneText } from '@/common/phone'
 
 export type Record_ = Record<string, any>
 
@@ -86,21 +87,21 @@ export function customerSaveRefusal(form: Record_, canEdit: boolean): string | n
   if (!present(String(form.name ?? '').trim())) return '名称不能为空'
   if (!present(form.typeName)) return '分类不能为空'
   if (!present(String(form.code ?? '').trim())) return '编号不能为空'
-  return null
+  return phoneRefusal(form.mobilePhone, false) || null
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function customerEditBody(form: Record_, priceMode: number) {
   return {
-    name: text(form.name), typeId: form.typeId, code: text(form.code), contact: text(form.contact), mobilePhone: text(form.mobilePhone), priceMode,
+    name: text(form.name), typeId: form.typeId, code: text(form.code), contact: text(form.contact), mobilePhone: phoneText(form.mobilePhone), priceMode,
     address: text(form.address), email: text(form.email), fax: text(form.fax), remark: text(form.remark), id: form.id,
   }
 }
 
 export function customerNewBody(form: Record_, priceMode: number) {
   return {
-    code: text(form.code), contact: text(form.contact), name: text(form.name), mobilePhone: text(form.mobilePhone), priceMode,
+    code: text(form.code), contact: text(form.contact), name: text(form.name), mobilePhone: phoneText(form.mobilePhone), priceMode,
     address: text(form.address), email: text(form.email), fax: text(form.fax), remark: text(form.remark), id: '',
     pricestrategyId: 0, salesmanId: '', salesmanName: '', supplierId: null, typeId: form.typeId,
     // a shop of the visit service turned into a customer record names itself

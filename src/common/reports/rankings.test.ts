@@ -56,15 +56,15 @@ describe('one page request of a report list', () => {
     return { page, settled: hooks.settled.mock.calls.length, toasts: hooks.toast.mock.calls.map(([o]) => o) }
   }
   it.each([
-    ['an answer', { meta: { success: true }, data }, true, { page: true, settled: 1, toasts: [] }],
-    ['a refusal says its message', refusal, true, { page: false, settled: 1, toasts: [{ title: '没有查看权限', icon: 'none', duration: 2000 }] }],
-    ['a failure without a message says nothing', { meta: { success: false } }, true, { page: false, settled: 1, toasts: [] }],
+    ['an answer', { meta: { success: true }, data }, true, { page: 'rows', settled: 1, toasts: [] }],
+    ['a refusal says its message', refusal, true, { page: { refused: '没有查看权限', shown: true }, settled: 1, toasts: [{ title: '没有查看权限', icon: 'none', duration: 2000 }] }],
+    ['a failure without a message says nothing', { meta: { success: false } }, true, { page: { refused: '', shown: true }, settled: 1, toasts: [] }],
     // a later request owns the loaded flag and the message
-    ['a late answer is dropped', { meta: { success: true }, data }, false, { page: false, settled: 0, toasts: [] }],
-    ['a late refusal is not said', refusal, false, { page: false, settled: 0, toasts: [] }],
+    ['a late answer is dropped', { meta: { success: true }, data }, false, { page: null, settled: 0, toasts: [] }],
+    ['a late refusal is not said', refusal, false, { page: null, settled: 0, toasts: [] }],
   ])('%s', async (_n, res, latest, want) => {
     const got = await run(res, latest)
-    expect({ ...got, page: got.page !== null }).toEqual(want)
+    expect({ ...got, page: got.page && 'rows' in got.page ? 'rows' : got.page }).toEqual(want)
   })
   it('a request that throws still settles and passes the error on', async () => {
     const settled = vi.fn()

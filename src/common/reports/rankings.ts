@@ -2,6 +2,7 @@
 // bounds in local time, which answer a page takes, and one page request of a report list.
 import dayjs from 'dayjs'
 import { formatDate } from '@/common/timeShift'
+import { refusal, type PageRefusal } from '@/common/pagedList'
 
 export type RankingPageKey = 'customersales' | 'brandsales' | 'rank'
 export type RankingOperation = 'customerSaleRanking' | 'saleBrandRank' | 'saleMainRank'
@@ -119,8 +120,11 @@ export interface ReportPageHooks {
   isLatest?(): boolean
 }
 
-/** One page request of a report list: what `take` makes of the answer, or nothing, with a refusal said. */
-export async function reportPage<P>(call: () => Promise<unknown>, take: (res: unknown) => P | null, hooks: ReportPageHooks): Promise<P | null> {
+/**
+ * One page request of a report list: what `take` makes of the answer; a refusal, said, as the
+ * list's refusal (no rows or totals of an earlier search stay); nothing for a dropped answer.
+ */
+export async function reportPage<P>(call: () => Promise<unknown>, take: (res: unknown) => P | null, hooks: ReportPageHooks): Promise<P | PageRefusal | null> {
   const latest = () => hooks.isLatest?.() ?? true
   let res: unknown
   try {
@@ -130,11 +134,10 @@ export async function reportPage<P>(call: () => Promise<unknown>, take: (res: un
   }
   if (!latest()) return null
   const page = take(res)
-  if (!page) {
-    const message = refusalOf(res)
-    if (message) hooks.toast({ title: message, icon: 'none', duration: 2000 })
-  }
-  return page
+  if (page) return page
+  const message = refusalOf(res)
+  if (message) hooks.toast({ title: message, icon: 'none', duration: 2000 })
+  return refusal(res, true)
 }
 
 export const medals: Record<number, string> = {

@@ -1,13 +1,13 @@
 // What the stock alarm, stock limit and price history pages share: a paged list on the one paging
 // rule, reloaded from page 1 by search, tab and filter, and filters picked in the list selector.
 import { markRaw } from 'vue'
-import { createPagedList, type PagedList, type PageAnswer } from '@/common/pagedList'
+import { createPagedList, refusal, type PagedList, type PageAnswer, type PageRefusal } from '@/common/pagedList'
 import { navigateTo } from '@/platform/router'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 type Row = Record<string, any>
 
-export function stockPagedList(fetchPage: (pageNum: number) => Promise<PageAnswer<Row> | null>, loadingTitle?: string): PagedList<Row> {
+export function stockPagedList(fetchPage: (pageNum: number) => Promise<PageAnswer<Row> | PageRefusal | null>, loadingTitle?: string): PagedList<Row> {
   return markRaw(
     createPagedList<Row>({
       fetchPage,
@@ -40,9 +40,9 @@ export function pickOne(store: { commit(name: string, v: unknown): void }, searc
   })
 }
 
-/** Rows and the next-page flag of a list answer, or null when it was refused. */
-export function pageOf(body: Row | null | undefined, pick: (data: Row) => Row | undefined): PageAnswer<Row> | null {
-  if (!body?.meta?.success) return null
+/** Rows and the next-page flag of a list answer, or its refusal. */
+export function pageOf(body: Row | null | undefined, pick: (data: Row) => Row | undefined): PageAnswer<Row> | PageRefusal {
+  if (!body?.meta?.success) return refusal(body)
   const page = pick(body.data ?? {}) ?? {}
   return { rows: Array.isArray(page.list) ? page.list : [], hasNextPage: !!page.hasNextPage }
 }

@@ -30,6 +30,7 @@ describe('the visit-customer list', () => {
     [{ customerName: '店', phone: '139-1234-5678', address: 'a' }, '请输入正确的手机号码!'],
     [{ customerName: '店', phone: '13912345678', address: '' }, '请输入详细地址!'],
     [{ customerName: '店', phone: '13912345678', address: '花城大道' }, ''],
+    [{ customerName: '店', phone: ' 13912345678 ', address: '花城大道' }, ''],
   ])('the add page checks %o → "%s"', (f, message) => expect(shopRefusal(f)).toBe(message))
 })
 

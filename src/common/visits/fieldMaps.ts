@@ -3,7 +3,7 @@
 import { storedToMap } from './coords'
 import { cutName, customerFilesOf, type CustomerFiles, type VisitCustomer } from './visitSignIn'
 import type { MapMarker, MapPolyline } from '@/platform/map'
-import { checkPhone } from '@/common/regExp'
+import { phoneRefusal } from '@/common/phone'
 
 export { cutName }
 
@@ -28,8 +28,8 @@ export function navigationPoint(row: VisitCustomer): { longitude: number; latitu
 /** The add page's checks, in order; the first failure is the message. */
 export function shopRefusal(f: { customerName: string; phone: string; address: string }): string {
   if (!f.customerName.trim()) return '请输入客户名称!'
-  if (!f.phone.trim()) return '请输入联系电话!'
-  if (!checkPhone(f.phone.trim())) return '请输入正确的手机号码!'
+  const phone = phoneRefusal(f.phone, true)
+  if (phone) return phone
   if (!f.address.trim()) return '请输入详细地址!'
   return ''
 }

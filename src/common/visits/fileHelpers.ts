@@ -1,6 +1,6 @@
 // Picture choice and file upload for the visit pages: the file service at `pdcom`, with the
 // session headers, answering the envelope as text.
-import { baseUrls } from '@/api/baseUrls'
+import { baseUrls, joinUrl } from '@/api/baseUrls'
 import { readKey } from '@/common/storageKeys'
 import { chooseImage as choose, type ChooseImageResult, type ImageSource } from '@/platform/camera'
 import { uploadFile as upload } from '@/platform/http'
@@ -14,7 +14,7 @@ export function sessionHeaders(): Record<string, string> {
 
 /** The file service's address of a path ("/file/upload"). */
 export function fileServiceUrl(path: string): string {
-  return baseUrls.pdcom + path
+  return joinUrl(baseUrls.pdcom, path)
 }
 
 /** Lets the user take or pick pictures; a cancel calls `onCancel` and resolves null. */

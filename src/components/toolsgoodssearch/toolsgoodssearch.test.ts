@@ -174,14 +174,15 @@ describe('full goods search bar', () => {
     expect(sent('dictionnary/page')[0]).toEqual({ dictionaryTypeId: 3, pageNum: 1, pageSize: 15 })
   })
 
-  it('a refused brand page leaves the list as it was', async () => {
+  it('a refused brand page leaves no brands of the earlier answer, only "全部"', async () => {
     const w = fullBar()
     await w.find('.search-top__filter').trigger('click')
     await flushPromises()
-    useHttpTransport(scriptedTransport(() => ({ statusCode: 200, header: {}, data: { meta: { success: false, message: 'x' }, data: null } })))
+    expect(w.findAll('.drawer-row')).toHaveLength(3)
+    useHttpTransport(scriptedTransport(() => ({ statusCode: 200, header: {}, data: { meta: { success: false, message: '没有查看权限' }, data: null } })))
     await w.findAll('.com-tab__item')[0].trigger('click')
     await flushPromises()
-    expect(w.findAll('.drawer-row')).toHaveLength(3)
+    expect(w.findAll('.drawer-row').map((r) => r.text())).toEqual(['全部'])
   })
 })
 

@@ -33,4 +33,20 @@ describe('a custom report', () => {
     await vi.waitFor(() => expect(document.querySelector('.rd-empty')).not.toBeNull())
     expect(isLoadingShown()).toBe(false)
   })
+
+  it.each([
+    ['refused in its envelope', { statusCode: 200, header: {}, data: { meta: { success: false, message: '没有查看权限' }, data: null } }, '没有查看权限'],
+    ['refused with a 400', { statusCode: 400, header: {}, data: { meta: { success: false, message: '参数有误：searches' }, data: null } }, '参数有误：searches'],
+  ] as [string, HttpResponse, string][])('whose rows are %s says why instead of "暂无数据"', async (_n, refused, why) => {
+    const t = scriptedTransport((o) => {
+      if (o.url.includes('formQuery') && !o.url.includes('Total')) return refused
+      return envelope(o.url.includes('menuCode') ? [] : {})
+    })
+    calls = t.calls
+    useHttpTransport(t)
+    await reLaunch('/pages/customReport/reportDetail?id=7&name=%E6%8A%A5%E8%A1%A8&mainid=3')
+    await vi.waitFor(() => expect(calls.some((c) => c.url.endsWith('pub/pubCustomReport/formQuery'))).toBe(true))
+    await vi.advanceTimersByTimeAsync(200)
+    await vi.waitFor(() => expect(document.querySelector('.rd-empty')?.textContent?.trim()).toBe(why))
+  })
 })

@@ -60,3 +60,37 @@ describe('table-config report page', () => {
     expect(document.querySelector('.rs-preset.on')?.textContent).toBe('昨日')
   })
 })
+
+describe('a refused report', () => {
+  const refused = (statusCode: number, message: string): HttpResponse => ({ statusCode, header: {}, data: { meta: { success: false, message }, data: null } })
+  const text = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent?.trim())
+
+  it('a refused definition says why and shows no empty report', async () => {
+    useHttpTransport(scriptedTransport(() => refused(200, '没有查看权限')))
+    await reLaunch('/pages/reportStatistics/reportStatistics?menuCode=rpt_daily')
+    await settle()
+    expect(text('[data-test="refused"]')).toEqual(['没有查看权限'])
+    expect(document.body.textContent).not.toContain('暂无数据')
+    expect(document.querySelector('.rs-count')).toBeNull()
+  })
+
+  it.each([
+    ['refused in its envelope', refused(200, '没有查看权限'), '没有查看权限'],
+    ['refused with a 400', refused(400, '参数有误：startDate'), '参数有误：startDate'],
+  ])('a search %s drops the earlier rows and sums and says why', async (_n, answer, why) => {
+    await reLaunch('/pages/reportStatistics/reportStatistics?menuCode=rpt_daily')
+    await settle()
+    held[0].answer(envelope([{ q: '5' }]))
+    await settle()
+    expect(text('.rs-sum__amount')).toEqual(['5.00'])
+    ;(document.querySelectorAll('.rs-preset')[1] as HTMLElement).click()
+    await settle()
+    held[1].answer(answer)
+    await settle()
+    expect(text('[data-test="refused"]')).toEqual([why])
+    expect(document.querySelectorAll('.rs-row')).toHaveLength(0)
+    expect(document.querySelector('.rs-sums')).toBeNull()
+    expect(document.body.textContent).not.toContain('暂无数据')
+    expect(document.body.textContent).not.toContain('共 0 条')
+  })
+})

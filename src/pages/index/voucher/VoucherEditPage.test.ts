@@ -68,7 +68,7 @@ describe('voucher editor', () => {
     expect(editor().billList.map((l: Vm) => l.kmName)).toEqual(['运输费4', '运输费9'])
   })
 
-  it('typed amounts that are no number count 0, the sum is exact, and a save sends decimal text', async () => {
+  it('typed amounts that are no number count 0, the sum is exact, and a save sends the amounts as numbers', async () => {
     const t = scriptedTransport((o) => {
       if (o.url.includes('authorganization')) return ok(orgs)
       if (o.url.includes('getKmByFYZCD')) return ok(subjectOf('4'))
@@ -91,7 +91,7 @@ describe('voucher editor', () => {
     editor().customerId = 7
     await editor().creatNewDocm()
     const body = asks('someBillSave')[0].data as Vm
-    expect(body.avList.map((l: Vm) => l.amount)).toEqual(['0.1', '0.2', '0'])
+    expect(body.avList.map((l: Vm) => l.amount)).toEqual([0.1, 0.2, 0])
     expect(body).toMatchObject({ jsId: '1', orgId: 4, kmId: 7, fsId: 2, typeId: 11 })
   })
 })
