@@ -20,6 +20,7 @@ import {
   type Envelope, type KeptDates, type PurchaseHeader, type PurchaseLine, type SaveApi, type SaveRequest, type SaveState,
 } from './core'
 import { lineKey } from '@/common/lineIdentity'
+import { saveLock } from '@/common/saveLock'
 
 type Row = Record<string, any>
 const firstRow = (v: unknown): Row | null => (Array.isArray(v) && v[0] && typeof v[0] === 'object' ? (v[0] as Row) : null)
@@ -89,13 +90,16 @@ export const purchaseEntryMixin = defineComponent({
       supplier: [] as Row[],
       storehouse: [] as Row[],
       employees: [] as Row[],
-      saving: false,
+      lock: saveLock(),
       loadingLines: false,
       /** the header of a save under way, put back once the page shows after a reload */
       resumedHeader: null as Row | null,
     }
   },
   computed: {
+    saving(): boolean {
+      return this.lock.held
+    },
     header(): PurchaseHeader {
       return {
         date: this.date, appointment: this.appointment, supplierId: this.supplierId, supplierName: this.supplierName,
@@ -373,31 +377,30 @@ export const purchaseEntryMixin = defineComponent({
     },
     async creatPurchase() {
       // one save at a time: a second tap while it runs sends nothing
-      if (this.saving || this.loadingLines) return
-      this.saving = true
-      showLoading({ title: '加载中', mask: true })
-      let result
-      try {
-        result = await runSave(this.cfg, this.saveState, this.purchaseList, this.header, this.saveApi(), new Date())
-      } catch {
-        // the request layer has said why; what was accepted stays remembered for the next tap
-        this.saving = false
-        return
-      } finally {
-        hideLoading()
-        this.linesChanged()
-      }
-      if (!result.ok) {
-        this.saving = false
-        showToast({ title: result.message, duration: 1000 })
-        return
-      }
-      showToast({ title: '开单成功', duration: 1000 })
-      await wait(1000)
-      const url = `${SUCCESS_PATH}?sourceType=${this.cfg.code}&saleNo=${encodeURIComponent(result.no)}&id=${encodeURIComponent(String(result.id))}`
-      await navigateTo({ url })
-      this.doRefresh(false)
-      this.saving = false
+      if (this.loadingLines) return
+      await this.lock.run(async () => {
+        showLoading({ title: '加载中', mask: true })
+        let result
+        try {
+          result = await runSave(this.cfg, this.saveState, this.purchaseList, this.header, this.saveApi(), new Date())
+        } catch {
+          // the request layer has said why; what was accepted stays remembered for the next tap
+          return
+        } finally {
+          hideLoading()
+          this.linesChanged()
+        }
+        if (!result.ok) {
+          showToast({ title: result.message, duration: 1000 })
+          return
+        }
+        showToast({ title: '开单成功', duration: 1000 })
+        // the form stays locked until the page has gone on and been cleared
+        await wait(1000)
+        const url = `${SUCCESS_PATH}?sourceType=${this.cfg.code}&saleNo=${encodeURIComponent(result.no)}&id=${encodeURIComponent(String(result.id))}`
+        await navigateTo({ url })
+        this.doRefresh(false)
+      })
     },
     doRefresh(withDraft: boolean) {
       // the date and the storekeeper of a re-edited document are not the next document's

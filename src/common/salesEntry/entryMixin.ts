@@ -17,6 +17,7 @@ import {
   setPackagePrice, setUnitPrice, setWholeDiscount, storedLines, totalsOf,
   type EntryHeader, type EntryHeaderDraft, type Person, type SaleEntryLine,
 } from './core'
+import { saveLock } from '@/common/saveLock'
 
 type Row = Record<string, any>
 const firstRow = (v: unknown): Row | null => (Array.isArray(v) && v[0] && typeof v[0] === 'object' ? (v[0] as Row) : null)
@@ -73,10 +74,13 @@ export const salesEntryMixin = defineComponent({
       noPriceChangeAllowed: false,
       discountAuthChange: false,
       isSetGift: false,
-      saving: false,
+      lock: saveLock(),
     }
   },
   computed: {
+    saving(): boolean {
+      return this.lock.held
+    },
     orderStat(): boolean {
       return this.shopList.length > 0
     },
@@ -401,18 +405,20 @@ export const salesEntryMixin = defineComponent({
       if (this.saving) return
       const built = buildBill({ header: this.header, lines: this.shopList, editId: this.saleBillId, employeeId: this.employeeId, employeeName: this.employeeName }, this.cfg)
       if ('refusal' in built) return showToast({ title: built.refusal, duration: 2000 })
-      this.saving = true
-      showLoading({ title: '开单中', mask: true })
-      let res
-      try {
-        // one key per save, kept for a retry of the same document
-        res = await sendKeyed(this.cfg.cartKey, built.bill, (headers) => this.post('api/t7app/sale', built.bill as unknown as Row, 'sale', false, headers))
-      } catch {
-        return
-      } finally {
-        hideLoading()
-        this.saving = false
-      }
+      let failed = false
+      const res = await this.lock.run(async () => {
+        showLoading({ title: '开单中', mask: true })
+        try {
+          // one key per save, kept for a retry of the same document
+          return await sendKeyed(this.cfg.cartKey, built.bill, (headers) => this.post('api/t7app/sale', built.bill as unknown as Row, 'sale', false, headers))
+        } catch {
+          failed = true
+          return undefined
+        } finally {
+          hideLoading()
+        }
+      })
+      if (failed || res === undefined) return
       if (!res?.meta?.success) return showToast({ title: res?.meta?.message || '开单失败', duration: this.cfg.saveFailMs })
       const obj = (res.data?.obj ?? {}) as Row
       const no = this.editing && this.saleNo ? this.saleNo : obj.saleNo

@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import { navigateBack } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import FinanceSaved from './financeSaved.vue'
+import { saveLock } from '@/common/saveLock'
 
 const BACK_WAIT = 500
 const toast = (title: unknown) => showToast({ title: title === undefined || title === null ? '' : String(title), duration: 1000 })
@@ -13,7 +14,12 @@ type Answer = { meta?: { success?: boolean; message?: string } }
 export const financeSavedMixin = defineComponent({
   components: { FinanceSaved },
   data() {
-    return { auditing: false, done: false }
+    return { lock: saveLock(), done: false }
+  },
+  computed: {
+    auditing(): boolean {
+      return this.lock.held
+    },
   },
   methods: {
     checkBill() {
@@ -21,15 +27,14 @@ export const financeSavedMixin = defineComponent({
     },
     /** `step` asks, audits and hands the answer to `afterAudit`. */
     async runAudit(step: () => Promise<void>): Promise<void> {
-      if (this.auditing || this.done) return
-      this.auditing = true
-      try {
-        await step()
-      } catch {
-        // the request layer has said why
-      } finally {
-        this.auditing = false
-      }
+      if (this.done) return
+      await this.lock.run(async () => {
+        try {
+          await step()
+        } catch {
+          // the request layer has said why
+        }
+      })
     },
     afterAudit(res: Answer | undefined) {
       if (!res?.meta?.success) return toast(res?.meta?.message)
