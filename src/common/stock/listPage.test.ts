@@ -32,9 +32,13 @@ describe('a stock list answer', () => {
   ] as const)('%s', (_n, body, pick, expected) => expect(pageOf(body, pick)).toEqual(expected))
 
   it.each([
-    ['refused', answer({ list: [{ id: 1 }], hasNextPage: true }, false)],
-    ['missing', null],
-  ])('a %s answer is no page', (_n, body) => expect(pageOf(body, flat)).toBeNull())
+    ['refused', { meta: { success: false, message: '没有查看权限' }, data: { list: [{ id: 1 }], hasNextPage: true } }, '没有查看权限'],
+    ['missing', null, ''],
+  ])('a %s answer is no page but a refusal with its reason', (_n, body, reason) => {
+    const page = pageOf(body, flat)
+    expect(page).not.toHaveProperty('rows')
+    expect(page).toMatchObject({ refused: reason })
+  })
 })
 
 describe('the bottom of a stock list', () => {
@@ -66,17 +70,16 @@ describe('the bottom of a stock list', () => {
     expect(ui.toasts).toEqual(['暂无更多数据'])
   })
 
-  it('a refused page keeps the flag of the last good one, so the bottom asks again', async () => {
-    const answers = [answer({ list: [{ id: 1 }], hasNextPage: true }), answer(null, false)]
+  it('a refused page says why and stops paging: the bottom asks nothing more until a new search', async () => {
+    const answers: Row[] = [answer({ list: [{ id: 1 }], hasNextPage: true }), { meta: { success: false, message: '没有查看权限' }, data: null }]
     const { list, asked } = listOf(answers)
     await list.reload()
     nextPageOrEnd(list)
     await vi.waitFor(() => expect(asked).toEqual([1, 2]))
     await vi.waitFor(() => expect(list.state.loading).toBe(false))
-    answers[1] = answer({ list: [{ id: 2 }], hasNextPage: false })
+    expect(list.state.refused).toBe('没有查看权限')
+    expect(list.state.list).toEqual([{ id: 1 }])
     nextPageOrEnd(list)
-    await vi.waitFor(() => expect(list.state.list).toHaveLength(2))
-    expect(asked).toEqual([1, 2, 2])
-    expect(ui.toasts).toEqual([])
+    expect(asked).toEqual([1, 2])
   })
 })
