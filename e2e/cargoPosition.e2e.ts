@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs, lastRequests, idIn } from './fixtures'
+import { scrollToEnd, top } from './entryHelpers'
 
 const LIST = '/pages/index/cargoPosition/cargoPosition'
-const top = (page: Page) => page.locator('.page-frame:visible')
 const rows = (page: Page) => top(page).locator('[data-test=position-row]')
 const placed = (page: Page) => top(page).locator('[data-test=position-goods]')
 const inject = (page: Page, code: string) =>
   page.evaluate((c) => (window as unknown as { __velantra: { injectScanCode(c: string): void } }).__velantra.injectScanCode(c), code)
-
-async function scrollToEnd(page: Page) {
-  await top(page).locator('.page-body').evaluate((el) => {
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
-}
 
 async function searchList(page: Page, text: string) {
   const box = top(page).getByPlaceholder('货位名称/货位编号')

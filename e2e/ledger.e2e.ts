@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs } from './fixtures'
+import { scrollToEnd, top } from './entryHelpers'
 
 const PAGE = '/report/api/inventory/detail/page'
-const top = (page: Page) => page.locator('.page-frame:visible')
 const rows = (page: Page) => top(page).locator('[data-test=ledger-row]')
-
-async function scrollToEnd(page: Page) {
-  await top(page).locator('.page-body').evaluate((el) => {
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
-}
 
 const asked = (pageNum: number, from?: string) => (r: { url(): string }) => {
   const u = new URL(r.url())

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, lastRequests, recordToasts } from './fixtures'
 import { landHome } from './homeHelpers'
+import { fillNewGoods, ladderOfBoxes, pickWheelItem } from './goodsFormHelpers'
 
 // Every test runs in the file's own tenant (a copy of the demo tenant's rows): what it writes no other file sees.
 const LIST = '/base/api/basicData/goods/listPage'
@@ -328,22 +329,6 @@ test.describe('供应商资料', () => {
 // a 1 x 1 PNG
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3d8e6ea0000000049454e44ae426082', 'hex')
 
-async function pickWheelItem(page: Page, text: string) {
-  await page.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await page.locator('.van-picker__confirm').click()
-}
-
-async function fillNewGoods(page: Page, name: string) {
-  const form = top(page)
-  await form.locator('[data-field="typeName"]').click()
-  await page.locator('.tki-tree__arrow').first().click()
-  await page.locator('.tki-tree__label', { hasText: '碳酸饮料' }).click()
-  await page.locator('.tki-tree__ok').click()
-  await expect(form.locator('[data-field="code"] input')).toHaveValue(/^SP/)
-  // tests in parallel get the same proposal: a code of the test's own
-  await form.locator('[data-field="code"] input').fill('T' + Date.now() + Math.floor(Math.random() * 1000))
-  await form.locator('[data-field="goodsName"] input').fill(name)
-}
 
 test.describe('新增商品', () => {
   test('category and code, a ladder 个/(箱=12个), prices per unit, a picture, a label; "保存" creates one goods however fast it is tapped', async ({ page }) => {
@@ -444,13 +429,7 @@ test.describe('新增商品', () => {
     const name = `<b>${taken}</b>`
     await fillNewGoods(page, taken)
     const form = top(page)
-    await form.locator('[data-field="unitNane"]').click()
-    await top(page).locator('[data-row="basic"]').click()
-    await pickWheelItem(page, '个')
-    await top(page).locator('[data-row="1"]').click()
-    await pickWheelItem(page, '箱')
-    await top(page).locator('[data-content="1"] input').fill('10')
-    await top(page).getByRole('button', { name: '保存' }).click()
+    await ladderOfBoxes(page, '10')
     await form.getByRole('button', { name: '保存' }).click()
     const prompt = page.getByRole('dialog', { name: '提示' })
     await expect(prompt.locator('.aui-dialog__msg')).toContainText(`商品名称“${taken}”已存在`)
@@ -466,13 +445,7 @@ test.describe('新增商品', () => {
     await expect(top(page).locator('.goods-row').first()).toContainText(name)
     await top(page).getByRole('button', { name: '新增商品' }).click()
     await fillNewGoods(page, name)
-    await top(page).locator('[data-field="unitNane"]').click()
-    await top(page).locator('[data-row="basic"]').click()
-    await pickWheelItem(page, '个')
-    await top(page).locator('[data-row="1"]').click()
-    await pickWheelItem(page, '箱')
-    await top(page).locator('[data-content="1"] input').fill('10')
-    await top(page).getByRole('button', { name: '保存' }).click()
+    await ladderOfBoxes(page, '10')
     await top(page).getByRole('button', { name: '保存' }).click()
     const again = page.getByRole('dialog', { name: '提示' })
     await expect(again.locator('.aui-dialog__msg')).toContainText(`商品名称“${name}”已存在`)

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, lastRequests } from './fixtures'
 import { landHome } from './homeHelpers'
+import { fillNewGoods, ladderOfBoxes } from './goodsFormHelpers'
 
 // A 375 x 667 phone: the goods dialogs must stay usable when their content is taller than the screen.
 test.use({ viewport: { width: 375, height: 667 } })
@@ -32,10 +33,6 @@ async function expectTappable(page: Page, target: Locator) {
   expect(hit).toBe(true)
 }
 
-async function pickWheelItem(page: Page, text: string) {
-  await page.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await page.locator('.van-picker__confirm').click()
-}
 
 test('the goods price dialog fits the screen: its title and 确定 stay on it, its entries scroll, and the edit is saved', async ({ page }) => {
   await openFunction(page, '商品资料')
@@ -72,19 +69,8 @@ test('closing the duplicate-name question by a tap on the shade leaves 保存 wo
   const taken = (await top(page).locator('.goods-row .goods-row__name').first().textContent())!.trim()
   await top(page).getByRole('button', { name: '新增商品' }).click()
   const form = top(page)
-  await form.locator('[data-field="typeName"]').click()
-  await page.locator('.tki-tree__arrow').first().click()
-  await page.locator('.tki-tree__label', { hasText: '碳酸饮料' }).click()
-  await page.locator('.tki-tree__ok').click()
-  await form.locator('[data-field="code"] input').fill('T' + Date.now() + Math.floor(Math.random() * 1000))
-  await form.locator('[data-field="goodsName"] input').fill(taken)
-  await form.locator('[data-field="unitNane"]').click()
-  await top(page).locator('[data-row="basic"]').click()
-  await pickWheelItem(page, '个')
-  await top(page).locator('[data-row="1"]').click()
-  await pickWheelItem(page, '箱')
-  await top(page).locator('[data-content="1"] input').fill('10')
-  await top(page).getByRole('button', { name: '保存' }).click()
+  await fillNewGoods(page, taken)
+  await ladderOfBoxes(page, '10')
 
   await form.getByRole('button', { name: '保存' }).click()
   const prompt = page.getByRole('dialog', { name: '提示' })

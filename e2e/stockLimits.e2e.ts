@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect, idIn, signInAs, lastRequests } from './fixtures'
+import { scrollToEnd, top } from './entryHelpers'
 
 const PATH = '/pages/index/stockUpperLower/stockUpperLower'
 const LIST = '/stock/api/inventory/upperLowerLimits/page'
 const SAVE = '/base/api/inventory/upperLowerLimitsApp'
-const top = (page: Page) => page.locator('.page-frame:visible')
 const rows = (page: Page) => top(page).locator('[data-test=limit-row]')
 const prompt = (page: Page) => page.locator('.yomol-prompt')
 
@@ -21,15 +21,6 @@ async function storedLimits(page: Page, token: string, storehouseId: number): Pr
 async function setLimits(page: Page, token: string, body: { goodsId: number; storehouseId: number; maxInventory: string; minInventory: string }) {
   const r = await page.request.post(SAVE, { headers: { 'x-token': token }, data: body })
   expect((await r.json()).meta.success).toBe(true)
-}
-
-async function scrollToEnd(page: Page) {
-  await top(page).locator('.page-body').evaluate((el) => {
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
 }
 
 async function chooseWarehouse(page: Page, name: string) {

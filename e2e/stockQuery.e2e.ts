@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, idIn, signInAs, lastRequests } from './fixtures'
+import { scrollToEnd, top } from './entryHelpers'
 
-const top = (page: Page) => page.locator('.page-frame:visible')
 const STOCK = '/report/api/inventory/goods/page'
 const lastQuery = async (page: Page, path: string) => (await lastRequests(page, path)).at(-1)?.query ?? {}
-
-async function scrollToEnd(page: Page) {
-  await top(page).locator('.page-body').evaluate((el) => {
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
-}
 
 /** The selector's row whose title is exactly `name` (2号仓库, not 12号仓库). */
 async function selRow(page: Page, name: string) {

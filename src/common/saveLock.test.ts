@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive, watch, nextTick } from 'vue'
-import { saveLock } from './saveLock'
+import { saveLock, sendLocked } from './saveLock'
+
+const ui = vi.hoisted(() => ({ log: [] as string[] }))
+vi.mock('@/platform/ui', () => ({
+  showLoading: (o: { title: string }) => ui.log.push('show ' + o.title),
+  hideLoading: () => ui.log.push('hide'),
+}))
 
 describe('one save at a time', () => {
   const ends: [string, () => Promise<unknown>][] = [
@@ -41,5 +47,18 @@ describe('one save at a time', () => {
     await save
     await nextTick()
     expect(seen).toEqual([true, false])
+  })
+})
+
+describe('a request sent under the lock', () => {
+  it.each([
+    ['an answer', async () => ({ meta: { success: true } }), { meta: { success: true } }],
+    ['a failed request', async () => Promise.reject(new Error('offline')), undefined],
+  ])('%s: the loading text shows and goes, the lock is let go', async (_n, send, answer) => {
+    ui.log.length = 0
+    const lock = saveLock()
+    await expect(sendLocked(lock, '开单中', send)).resolves.toEqual(answer)
+    expect(ui.log).toEqual(['show 开单中', 'hide'])
+    expect(lock.held).toBe(false)
   })
 })

@@ -17,7 +17,7 @@ import {
   setPackagePrice, setUnitPrice, setWholeDiscount, storedLines, totalsOf,
   type EntryHeader, type EntryHeaderDraft, type Person, type SaleEntryLine,
 } from './core'
-import { saveLock } from '@/common/saveLock'
+import { saveLock, sendLocked } from '@/common/saveLock'
 
 type Row = Record<string, any>
 const firstRow = (v: unknown): Row | null => (Array.isArray(v) && v[0] && typeof v[0] === 'object' ? (v[0] as Row) : null)
@@ -405,20 +405,9 @@ export const salesEntryMixin = defineComponent({
       if (this.saving) return
       const built = buildBill({ header: this.header, lines: this.shopList, editId: this.saleBillId, employeeId: this.employeeId, employeeName: this.employeeName }, this.cfg)
       if ('refusal' in built) return showToast({ title: built.refusal, duration: 2000 })
-      let failed = false
-      const res = await this.lock.run(async () => {
-        showLoading({ title: '开单中', mask: true })
-        try {
-          // one key per save, kept for a retry of the same document
-          return await sendKeyed(this.cfg.cartKey, built.bill, (headers) => this.post('api/t7app/sale', built.bill as unknown as Row, 'sale', false, headers))
-        } catch {
-          failed = true
-          return undefined
-        } finally {
-          hideLoading()
-        }
-      })
-      if (failed || res === undefined) return
+      // one key per save, kept for a retry of the same document
+      const res = await sendLocked(this.lock, '开单中', () => sendKeyed(this.cfg.cartKey, built.bill, (headers) => this.post('api/t7app/sale', built.bill as unknown as Row, 'sale', false, headers)))
+      if (res === undefined) return
       if (!res?.meta?.success) return showToast({ title: res?.meta?.message || '开单失败', duration: this.cfg.saveFailMs })
       const obj = (res.data?.obj ?? {}) as Row
       const no = this.editing && this.saleNo ? this.saleNo : obj.saleNo
