@@ -11,7 +11,10 @@ const asked = (pageNum: number, from?: string) => (r: { url(): string }) => {
 }
 
 test('进销存明细: a slow page of 近30天 that comes after 近7天 is not shown', async ({ page, gateway }) => {
+  // the page's own first load answers first, so the waits below meet the answers they mean
+  const opening = page.waitForResponse(asked(1))
   await signInAs(page, { path: '/pages/index/pssDetail/pssDetail' })
+  await opening
   await expect(top(page).getByRole('button', { name: '今日' })).toBeVisible()
   const monthFirst = page.waitForResponse(asked(1))
   await top(page).getByRole('button', { name: '近30天' }).click()
