@@ -13,7 +13,8 @@ function asLimited(page: Page, path: string) {
 test.describe('a refusal says why where the rows would stand', () => {
   const pages = [
     ['商品库存查询', '/pages/index/inventoryQuery/inventoryQuery', '[data-test=sum-count]'],
-    ['销售日报', '/pages/reportStatistics/reportStatistics?menuCode=rpt_daily_sales', '.rs-count'],
+    // demo2 may open 销售日报 (its own figures), not 客户欠款
+    ['客户欠款', '/pages/reportStatistics/reportStatistics?menuCode=rpt_customer_debt', '.rs-count'],
     ['库存报警', '/pages/index/alarmStock/alarmStock', '.stock-row'],
     ['费用支出单', '/pages/index/expenditureNote/expenditureNote', '.vl-total'],
   ] as const
