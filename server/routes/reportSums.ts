@@ -1,0 +1,182 @@
+// The sales reports' sums, added up by SQLite over the outbound notes of a range (found through
+// the tenant/type/fill-date index), so a request costs what its range and its groups hold, never
+// the whole history. Amounts and quantities are summed as whole ten-thousandths (the four places
+// documents keep), which is exact; costs are each goods' summed quantity times its cost, in Big.
+import Big from 'big.js'
+import type { Db } from '../db.ts'
+import { DAY } from '../days.ts'
+
+export interface SaleScope {
+  from: number
+  to: number
+  /** storehouses of these organisations only; null for every document */
+  organizationIds?: number[] | null
+  /** one salesman's documents only; null for every salesman */
+  salesmanId?: number | null
+  customerId?: number | null
+  /** 1 only unaudited, 2 only audited; 0 or none for all */
+  checkStatus?: number
+}
+
+/** A decimal column as whole ten-thousandths: exact for the four places the documents keep. */
+export const units = (col: string) => `CAST(ROUND(${col} * 10000) AS INTEGER)`
+export const fromUnits = (n: unknown) => new Big(Number(n ?? 0)).div(10000)
+
+const SALESMAN = 'COALESCE(m.salesmanId, m.employeeId)'
+
+/** The WHERE clause of a scope over the notes `m`, with its bound values. */
+export function scopeSql(tenantId: number, f: SaleScope): { sql: string; args: unknown[] } {
+  const where = ['m.tenantId = ?', 'm.type = 202', 'm.fillDate >= ?', 'm.fillDate < ?', 'm.deleted = 0']
+  const args: unknown[] = [tenantId, f.from, f.to]
+  if (f.organizationIds) {
+    where.push('m.storehouseId IN (SELECT s.id FROM storehouses s WHERE s.tenant_id = m.tenantId AND s.organization_id IN (SELECT value FROM json_each(?)))')
+    args.push(JSON.stringify(f.organizationIds))
+  }
+  if (f.salesmanId !== undefined && f.salesmanId !== null) {
+    where.push(`${SALESMAN} = ?`)
+    args.push(f.salesmanId)
+  }
+  if (f.customerId !== undefined && f.customerId !== null) {
+    where.push('m.customerId = ?')
+    args.push(f.customerId)
+  }
+  if (f.checkStatus) {
+    where.push('m.checkStatus = ?')
+    args.push(f.checkStatus)
+  }
+  return { sql: where.join(' AND '), args }
+}
+
+// a group's name is the one of its oldest document (line) in the range, as the documents are read
+// oldest first: SQLite takes the bare columns from the row that gives the query's one min() or
+// max(), so these queries hold no other
+const FIRST_DOC = "MIN(printf('%015d %015d', m.fillDate, m.id))"
+const FIRST_LINE = "MIN(printf('%015d %015d %06d', m.fillDate, m.id, d.lineNo))"
+
+export type HeadKey = 'all' | 'customer' | 'salesman'
+export type LineKey = HeadKey | 'brand' | 'goods'
+
+const headKeys: Record<HeadKey, { key: string; name: string }> = {
+  all: { key: "''", name: "''" },
+  customer: { key: 'CAST(m.customerId AS TEXT)', name: 'm.customerName' },
+  salesman: { key: `CAST(COALESCE(${SALESMAN}, 0) AS TEXT)`, name: `COALESCE(e.name, NULLIF(m.salesmanName, ''), m.employeeName)` },
+}
+const lineKeys: Record<LineKey, { key: string; name: string }> = {
+  ...headKeys,
+  brand: { key: 'CAST(COALESCE(g.brand_id, 0) AS TEXT)', name: "COALESCE(b.name, NULLIF(d.brandName, ''), '未分品牌')" },
+  goods: { key: 'CAST(d.goodsId AS TEXT)', name: "COALESCE(g.name, '')" },
+}
+const EMPLOYEE = `LEFT JOIN employees e ON e.id = ${SALESMAN} AND e.tenant_id = m.tenantId`
+
+export interface HeadGroup {
+  key: string
+  name: string
+  docs: number
+  customers: number
+  amount: Big
+  /** the amount of settled notes */
+  charged: Big
+}
+
+/** The notes of a scope summed per customer, per salesman or all together. */
+export function headGroups(db: Db, tenantId: number, f: SaleScope, by: HeadKey): HeadGroup[] {
+  const s = scopeSql(tenantId, f)
+  const k = headKeys[by]
+  const rows = db.prepare(
+    `SELECT ${k.key} AS k, ${k.name} AS name, ${FIRST_DOC} AS first, COUNT(*) AS docs, COUNT(DISTINCT m.customerId) AS customers,
+            SUM(${units('m.totalAmount')}) AS amount, SUM(CASE WHEN m.payFlag = 2 THEN ${units('m.totalAmount')} ELSE 0 END) AS charged
+       FROM sale_main m ${by === 'salesman' ? EMPLOYEE : ''}
+      WHERE ${s.sql} GROUP BY k`,
+  ).all(...s.args) as Record<string, unknown>[]
+  return rows.map((r) => ({
+    key: String(r.k), name: String(r.name ?? ''), docs: Number(r.docs), customers: Number(r.customers), amount: fromUnits(r.amount), charged: fromUnits(r.charged),
+  }))
+}
+
+export interface LineGroup {
+  key: string
+  name: string
+  amount: Big
+  quantity: Big
+  /** quantity times each goods' cost */
+  cost: Big
+  goods: number
+  customers: number
+}
+
+/** The notes' lines of a scope summed per customer, salesman, brand or all together. */
+export function lineGroups(db: Db, tenantId: number, f: SaleScope, by: LineKey): LineGroup[] {
+  const s = scopeSql(tenantId, f)
+  const k = lineKeys[by]
+  const joins = `FROM sale_detail d JOIN sale_main m ON m.id = d.saleId AND m.tenantId = d.tenantId
+       LEFT JOIN goods g ON g.id = d.goodsId AND g.tenant_id = d.tenantId
+       ${by === 'brand' ? 'LEFT JOIN dictionaries b ON b.id = g.brand_id AND b.tenant_id = d.tenantId' : ''}
+       ${by === 'salesman' ? EMPLOYEE : ''}`
+  const heads = db.prepare(
+    `SELECT ${k.key} AS k, ${k.name} AS name, ${FIRST_LINE} AS first, COUNT(DISTINCT m.customerId) AS customers
+       ${joins} WHERE ${s.sql} GROUP BY k`,
+  ).all(...s.args) as Record<string, unknown>[]
+  const groups = new Map<string, LineGroup>(heads.map((r) => [String(r.k), {
+    key: String(r.k), name: String(r.name ?? ''), amount: new Big(0), quantity: new Big(0), cost: new Big(0), goods: 0, customers: Number(r.customers),
+  }]))
+  // one row per group and goods: the goods' cost applies to its summed quantity
+  const perGoods = db.prepare(
+    `SELECT ${k.key} AS k, d.goodsId, g.cost, SUM(${units('d.quantity')}) AS quantity, SUM(${units('d.amount')}) AS amount
+       ${joins} WHERE ${s.sql} GROUP BY k, d.goodsId`,
+  ).all(...s.args) as Record<string, unknown>[]
+  for (const r of perGoods) {
+    const g = groups.get(String(r.k))
+    if (!g) continue
+    const quantity = fromUnits(r.quantity)
+    g.quantity = g.quantity.plus(quantity)
+    g.amount = g.amount.plus(fromUnits(r.amount))
+    if (r.cost !== null && r.cost !== undefined) g.cost = g.cost.plus(quantity.times(new Big(String(r.cost))))
+    g.goods++
+  }
+  return [...groups.values()]
+}
+
+/** The notes' amounts per China day of the scope, by the day's first instant. */
+export function dailyAmounts(db: Db, tenantId: number, f: SaleScope): Map<number, Big> {
+  const s = scopeSql(tenantId, f)
+  // days are whole 24 hours from the scope's start (China has no daylight saving)
+  const rows = db.prepare(
+    `SELECT CAST((m.fillDate - ?) / ${DAY} AS INTEGER) AS day, SUM(${units('m.totalAmount')}) AS amount FROM sale_main m WHERE ${s.sql} GROUP BY day`,
+  ).all(f.from, ...s.args) as { day: number; amount: number }[]
+  return new Map(rows.map((r) => [f.from + r.day * DAY, fromUnits(r.amount)]))
+}
+
+/** The sum of the daily amounts within [from, to). */
+export function daysSum(daily: Map<number, Big>, from: number, to: number): Big {
+  let total = new Big(0)
+  for (const [day, amount] of daily) if (day >= from && day < to) total = total.plus(amount)
+  return total
+}
+
+export interface Group {
+  key: string
+  name: string
+  amount: Big
+  cost: Big
+  quantity: Big
+  docs: number
+  customers: number
+  goods: number
+}
+
+/**
+ * Sums per customer, salesman, brand or goods: a customer's and a salesman's amount is their
+ * notes' totals, a brand's and a goods' its lines' amounts; cost and quantity are the lines'.
+ */
+export function salesGroups(db: Db, tenantId: number, f: SaleScope, by: 'customer' | 'salesman' | 'brand' | 'goods'): Group[] {
+  const lines = lineGroups(db, tenantId, f, by)
+  if (by === 'brand' || by === 'goods') return lines.map((l) => ({ ...l, docs: 0 }))
+  const byKey = new Map(lines.map((l) => [l.key, l]))
+  return headGroups(db, tenantId, f, by).map((h) => {
+    const l = byKey.get(h.key)
+    return {
+      key: h.key, name: by === 'salesman' ? h.name || '未指定' : h.name, amount: h.amount, cost: l?.cost ?? new Big(0), quantity: l?.quantity ?? new Big(0),
+      docs: h.docs, customers: h.customers, goods: l?.goods ?? 0,
+    }
+  })
+}
