@@ -139,7 +139,8 @@ function stockFilterOf(tenant: number, x: Query): StockFilter {
   }
 }
 
-function stockRows(db: Db, f: StockFilter): Row[] {
+/** The WHERE clause of a stock query over the stock rows `k` and their goods `g`, with its bound values. */
+function stockWhere(f: StockFilter): { sql: string; args: unknown[] } {
   const where = ['k.tenant_id = ?']
   const args: unknown[] = [f.tenant]
   if (f.name) {
@@ -170,7 +171,16 @@ function stockRows(db: Db, f: StockFilter): Row[] {
   if (f.disable === 'false') where.push('EXISTS (SELECT 1 FROM stock_goods_disabled d WHERE d.tenant_id = k.tenant_id AND d.goods_id = g.id)')
   const signs = [f.justInventory && 'k.quantity > 0', f.negativeInventory && 'k.quantity < 0', f.noStock && 'k.quantity = 0'].filter(Boolean)
   if (signs.length) where.push(`(${signs.join(' OR ')})`)
-  return db
+  return { sql: where.join(' AND '), args }
+}
+
+const STOCK_FROM = `FROM goods_stock k JOIN goods g ON g.id = k.goods_id AND g.tenant_id = k.tenant_id
+         LEFT JOIN storehouses st ON st.id = k.storehouse_id AND st.tenant_id = k.tenant_id`
+
+/** One page of a stock query, its row count and its sums: SQLite counts and sums, only the page's rows are read. */
+function stockPage(db: Db, f: StockFilter, pageNum: number, pageSize: number, cost: boolean) {
+  const w = stockWhere(f)
+  const rows = db
     .prepare(
       `SELECT g.id, g.picture, g.name, g.code, g.bar_code AS barCode, g.type_specification AS typeSpecification,
               g.large_unit AS largeUnit, g.small_unit AS smallUnit, g.packing_specification AS packingSpecification,
@@ -180,11 +190,27 @@ function stockRows(db: Db, f: StockFilter): Row[] {
                 WHERE p.goods_id = g.id AND c.storehouse_id = k.storehouse_id ORDER BY c.code LIMIT 1) AS containerName,
               (SELECT c.code FROM goods_positions p JOIN cargo_positions c ON c.id = p.container_id
                 WHERE p.goods_id = g.id AND c.storehouse_id = k.storehouse_id ORDER BY c.code LIMIT 1) AS containerCode
-         FROM goods_stock k JOIN goods g ON g.id = k.goods_id AND g.tenant_id = k.tenant_id
-         LEFT JOIN storehouses st ON st.id = k.storehouse_id AND st.tenant_id = k.tenant_id
-        WHERE ${where.join(' AND ')} ORDER BY ${f.sort}`,
+         ${STOCK_FROM}
+        WHERE ${w.sql} ORDER BY ${f.sort} LIMIT ? OFFSET ?`,
     )
-    .all(...args) as Row[]
+    .all(...w.args, pageSize, (pageNum - 1) * pageSize) as Row[]
+  // quantities as whole ten-thousandths, exact; each goods' summed quantity times its cost, in Big
+  const perGoods = db
+    .prepare(`SELECT COUNT(*) AS n, SUM(CAST(ROUND(k.quantity * 10000) AS INTEGER)) AS units, g.cost ${STOCK_FROM} WHERE ${w.sql} GROUP BY g.id`)
+    .all(...w.args) as { n: number; units: number; cost: number | null }[]
+  let total = 0
+  let quantity = new Big(0)
+  let amount = new Big(0)
+  for (const r of perGoods) {
+    const q = new Big(r.units).div(10000)
+    total += r.n
+    quantity = quantity.plus(q)
+    amount = amount.plus(q.times(big(r.cost)))
+  }
+  const statistics: Row = { totalQuantity: Number(fix(quantity, 4)) }
+  if (cost) statistics.inventoryAmount = Number(fix(amount, 2))
+  const list = rows.map((r, i) => stockRecord(r, (pageNum - 1) * pageSize + i + 1, cost))
+  return { pageInfo: { list, total, pageNum, pageSize, hasNextPage: pageNum * pageSize < total }, statistics }
 }
 
 /** One stock row as the app reads it: packages and loose units, and the costs only for those who may see them. */
@@ -452,13 +478,7 @@ export function register(gw: Gateway): void {
       const x = q(req)
       const pageNum = Number(x.pageNum ?? 1)
       const pageSize = Number(x.pageSize ?? 10)
-      const rows = stockRows(db, stockFilterOf(user.tenantId, x))
-      const cost = seesCost(db, user)
-      const slice = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((r, i) => stockRecord(r, (pageNum - 1) * pageSize + i + 1, cost))
-      const totalQuantity = rows.reduce((sum, r) => sum.plus(big(r.quantity)), new Big(0))
-      const statistics: Row = { totalQuantity: Number(fix(totalQuantity, 4)) }
-      if (cost) statistics.inventoryAmount = Number(fix(rows.reduce((sum, r) => sum.plus(big(r.quantity).times(big(r.cost))), new Big(0)), 2))
-      return ok({ pageInfo: { list: slice, total: rows.length, pageNum, pageSize, hasNextPage: pageNum * pageSize < rows.length }, statistics })
+      return ok(stockPage(db, stockFilterOf(user.tenantId, x), pageNum, pageSize, seesCost(db, user)))
     },
   })
   gw.endpoint({
