@@ -1,7 +1,8 @@
 // The sales reports' sums, added up by SQLite over the outbound notes of a range (found through
 // the tenant/type/fill-date index), so a request costs what its range and its groups hold, never
 // the whole history. Amounts and quantities are summed as whole ten-thousandths (the four places
-// documents keep), which is exact; costs are each goods' summed quantity times its cost, in Big.
+// documents keep) and costs as whole hundred-millionths (quantity times the cost's four places),
+// both exact, and read back as big integers.
 import Big from 'big.js'
 import type { Db } from '../db.ts'
 import { DAY } from '../days.ts'
@@ -20,7 +21,11 @@ export interface SaleScope {
 
 /** A decimal column as whole ten-thousandths: exact for the four places the documents keep. */
 export const units = (col: string) => `CAST(ROUND(${col} * 10000) AS INTEGER)`
-export const fromUnits = (n: unknown) => new Big(Number(n ?? 0)).div(10000)
+/** A sum of `units`, read with safe integers (a bigint), as a decimal. */
+export const fromUnits = (n: unknown, scale = 10000) => new Big(String(n ?? 0)).div(scale)
+/** Quantity times cost, in whole hundred-millionths. */
+export const costUnits = (quantity: string, cost: string) => `${units(quantity)} * ${units(`COALESCE(${cost}, 0)`)}`
+export const COST_SCALE = 100_000_000
 
 const SALESMAN = 'COALESCE(m.salesmanId, m.employeeId)'
 
@@ -87,7 +92,7 @@ export function headGroups(db: Db, tenantId: number, f: SaleScope, by: HeadKey):
             SUM(${units('m.totalAmount')}) AS amount, SUM(CASE WHEN m.payFlag = 2 THEN ${units('m.totalAmount')} ELSE 0 END) AS charged
        FROM sale_main m ${by === 'salesman' ? EMPLOYEE : ''}
       WHERE ${s.sql} GROUP BY k`,
-  ).all(...s.args) as Record<string, unknown>[]
+  ).safeIntegers(true).all(...s.args) as Record<string, unknown>[]
   return rows.map((r) => ({
     key: String(r.k), name: String(r.name ?? ''), docs: Number(r.docs), customers: Number(r.customers), amount: fromUnits(r.amount), charged: fromUnits(r.charged),
   }))
@@ -98,42 +103,29 @@ export interface LineGroup {
   name: string
   amount: Big
   quantity: Big
-  /** quantity times each goods' cost */
+  /** quantity times its goods' cost */
   cost: Big
   goods: number
   customers: number
 }
 
-/** The notes' lines of a scope summed per customer, salesman, brand or all together. */
+/** The notes' lines of a scope summed per customer, salesman, brand, goods or all together. */
 export function lineGroups(db: Db, tenantId: number, f: SaleScope, by: LineKey): LineGroup[] {
   const s = scopeSql(tenantId, f)
   const k = lineKeys[by]
-  const joins = `FROM sale_detail d JOIN sale_main m ON m.id = d.saleId AND m.tenantId = d.tenantId
+  const rows = db.prepare(
+    `SELECT ${k.key} AS k, ${k.name} AS name, ${FIRST_LINE} AS first, COUNT(DISTINCT m.customerId) AS customers, COUNT(DISTINCT d.goodsId) AS goods,
+            SUM(${units('d.quantity')}) AS quantity, SUM(${units('d.amount')}) AS amount, SUM(${costUnits('d.quantity', 'g.cost')}) AS cost
+       FROM sale_detail d JOIN sale_main m ON m.id = d.saleId AND m.tenantId = d.tenantId
        LEFT JOIN goods g ON g.id = d.goodsId AND g.tenant_id = d.tenantId
        ${by === 'brand' ? 'LEFT JOIN dictionaries b ON b.id = g.brand_id AND b.tenant_id = d.tenantId' : ''}
-       ${by === 'salesman' ? EMPLOYEE : ''}`
-  const heads = db.prepare(
-    `SELECT ${k.key} AS k, ${k.name} AS name, ${FIRST_LINE} AS first, COUNT(DISTINCT m.customerId) AS customers
-       ${joins} WHERE ${s.sql} GROUP BY k`,
-  ).all(...s.args) as Record<string, unknown>[]
-  const groups = new Map<string, LineGroup>(heads.map((r) => [String(r.k), {
-    key: String(r.k), name: String(r.name ?? ''), amount: new Big(0), quantity: new Big(0), cost: new Big(0), goods: 0, customers: Number(r.customers),
-  }]))
-  // one row per group and goods: the goods' cost applies to its summed quantity
-  const perGoods = db.prepare(
-    `SELECT ${k.key} AS k, d.goodsId, g.cost, SUM(${units('d.quantity')}) AS quantity, SUM(${units('d.amount')}) AS amount
-       ${joins} WHERE ${s.sql} GROUP BY k, d.goodsId`,
-  ).all(...s.args) as Record<string, unknown>[]
-  for (const r of perGoods) {
-    const g = groups.get(String(r.k))
-    if (!g) continue
-    const quantity = fromUnits(r.quantity)
-    g.quantity = g.quantity.plus(quantity)
-    g.amount = g.amount.plus(fromUnits(r.amount))
-    if (r.cost !== null && r.cost !== undefined) g.cost = g.cost.plus(quantity.times(new Big(String(r.cost))))
-    g.goods++
-  }
-  return [...groups.values()]
+       ${by === 'salesman' ? EMPLOYEE : ''}
+      WHERE ${s.sql} GROUP BY k`,
+  ).safeIntegers(true).all(...s.args) as Record<string, unknown>[]
+  return rows.map((r) => ({
+    key: String(r.k), name: String(r.name ?? ''), customers: Number(r.customers), goods: Number(r.goods),
+    quantity: fromUnits(r.quantity), amount: fromUnits(r.amount), cost: fromUnits(r.cost, COST_SCALE),
+  }))
 }
 
 /** The notes' amounts per China day of the scope, by the day's first instant. */
@@ -142,8 +134,8 @@ export function dailyAmounts(db: Db, tenantId: number, f: SaleScope): Map<number
   // days are whole 24 hours from the scope's start (China has no daylight saving)
   const rows = db.prepare(
     `SELECT CAST((m.fillDate - ?) / ${DAY} AS INTEGER) AS day, SUM(${units('m.totalAmount')}) AS amount FROM sale_main m WHERE ${s.sql} GROUP BY day`,
-  ).all(f.from, ...s.args) as { day: number; amount: number }[]
-  return new Map(rows.map((r) => [f.from + r.day * DAY, fromUnits(r.amount)]))
+  ).safeIntegers(true).all(f.from, ...s.args) as { day: bigint; amount: bigint }[]
+  return new Map(rows.map((r) => [f.from + Number(r.day) * DAY, fromUnits(r.amount)]))
 }
 
 /** The sum of the daily amounts within [from, to). */

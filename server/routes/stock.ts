@@ -15,6 +15,7 @@ import { decimalOrBlank, id, int, obj, pageFields, text } from '../schemas.ts'
 import { goodsKeywordMatch } from './goods.ts'
 import { dayRange } from '../days.ts'
 import { allowedWord } from '../sqlWords.ts'
+import { COST_SCALE, costUnits, fromUnits, units } from './reportSums.ts'
 
 type Row = Record<string, unknown>
 type Query = Record<string, unknown>
@@ -194,19 +195,14 @@ function stockPage(db: Db, f: StockFilter, pageNum: number, pageSize: number, co
         WHERE ${w.sql} ORDER BY ${f.sort} LIMIT ? OFFSET ?`,
     )
     .all(...w.args, pageSize, (pageNum - 1) * pageSize) as Row[]
-  // quantities as whole ten-thousandths, exact; each goods' summed quantity times its cost, in Big
-  const perGoods = db
-    .prepare(`SELECT COUNT(*) AS n, SUM(CAST(ROUND(k.quantity * 10000) AS INTEGER)) AS units, g.cost ${STOCK_FROM} WHERE ${w.sql} GROUP BY g.id`)
-    .all(...w.args) as { n: number; units: number; cost: number | null }[]
-  let total = 0
-  let quantity = new Big(0)
-  let amount = new Big(0)
-  for (const r of perGoods) {
-    const q = new Big(r.units).div(10000)
-    total += r.n
-    quantity = quantity.plus(q)
-    amount = amount.plus(q.times(big(r.cost)))
-  }
+  // whole ten-thousandths of a unit and hundred-millionths of money: exact sums, read as big integers
+  const sums = db
+    .prepare(`SELECT COUNT(*) AS n, SUM(${units('k.quantity')}) AS quantity, SUM(${costUnits('k.quantity', 'g.cost')}) AS amount ${STOCK_FROM} WHERE ${w.sql}`)
+    .safeIntegers(true)
+    .get(...w.args) as { n: bigint; quantity: bigint | null; amount: bigint | null }
+  const total = Number(sums.n)
+  const quantity = fromUnits(sums.quantity)
+  const amount = fromUnits(sums.amount, COST_SCALE)
   const statistics: Row = { totalQuantity: Number(fix(quantity, 4)) }
   if (cost) statistics.inventoryAmount = Number(fix(amount, 2))
   const list = rows.map((r, i) => stockRecord(r, (pageNum - 1) * pageSize + i + 1, cost))
