@@ -71,6 +71,9 @@ const lineKeys: Record<LineKey, { key: string; name: string }> = {
   brand: { key: 'CAST(COALESCE(g.brand_id, 0) AS TEXT)', name: "COALESCE(b.name, NULLIF(d.brandName, ''), '未分品牌')" },
   goods: { key: 'CAST(d.goodsId AS TEXT)', name: "COALESCE(g.name, '')" },
 }
+// the range's notes first, then each one's lines by its id (the unary + keeps the tenant's line index
+// out): the planner must never walk every line of the tenant
+const LINES_OF_NOTES = 'sale_main m CROSS JOIN sale_detail d ON d.saleId = m.id AND +d.tenantId = m.tenantId'
 const EMPLOYEE = `LEFT JOIN employees e ON e.id = ${SALESMAN} AND e.tenant_id = m.tenantId`
 
 export interface HeadGroup {
@@ -109,23 +112,34 @@ export interface LineGroup {
   customers: number
 }
 
-/** The notes' lines of a scope summed per customer, salesman, brand, goods or all together. */
+/**
+ * The notes' lines of a scope summed per customer, salesman, brand, goods or all together. Names
+ * and customers are given where only the lines have them, for brands and goods (customers for
+ * brands); a customer's and a salesman's come from their notes.
+ */
 export function lineGroups(db: Db, tenantId: number, f: SaleScope, by: LineKey): LineGroup[] {
   const s = scopeSql(tenantId, f)
   const k = lineKeys[by]
+  const named = by === 'brand' || by === 'goods'
   const rows = db.prepare(
-    `SELECT ${k.key} AS k, ${k.name} AS name, ${FIRST_LINE} AS first, COUNT(DISTINCT m.customerId) AS customers, COUNT(DISTINCT d.goodsId) AS goods,
+    `SELECT ${k.key} AS k, ${named ? `${k.name} AS name, ${FIRST_LINE} AS first,` : ''} ${by === 'brand' ? 'COUNT(DISTINCT m.customerId)' : '0'} AS customers, COUNT(DISTINCT d.goodsId) AS goods,
             SUM(${units('d.quantity')}) AS quantity, SUM(${units('d.amount')}) AS amount, SUM(${costUnits('d.quantity', 'g.cost')}) AS cost
-       FROM sale_detail d JOIN sale_main m ON m.id = d.saleId AND m.tenantId = d.tenantId
+       FROM ${LINES_OF_NOTES}
        LEFT JOIN goods g ON g.id = d.goodsId AND g.tenant_id = d.tenantId
        ${by === 'brand' ? 'LEFT JOIN dictionaries b ON b.id = g.brand_id AND b.tenant_id = d.tenantId' : ''}
-       ${by === 'salesman' ? EMPLOYEE : ''}
       WHERE ${s.sql} GROUP BY k`,
   ).safeIntegers(true).all(...s.args) as Record<string, unknown>[]
   return rows.map((r) => ({
     key: String(r.k), name: String(r.name ?? ''), customers: Number(r.customers), goods: Number(r.goods),
     quantity: fromUnits(r.quantity), amount: fromUnits(r.amount), cost: fromUnits(r.cost, COST_SCALE),
   }))
+}
+
+/** How many goods the notes' lines of a scope hold. */
+export function distinctGoods(db: Db, tenantId: number, f: SaleScope): number {
+  const s = scopeSql(tenantId, f)
+  const r = db.prepare(`SELECT COUNT(DISTINCT d.goodsId) AS n FROM ${LINES_OF_NOTES} WHERE ${s.sql}`).get(...s.args) as { n: number }
+  return r.n
 }
 
 /** The notes' amounts per China day of the scope, by the day's first instant. */

@@ -13,7 +13,7 @@ import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { copiedRights } from './home.ts'
 import { COST_ROLE } from './stock.ts'
 import { id, idListText, idOrNone, int, intOrBlank, oneOf, pageFields, query as querySchema, text } from '../schemas.ts'
-import { dailyAmounts, daysSum, fromUnits, headGroups, lineGroups, salesGroups, scopeSql, units, type Group, type SaleScope } from './reportSums.ts'
+import { dailyAmounts, daysSum, distinctGoods, fromUnits, headGroups, lineGroups, salesGroups, scopeSql, units, type Group, type SaleScope } from './reportSums.ts'
 import { boundDay, chinaDayStart, chinaMidnight, chinaParts, chinaTimeText, DAY, dayNoStart } from '../days.ts'
 
 type Query = Record<string, unknown>
@@ -171,7 +171,7 @@ export function rankingPage(db: Db, tenantId: number, f: SaleScope, kind: RankKi
   if (dc !== descendingDc[kind]) ranked.reverse()
   const start = (pageNum - 1) * pageSize
   const total = groups.reduce((t, g) => ({ amount: t.amount.plus(g.amount), cost: t.cost.plus(g.cost) }), { amount: new Big(0), cost: new Big(0) })
-  const everyone = kind === 'customer' ? (lineGroups(db, tenantId, f, 'all')[0]?.goods ?? 0) : (headGroups(db, tenantId, f, 'all')[0]?.customers ?? 0)
+  const everyone = kind === 'customer' ? distinctGoods(db, tenantId, f) : (headGroups(db, tenantId, f, 'all')[0]?.customers ?? 0)
   return {
     list: ranked.slice(start, start + pageSize),
     sum: { saleData: wan(total.amount), userNumber: everyone, percentage: marginText(total.amount, total.cost) },
@@ -277,7 +277,7 @@ export function customerMovement(db: Db, tenantId: number, salesmanId: number | 
   // a goods without a barcode counts as its own code; a note without lines adds none
   const perCustomer = new Map((db.prepare(
     `SELECT m.customerId AS id, COUNT(DISTINCT COALESCE(NULLIF(g.bar_code, ''), '#' || d.goodsId)) AS codes, MAX(m.fillDate) AS last
-       FROM sale_main m LEFT JOIN sale_detail d ON d.saleId = m.id AND d.tenantId = m.tenantId
+       FROM sale_main m LEFT JOIN sale_detail d ON d.saleId = m.id AND +d.tenantId = m.tenantId
        LEFT JOIN goods g ON g.id = d.goodsId AND g.tenant_id = d.tenantId
       WHERE ${where.sql} GROUP BY m.customerId`,
   ).all(...where.args) as { id: number; codes: number; last: number }[]).map((r) => [String(r.id), r]))
