@@ -30,7 +30,7 @@ interface Frames {
 }
 
 /** The script that asked for a request: the nearest frame of its initiator's stack that is one. */
-function askingScript(initiator: { url?: string; stack?: Frames }): string {
+function askingScript(initiator: { type: string; url?: string; stack?: Frames }): string {
   if (initiator.url && /\.m?js(\?|$)/.test(initiator.url)) return initiator.url
   for (let s = initiator.stack; s; s = s.parent) for (const f of s.callFrames) if (/\.m?js(\?|$)/.test(f.url)) return f.url
   return ''
@@ -49,9 +49,20 @@ async function scriptChain(port: number, origin: string, hash: string, session: 
   try {
     const cdp = await browser.contexts()[0].newCDPSession(page)
     await cdp.send('Network.enable')
+    // a module preload names no script that asked for it (its initiator is "about:client"): it is
+    // counted after the deepest script already arrived, which can only overcount the chain
+    const ids = new Map<string, string>()
+    let arrived = 0
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type !== 'Script' && !/\.m?js(\?|$)/.test(e.request.url)) return
-      if (!depth.has(e.request.url)) depth.set(e.request.url, (depth.get(askingScript(e.initiator as never)) ?? 0) + 1)
+      ids.set(e.requestId, e.request.url)
+      const asker = askingScript(e.initiator as never)
+      const d = (asker ? (depth.get(asker) ?? 0) : e.initiator.type === 'parser' ? 0 : arrived) + 1
+      if (!depth.has(e.request.url)) depth.set(e.request.url, d)
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      const url = ids.get(e.requestId)
+      if (url) arrived = Math.max(arrived, depth.get(url) ?? 0)
     })
     await page.goto(`${origin}/#${hash}`)
     await page.waitForLoadState('networkidle')
