@@ -6,6 +6,7 @@ import type { Gateway } from '../gateway.ts'
 import { memoryGateway } from '../testing.ts'
 import { dailyAmounts, headGroups, lineGroups, salesGroups, type SaleScope } from './reportSums.ts'
 import { DAY } from '../days.ts'
+import { performance } from './reports.ts'
 
 const T = 77
 const FROM = 1_700_000_000_000 - (1_700_000_000_000 % DAY) - 8 * 3600_000
@@ -98,5 +99,11 @@ describe('report sums', () => {
   it('gives each day its own amount', () => {
     const daily = dailyAmounts(gw.db, T, ALL)
     expect([...daily].map(([day, a]) => [(day - FROM) / DAY, a.toString()])).toEqual([[0, '0.1'], [1, '10.25'], [2, '0']])
+  })
+
+  it('counts a customer new to a salesman on the day of their first note from them only', () => {
+    const fresh = (day: number, salesman: number) => performance(gw.db, T, salesman, 0, true, FROM + day * DAY + 12 * 3600_000).totalData.newCustom
+    // 张三's customer 1 first bought on day 0; day 1 is a second purchase, day 2 none
+    expect([fresh(0, 7701), fresh(1, 7701), fresh(2, 7701)]).toEqual([1, 0, 0])
   })
 })

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import Big from 'big.js'
 import type { Gateway } from '../gateway.ts'
 import type { Db } from '../db.ts'
+import type { Migration } from '../schema.ts'
 import { userOf, type SessionUser } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import { grantRights, hasRight, menu, role, type Right } from '../rights.ts'
@@ -53,6 +54,14 @@ export function wholeDays(start: number, end: number): Span {
   if (to <= from) throw new ApiFailure('结束日期不能早于开始日期')
   return [from, to]
 }
+
+export const migrations: Migration[] = [
+  {
+    // a customer's earlier notes, for whether they are new to a salesman
+    name: 'reports: notes by customer and day',
+    up: (db) => db.exec('CREATE INDEX sale_main_customer ON sale_main(tenantId, customerId, fillDate)'),
+  },
+]
 
 // --- the documents ---------------------------------------------------------------------------
 
@@ -202,9 +211,13 @@ export function performance(db: Db, tenantId: number, employeeId: number, dayTyp
   const mine = { from, to, salesmanId: employeeId }
   const top = (groups: Group[]) => [...groups].sort((a, b) => b.amount.cmp(a.amount)).slice(0, 5).map((g) => ({ name: g.name, value: wan(g.amount) }))
   const own = period.find((g) => g.key === String(employeeId))
-  const firstSale = db.prepare(
-    'SELECT customerId, MIN(fillDate) AS first FROM sale_main WHERE tenantId = ? AND type = 202 AND deleted = 0 AND COALESCE(salesmanId, employeeId) = ? GROUP BY customerId',
-  ).all(tenantId, employeeId) as { customerId: number; first: number }[]
+  // new customers: bought from this salesman in the period and never before it
+  const fresh = db.prepare(
+    `SELECT COUNT(DISTINCT m.customerId) AS n FROM sale_main m
+      WHERE m.tenantId = ? AND m.type = 202 AND m.deleted = 0 AND m.fillDate >= ? AND m.fillDate < ? AND COALESCE(m.salesmanId, m.employeeId) = ?
+        AND NOT EXISTS (SELECT 1 FROM sale_main p WHERE p.tenantId = m.tenantId AND p.customerId = m.customerId AND p.fillDate < ?
+                          AND p.type = 202 AND p.deleted = 0 AND COALESCE(p.salesmanId, p.employeeId) = ?)`,
+  ).get(tenantId, from, to, employeeId, from, employeeId) as { n: number }
   const ranking = [...period].sort((a, b) => b.amount.cmp(a.amount) || a.name.localeCompare(b.name))
     .map((g, i) => ({ num: i + 1, name: g.name, value: wan(g.amount), employeeId: Number(g.key) }))
   return {
@@ -213,7 +226,7 @@ export function performance(db: Db, tenantId: number, employeeId: number, dayTyp
     allDayRank: { toDay: placeOf(salesmen[0], employeeId), WeekDay: placeOf(salesmen[1], employeeId), MonthDay: placeOf(salesmen[2], employeeId) },
     totalData: {
       totalAmount: money(own?.amount ?? new Big(0)),
-      newCustom: firstSale.filter((r) => r.first >= from && r.first < to).length,
+      newCustom: fresh.n,
       totalQuantity: Number((own?.quantity ?? new Big(0)).toFixed()),
     },
     // the others' figures only for a manager
