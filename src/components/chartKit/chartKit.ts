@@ -40,7 +40,9 @@ function sliceLabels(o: RingChartOption): Plugin<'doughnut'> {
         const width = Math.max(widthOf(text.upper, UPPER_FONT), widthOf(text.lower, LOWER_FONT))
         return { i, shown: a.endAngle - a.startAngle > 0, edge, bend, text, wish: { x: bend.x + (right ? 15 : -15), y: bend.y, right, width } }
       }).filter((s) => s.shown)
-      const placed = placeLabels(slices.map((s) => s.wish), chart.width, chart.height)
+      const first = chart.getDatasetMeta(0).data[0] as unknown as { x: number; y: number; outerRadius: number } | undefined
+      const ring = first ? { x: first.x, y: first.y, r: first.outerRadius } : undefined
+      const placed = placeLabels(slices.map((s) => s.wish), chart.width, chart.height, ring)
       slices.forEach((s, k) => {
         const p = placed[k]
         ctx.strokeStyle = '#cccccc'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LABEL_ABOVE, LABEL_BELOW, placeLabels, type LabelWish } from './sliceLabels'
+import { LABEL_ABOVE, LABEL_BELOW, placeLabels, type LabelWish, type Ring } from './sliceLabels'
 
 // a 375 px phone's ring: 345 × 241
 const W = 345
@@ -13,7 +13,11 @@ function box(w: LabelWish, p: ReturnType<typeof placeLabels>[number]) {
 }
 
 describe('slice label placement', () => {
-  const cases: [string, LabelWish[], (placed: ReturnType<typeof placeLabels>) => void][] = [
+  // the dashboard's ring: centred left of the middle, radius 90
+  const RING: Ring = { x: 190, y: 130, r: 90 }
+  // how far right of the ring's centre the ring reaches at a label's height
+  const side = (y: number) => Math.sqrt(Math.max(0, RING.r ** 2 - Math.max(0, Math.abs(y - RING.y) - LABEL_ABOVE) ** 2))
+  const cases: [string, LabelWish[], (placed: ReturnType<typeof placeLabels>) => void, Ring?][] = [
     ['two tiny neighbouring slices ("0.01 冰露", "0.01 其他")', [wish(250, 30, true), wish(251, 32, true)], (p) => expect(p[1].y - p[0].y).toBeGreaterThanOrEqual(LABEL_ABOVE + LABEL_BELOW)],
     ['a wide name at the right edge ("鑫源超市")', [wish(300, 120, true, 60)], (p) => expect(p[0].textX + 60).toBeLessThanOrEqual(W)],
     ['a wide name at the left edge', [wish(30, 120, false, 60)], (p) => expect(p[0].textX - 60).toBeGreaterThanOrEqual(0)],
@@ -21,9 +25,14 @@ describe('slice label placement', () => {
     ['tiny slices crowding the bottom', [wish(80, 236, false), wish(82, 238, false), wish(84, 240, false)], (p) => expect(p[2].y + LABEL_BELOW).toBeLessThanOrEqual(H)],
     ['a label with room to spare stays where it was', [wish(250, 100, true), wish(60, 100, false)], (p) => expect(p.map((x) => [x.x, x.y])).toEqual([[250, 100], [60, 100]])],
     ['labels on both sides at one height do not push each other', [wish(250, 60, true), wish(60, 61, false)], (p) => expect([p[0].y, p[1].y]).toEqual([60, 61])],
+    // three tiny slices at the top left: the lower ones pushed down beside the ring stay off it
+    ['tiny slices pushed down beside the ring (冰露, 王老吉)', [wish(160, 25, false, 30), wish(150, 27, false, 30), wish(140, 30, false, 30)], (p) => {
+      for (const x of p) expect(x.textX).toBeLessThanOrEqual(RING.x - side(x.y))
+    }, RING],
+    ['a label beside the ring on the right stays off it', [wish(200, 130, true, 30)], (p) => expect(p[0].textX).toBeGreaterThanOrEqual(RING.x + side(130)), RING],
   ]
-  it.each(cases)('%s', (_name, wishes, check) => {
-    const placed = placeLabels(wishes, W, H)
+  it.each(cases)('%s', (_name, wishes, check, ring) => {
+    const placed = placeLabels(wishes, W, H, ring)
     check(placed)
     // whatever the case: inside the canvas, no two overlapping, each side in its slices' order
     const boxes = wishes.map((w, i) => box(w, placed[i]))

@@ -36,8 +36,22 @@ function spread(ys: number[], top: number, bottom: number): number[] {
   return out
 }
 
-/** Places the labels of a ring drawn on a `width` × `height` canvas, in the order given. */
-export function placeLabels(wishes: LabelWish[], width: number, height: number): PlacedLabel[] {
+export interface Ring {
+  x: number
+  y: number
+  /** the outer radius */
+  r: number
+}
+
+/** How far the leader runs out from the ring before it turns. */
+const LEADER = 10
+const TAIL = 15
+
+/**
+ * Places the labels of a ring drawn on a `width` × `height` canvas, in the order given: a label
+ * moved up or down stays clear of the ring's side at its new height.
+ */
+export function placeLabels(wishes: LabelWish[], width: number, height: number, ring?: Ring): PlacedLabel[] {
   const placed: PlacedLabel[] = wishes.map((w) => ({ x: w.x, y: w.y, textX: w.x, right: w.right }))
   const top = LABEL_ABOVE + EDGE
   const bottom = height - LABEL_BELOW - EDGE
@@ -45,9 +59,13 @@ export function placeLabels(wishes: LabelWish[], width: number, height: number):
     const side = wishes.map((w, i) => ({ w, i })).filter(({ w }) => w.right === right).sort((a, b) => a.w.y - b.w.y || a.i - b.i)
     const ys = spread(side.map(({ w }) => w.y), top, bottom)
     side.forEach(({ w, i }, k) => {
+      const y = ys[k]
+      // the ring's outer side at the label's height, and beyond it the label's block
+      const reach = ring ? Math.sqrt(Math.max(0, (ring.r + LEADER) ** 2 - Math.max(0, Math.abs(y - ring.y) - LABEL_ABOVE) ** 2)) + TAIL : 0
+      const clear = ring ? (right ? Math.max(w.x, ring.x + reach) : Math.min(w.x, ring.x - reach)) : w.x
       // the text may not pass the edge: the leader ends short of it instead
-      const x = right ? Math.max(EDGE, Math.min(w.x, width - EDGE - 3 - w.width)) : Math.min(width - EDGE, Math.max(w.x, EDGE + 3 + w.width))
-      placed[i] = { x, y: ys[k], textX: right ? x + 3 : x - 3, right }
+      const x = right ? Math.max(EDGE, Math.min(clear, width - EDGE - 3 - w.width)) : Math.min(width - EDGE, Math.max(clear, EDGE + 3 + w.width))
+      placed[i] = { x, y, textX: right ? x + 3 : x - 3, right }
     })
   }
   return placed
