@@ -62,14 +62,14 @@ export type HeadKey = 'all' | 'customer' | 'salesman'
 export type LineKey = HeadKey | 'brand' | 'goods'
 
 const headKeys: Record<HeadKey, { key: string; name: string }> = {
-  all: { key: "''", name: "''" },
-  customer: { key: 'CAST(m.customerId AS TEXT)', name: 'm.customerName' },
-  salesman: { key: `CAST(COALESCE(${SALESMAN}, 0) AS TEXT)`, name: `COALESCE(e.name, NULLIF(m.salesmanName, ''), m.employeeName)` },
+  all: { key: '0', name: "''" },
+  customer: { key: 'm.customerId', name: 'm.customerName' },
+  salesman: { key: `COALESCE(${SALESMAN}, 0)`, name: `COALESCE(e.name, NULLIF(m.salesmanName, ''), m.employeeName)` },
 }
 const lineKeys: Record<LineKey, { key: string; name: string }> = {
   ...headKeys,
-  brand: { key: 'CAST(COALESCE(g.brand_id, 0) AS TEXT)', name: "COALESCE(b.name, NULLIF(d.brandName, ''), '未分品牌')" },
-  goods: { key: 'CAST(d.goodsId AS TEXT)', name: "COALESCE(g.name, '')" },
+  brand: { key: 'COALESCE(g.brand_id, 0)', name: "COALESCE(b.name, NULLIF(d.brandName, ''), '未分品牌')" },
+  goods: { key: 'd.goodsId', name: "COALESCE(g.name, '')" },
 }
 // the range's notes first, then each one's lines by its id (the unary + keeps the tenant's line index
 // out): the planner must never walk every line of the tenant
