@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Gateway } from '../gateway.ts'
 import { memoryGateway } from '../testing.ts'
-import { dailyAmounts, headGroups, lineGroups, salesGroups, type SaleScope } from './reportSums.ts'
+import { dailyAmounts, distinctGoods, headGroups, lineGroups, salesGroups, type SaleScope } from './reportSums.ts'
 import { DAY } from '../days.ts'
 import { performance } from './reports.ts'
 
@@ -105,5 +105,28 @@ describe('report sums', () => {
     const fresh = (day: number, salesman: number) => performance(gw.db, T, salesman, 0, true, FROM + day * DAY + 12 * 3600_000).totalData.newCustom
     // 张三's customer 1 first bought on day 0; day 1 is a second purchase, day 2 none
     expect([fresh(0, 7701), fresh(1, 7701), fresh(2, 7701)]).toEqual([1, 0, 0])
+  })
+
+  it('finds a range\'s notes by their fill dates and their lines by the note, never walking the history', () => {
+    const asked: string[] = []
+    const db = gw.db
+    const prepare = db.prepare.bind(db)
+    db.prepare = ((sql: string) => (asked.push(sql), prepare(sql))) as typeof db.prepare
+    try {
+      for (const by of ['customer', 'salesman', 'brand', 'goods'] as const) salesGroups(db, T, ALL, by)
+      headGroups(db, T, { ...ALL, organizationIds: [1], checkStatus: 2 }, 'all')
+      lineGroups(db, T, ALL, 'all')
+      dailyAmounts(db, T, ALL)
+      distinctGoods(db, T, ALL)
+    } finally {
+      db.prepare = prepare
+    }
+    for (const sql of asked) {
+      const plan = (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array(sql.split('?').length - 1).fill(1)) as { detail: string }[]).map((r) => r.detail)
+      const notes = plan.filter((d) => / m /.test(d))
+      const lines = plan.filter((d) => / d /.test(d))
+      expect({ sql, notes }).toEqual({ sql, notes: [expect.stringMatching(/^SEARCH m USING (COVERING )?INDEX sale_main_list \(tenantId=\? AND type=\? AND fillDate>\? AND fillDate<\?\)/)] })
+      if (/sale_detail/.test(sql)) expect({ sql, lines }).toEqual({ sql, lines: [expect.stringMatching(/^SEARCH d USING INDEX sale_detail_sale \(saleId=\?\)/)] })
+    }
   })
 })

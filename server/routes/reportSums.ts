@@ -71,9 +71,14 @@ const lineKeys: Record<LineKey, { key: string; name: string }> = {
   brand: { key: 'COALESCE(g.brand_id, 0)', name: "COALESCE(b.name, NULLIF(d.brandName, ''), '未分品牌')" },
   goods: { key: 'd.goodsId', name: "COALESCE(g.name, '')" },
 }
+/**
+ * A scope's notes, always found by their fill dates: grouped by customer, the planner would
+ * otherwise walk the customer index over the tenant's whole history.
+ */
+export const NOTES = 'sale_main m INDEXED BY sale_main_list'
 // the range's notes first, then each one's lines by its id (the unary + keeps the tenant's line index
 // out): the planner must never walk every line of the tenant
-const LINES_OF_NOTES = 'sale_main m CROSS JOIN sale_detail d ON d.saleId = m.id AND +d.tenantId = m.tenantId'
+const LINES_OF_NOTES = `${NOTES} CROSS JOIN sale_detail d ON d.saleId = m.id AND +d.tenantId = m.tenantId`
 const EMPLOYEE = `LEFT JOIN employees e ON e.id = ${SALESMAN} AND e.tenant_id = m.tenantId`
 
 export interface HeadGroup {
@@ -93,7 +98,7 @@ export function headGroups(db: Db, tenantId: number, f: SaleScope, by: HeadKey):
   const rows = db.prepare(
     `SELECT ${k.key} AS k, ${k.name} AS name, ${FIRST_DOC} AS first, COUNT(*) AS docs, COUNT(DISTINCT m.customerId) AS customers,
             SUM(${units('m.totalAmount')}) AS amount, SUM(CASE WHEN m.payFlag = 2 THEN ${units('m.totalAmount')} ELSE 0 END) AS charged
-       FROM sale_main m ${by === 'salesman' ? EMPLOYEE : ''}
+       FROM ${NOTES} ${by === 'salesman' ? EMPLOYEE : ''}
       WHERE ${s.sql} GROUP BY k`,
   ).safeIntegers(true).all(...s.args) as Record<string, unknown>[]
   return rows.map((r) => ({
@@ -147,7 +152,7 @@ export function dailyAmounts(db: Db, tenantId: number, f: SaleScope): Map<number
   const s = scopeSql(tenantId, f)
   // days are whole 24 hours from the scope's start (China has no daylight saving)
   const rows = db.prepare(
-    `SELECT CAST((m.fillDate - ?) / ${DAY} AS INTEGER) AS day, SUM(${units('m.totalAmount')}) AS amount FROM sale_main m WHERE ${s.sql} GROUP BY day`,
+    `SELECT CAST((m.fillDate - ?) / ${DAY} AS INTEGER) AS day, SUM(${units('m.totalAmount')}) AS amount FROM ${NOTES} WHERE ${s.sql} GROUP BY day`,
   ).safeIntegers(true).all(f.from, ...s.args) as { day: bigint; amount: bigint }[]
   return new Map(rows.map((r) => [f.from + Number(r.day) * DAY, fromUnits(r.amount)]))
 }

@@ -14,7 +14,7 @@ import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { copiedRights } from './home.ts'
 import { COST_ROLE } from './stock.ts'
 import { id, idListText, idOrNone, int, intOrBlank, oneOf, pageFields, query as querySchema, text } from '../schemas.ts'
-import { dailyAmounts, daysSum, distinctGoods, fromUnits, headGroups, lineGroups, salesGroups, scopeSql, units, type Group, type SaleScope } from './reportSums.ts'
+import { dailyAmounts, daysSum, distinctGoods, NOTES, fromUnits, headGroups, lineGroups, salesGroups, scopeSql, units, type Group, type SaleScope } from './reportSums.ts'
 import { boundDay, chinaDayStart, chinaMidnight, chinaParts, chinaTimeText, DAY, dayNoStart } from '../days.ts'
 
 type Query = Record<string, unknown>
@@ -213,7 +213,7 @@ export function performance(db: Db, tenantId: number, employeeId: number, dayTyp
   const own = period.find((g) => g.key === String(employeeId))
   // new customers: bought from this salesman in the period and never before it
   const fresh = db.prepare(
-    `SELECT COUNT(DISTINCT m.customerId) AS n FROM sale_main m
+    `SELECT COUNT(DISTINCT m.customerId) AS n FROM ${NOTES}
       WHERE m.tenantId = ? AND m.type = 202 AND m.deleted = 0 AND m.fillDate >= ? AND m.fillDate < ? AND COALESCE(m.salesmanId, m.employeeId) = ?
         AND NOT EXISTS (SELECT 1 FROM sale_main p WHERE p.tenantId = m.tenantId AND p.customerId = m.customerId AND p.fillDate < ?
                           AND p.type = 202 AND p.deleted = 0 AND COALESCE(p.salesmanId, p.employeeId) = ?)`,
@@ -290,7 +290,7 @@ export function customerMovement(db: Db, tenantId: number, salesmanId: number | 
   // a goods without a barcode counts as its own code; a note without lines adds none
   const perCustomer = new Map((db.prepare(
     `SELECT m.customerId AS id, COUNT(DISTINCT COALESCE(NULLIF(g.bar_code, ''), '#' || d.goodsId)) AS codes, MAX(m.fillDate) AS last
-       FROM sale_main m LEFT JOIN sale_detail d ON d.saleId = m.id AND +d.tenantId = m.tenantId
+       FROM ${NOTES} LEFT JOIN sale_detail d ON d.saleId = m.id AND +d.tenantId = m.tenantId
        LEFT JOIN goods g ON g.id = d.goodsId AND g.tenant_id = d.tenantId
       WHERE ${where.sql} GROUP BY m.customerId`,
   ).all(...where.args) as { id: number; codes: number; last: number }[]).map((r) => [String(r.id), r]))
@@ -528,7 +528,7 @@ export function register(gw: Gateway): void {
       const scope: SaleScope = { from, to, salesmanId: salesmanScope(db, u) }
       const where = scopeSql(u.tenantId, scope)
       const page = (db.prepare(
-        `SELECT ${orderCols.split(', ').map((c) => 'm.' + c).join(', ')} FROM sale_main m WHERE ${where.sql}
+        `SELECT ${orderCols.split(', ').map((c) => 'm.' + c).join(', ')} FROM ${NOTES} WHERE ${where.sql}
           ORDER BY ${units('m.totalAmount')} DESC, m.id DESC LIMIT ? OFFSET ?`,
       ).all(...where.args, pageSize, (pageNum - 1) * pageSize) as Record<string, unknown>[]).map((x) => orderCard(db, x))
       const [all] = headGroups(db, u.tenantId, scope, 'all')
