@@ -28,6 +28,7 @@ async function run(): Promise<void> {
   await step('cart edit', async () => (await import('./benchCart.ts')).benchCart())
   await step('goods picker scroll', async () => (await import('./benchScroll.ts')).benchScroll())
   await step('Lighthouse', async () => (await import('./benchLighthouse.ts')).benchLighthouse('dist'))
+  await step('stand-in at 1k, 10k and 100k saved notes', async () => (await import('./benchServer.ts')).benchServer())
   // a shared machine's other work shows in every timed figure: the load says how much
   console.log(`\nbudgets (load average ${loadAtStart} at the start, ${load()} at the end, ${cpus().length} cores)`)
   const width = Math.max(...lines.map((l) => l.name.length))

@@ -1,11 +1,13 @@
-// Budget: in a 200-line cart, one quantity edit takes at most 16 ms (median) from the input event
-// to the end of the frame that shows it, with the CPU slowed four times (a phone). Measured in
+// Budget: in a 200-line cart, one quantity edit from the input event to the end of the frame that
+// shows it, with the CPU slowed four times (a phone), takes at most 1.25 times what the browser
+// alone takes for the same tap on a bare page in the same run (the median of three runs' ratios):
+// the machine's own speed and load divide out. Measured in
 // headless Chromium on the test build: the goods picker's cart panel holds 200 lines; each edit is
 // a real tap (CDP touch input) on a line's "+", the finger resting on the glass as long as a quick
 // tap does (a finger is never lifted within the frame it pressed in); the page notes the press's own
 // time stamp and the moment the next frame has been drawn (a message posted from that frame's
 // animation callback). Also printed, not budgeted: a tap that changes nothing (the floor), presses
-// lifted at once, whose release and click land in the same frame, and the browser's own share: a
+// lifted at once, whose release and click land in the same frame, and the floor of the ratio: a
 // bare page of one "+" and one number box, tapped and timed the same way.
 import { execSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
@@ -15,7 +17,8 @@ const OUT = 'dist-bench-cart'
 const LINES = 200
 const EDITS = 30
 const CPU = 4
-export const CART_BUDGET_MS = 16
+export const CART_RATIO_BUDGET = 1.25
+const RUNS = 3
 
 function cartLines(n: number) {
   return Array.from({ length: n }, (_, i) => {
@@ -50,7 +53,14 @@ const RECORDER = `(() => {
 export async function benchCart(): Promise<BudgetLine> {
   execSync(`npx vite build --mode test --logLevel error`, { stdio: 'inherit', env: { ...process.env, VELANTRA_OUT_DIR: OUT } })
   try {
-    return await measureCart(OUT)
+    const runs: CartRun[] = []
+    for (let k = 0; k < RUNS; k++) runs.push(await measureCart(OUT))
+    const ratio = median(runs.map((r) => r.edit / r.bare))
+    console.log(`  cart edit against the bare page: ${runs.map((r) => `${r.edit.toFixed(1)} / ${r.bare.toFixed(1)} ms = ${(r.edit / r.bare).toFixed(2)}`).join(', ')}; median ${ratio.toFixed(2)}`)
+    return {
+      name: `Cart edit, ${LINES} lines, CPU ×${CPU}, input to next frame, against the bare page (median of ${RUNS} runs; edits ${runs.map((r) => r.edit.toFixed(1)).join(', ')} ms)`,
+      figure: `${ratio.toFixed(2)}×`, budget: `≤ ${CART_RATIO_BUDGET}×`, met: ratio <= CART_RATIO_BUDGET,
+    }
   } finally {
     rmSync(OUT, { recursive: true, force: true })
   }
@@ -108,8 +118,14 @@ async function measureBare(): Promise<number> {
   }
 }
 
-/** The cart edit against a test build already in `staticDir`. */
-export async function measureCart(staticDir: string): Promise<BudgetLine> {
+interface CartRun {
+  /** medians: a cart edit, and the same tap on the bare page */
+  edit: number
+  bare: number
+}
+
+/** The cart edit against a test build already in `staticDir`, and the bare page right after it. */
+export async function measureCart(staticDir: string): Promise<CartRun> {
   const { gw, origin } = await serveBuild(staticDir)
   const phone = await phonePage(CPU)
   const { browser, page } = phone
@@ -149,7 +165,7 @@ export async function measureCart(staticDir: string): Promise<BudgetLine> {
     await browser.close()
     const bare = await measureBare()
     console.log(`  cart of ${LINES} lines, CPU ×${CPU}, one quantity edit from the input event to the end of the next frame: median ${med.toFixed(1)} ms, p90 ${percentile(times, 90).toFixed(1)} ms (${EDITS} edits); a tap that changes nothing: median ${idle.length ? median(idle).toFixed(1) : '-'} ms; a press lifted at once: median ${median(quick).toFixed(1)} ms (${QUICK}); a bare page of one "+" and one number, the same tap: median ${bare.toFixed(1)} ms`)
-    return { name: `Cart edit, ${LINES} lines, CPU ×${CPU}, input to next frame`, figure: `${med.toFixed(1)} ms`, budget: `≤ ${CART_BUDGET_MS} ms median`, met: med <= CART_BUDGET_MS }
+    return { edit: med, bare }
   } finally {
     await browser.close()
     await gw.close()
@@ -162,11 +178,12 @@ export async function measureCart(staticDir: string): Promise<BudgetLine> {
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/^.*\//, '/'))) {
   const dirs = process.argv.slice(2)
   const run = dirs.length
-    ? dirs.reduce<Promise<BudgetLine>>((p, d) => p.then(() => (console.log(d), measureCart(d))), Promise.resolve({ name: '', figure: '', budget: '', met: true }))
-    : benchCart()
+    ? // each build's figures are printed as it is measured; no budget applies to a comparison
+      dirs.reduce<Promise<boolean>>((p, d) => p.then(async () => (console.log(d), await measureCart(d), true)), Promise.resolve(true))
+    : benchCart().then((r) => r.met)
   run.then(
-    (r) => {
-      if (!r.met) process.exitCode = 1
+    (met) => {
+      if (!met) process.exitCode = 1
     },
     (e) => {
       console.error(e)

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import Big from 'big.js'
 import type { Gateway } from '../gateway.ts'
 import type { Db } from '../db.ts'
+import type { Migration } from '../schema.ts'
 import { userOf, type SessionUser } from '../auth.ts'
 import { ApiFailure, ok } from '../envelope.ts'
 import { grantRights, hasRight, menu, role, type Right } from '../rights.ts'
@@ -13,6 +14,7 @@ import { demoTenantSeeds, type Seeder, type TenantSeed } from '../seed.ts'
 import { copiedRights } from './home.ts'
 import { seesCost } from '../costRight.ts'
 import { id, idListText, idOrNone, int, intOrBlank, oneOf, pageFields, query as querySchema, text } from '../schemas.ts'
+import { dailyAmounts, daysSum, distinctGoods, NOTES, fromUnits, headGroups, lineGroups, salesGroups, scopeSql, units, type Group, type SaleScope } from './reportSums.ts'
 import { boundDay, chinaDayStart, chinaMidnight, chinaParts, chinaTimeText, DAY, dayNoStart } from '../days.ts'
 
 type Query = Record<string, unknown>
@@ -53,34 +55,15 @@ export function wholeDays(start: number, end: number): Span {
   return [from, to]
 }
 
+export const migrations: Migration[] = [
+  {
+    // a customer's earlier notes, for whether they are new to a salesman
+    name: 'reports: notes by customer and day',
+    up: (db) => db.exec('CREATE INDEX sale_main_customer ON sale_main(tenantId, customerId, fillDate)'),
+  },
+]
+
 // --- the documents ---------------------------------------------------------------------------
-
-export interface SaleLine {
-  goodsId: number
-  brandId: number | null
-  brandName: string
-  quantity: Big
-  amount: Big
-  cost: Big
-}
-
-export interface SaleDoc {
-  id: number
-  type: number
-  saleNo: string
-  fillDate: number
-  customerId: number
-  customerName: string
-  salesmanId: number | null
-  salesmanName: string
-  storehouseId: number
-  organizationId: number | null
-  payFlag: number
-  checkStatus: number
-  amount: Big
-  cost: Big
-  lines: SaleLine[]
-}
 
 const big = (v: unknown): Big => {
   if (v === undefined || v === null || v === '') return new Big(0)
@@ -89,75 +72,6 @@ const big = (v: unknown): Big => {
   } catch {
     return new Big(0)
   }
-}
-
-export interface DocFilter {
-  from: number
-  to: number
-  /** storehouses of these organisations only; null for every document */
-  organizationIds?: number[] | null
-  /** one salesman's documents only; null for every salesman */
-  salesmanId?: number | null
-  customerId?: number | null
-}
-
-/** Outbound notes of the tenant in [from, to), with their lines and costs. */
-export function loadDocs(db: Db, tenantId: number, f: DocFilter): SaleDoc[] {
-  const where = ['m.tenantId = ?', 'm.deleted = 0', 'm.type = 202', 'm.fillDate >= ?', 'm.fillDate < ?']
-  const args: unknown[] = [tenantId, f.from, f.to]
-  if (f.organizationIds) {
-    where.push('s.organization_id IN (SELECT value FROM json_each(?))')
-    args.push(JSON.stringify(f.organizationIds))
-  }
-  if (f.salesmanId !== undefined && f.salesmanId !== null) {
-    where.push('COALESCE(m.salesmanId, m.employeeId) = ?')
-    args.push(f.salesmanId)
-  }
-  if (f.customerId !== undefined && f.customerId !== null) {
-    where.push('m.customerId = ?')
-    args.push(f.customerId)
-  }
-  const heads = db.prepare(
-    `SELECT m.id, m.type, m.saleNo, m.fillDate, m.customerId, m.customerName, COALESCE(m.salesmanId, m.employeeId) AS salesmanId,
-            COALESCE(e.name, NULLIF(m.salesmanName, ''), m.employeeName) AS salesmanName, m.storehouseId, s.organization_id AS organizationId,
-            m.payFlag, m.checkStatus, m.totalAmount
-       FROM sale_main m
-       LEFT JOIN storehouses s ON s.id = m.storehouseId AND s.tenant_id = m.tenantId
-       LEFT JOIN employees e ON e.id = COALESCE(m.salesmanId, m.employeeId) AND e.tenant_id = m.tenantId
-      WHERE ${where.join(' AND ')}
-      ORDER BY m.fillDate, m.id`,
-  ).all(...args) as Record<string, unknown>[]
-  if (!heads.length) return []
-  const lineRows = db.prepare(
-    `SELECT d.saleId, d.goodsId, d.quantity, d.amount, g.cost, g.brand_id AS brandId,
-            COALESCE((SELECT b.name FROM dictionaries b WHERE b.id = g.brand_id AND b.tenant_id = d.tenantId), NULLIF(d.brandName, ''), '未分品牌') AS brandName
-       FROM sale_detail d
-       LEFT JOIN goods g ON g.id = d.goodsId AND g.tenant_id = d.tenantId
-      WHERE d.tenantId = ? AND d.saleId IN (SELECT value FROM json_each(?))
-      ORDER BY d.saleId, d.lineNo`,
-  ).all(tenantId, JSON.stringify(heads.map((h) => h.id))) as Record<string, unknown>[]
-  const byDoc = new Map<number, SaleLine[]>()
-  for (const r of lineRows) {
-    const quantity = big(r.quantity)
-    const line: SaleLine = {
-      goodsId: Number(r.goodsId), brandId: r.brandId === null ? null : Number(r.brandId), brandName: String(r.brandName),
-      quantity, amount: big(r.amount), cost: quantity.times(big(r.cost)),
-    }
-    const list = byDoc.get(Number(r.saleId)) ?? []
-    list.push(line)
-    byDoc.set(Number(r.saleId), list)
-  }
-  return heads.map((h) => {
-    const lines = byDoc.get(Number(h.id)) ?? []
-    return {
-      id: Number(h.id), type: Number(h.type), saleNo: String(h.saleNo), fillDate: Number(h.fillDate),
-      customerId: Number(h.customerId), customerName: String(h.customerName ?? ''),
-      salesmanId: h.salesmanId === null ? null : Number(h.salesmanId), salesmanName: String(h.salesmanName ?? ''),
-      storehouseId: Number(h.storehouseId), organizationId: h.organizationId === null ? null : Number(h.organizationId),
-      payFlag: Number(h.payFlag), checkStatus: Number(h.checkStatus),
-      amount: big(h.totalAmount), cost: lines.reduce((s, l) => s.plus(l.cost), new Big(0)), lines,
-    }
-  })
 }
 
 /** Whose documents a user may see: everyone's with the manager right, else their own. */
@@ -170,7 +84,6 @@ export function salesmanScope(db: Db, user: SessionUser): number | null {
 const money = (b: Big): number => Number(b.round(2, Big.roundHalfUp).toFixed(2))
 /** Amounts in 万元, as the charts and rankings show them. */
 export const wan = (b: Big): number => Number(b.div(10000).round(2, Big.roundHalfUp).toFixed(2))
-const sum = (docs: SaleDoc[], f: (d: SaleDoc) => Big) => docs.reduce((s, d) => s.plus(f(d)), new Big(0))
 
 export interface CardFigures {
   salesVolume: number
@@ -181,16 +94,16 @@ export interface CardFigures {
 }
 
 /** One card: sales, outbound notes, amounts of settled notes, sales per customer, profit. */
-export function cardOf(docs: SaleDoc[]): CardFigures {
-  const volume = sum(docs, (d) => d.amount)
-  const outbound = docs.filter((d) => d.type === 202)
-  const customers = new Set(outbound.map((d) => d.customerId)).size
+export function cardOf(db: Db, tenantId: number, f: SaleScope): CardFigures {
+  const [head] = headGroups(db, tenantId, f, 'all')
+  if (!head) return { salesVolume: 0, order: 0, charged: 0, avgVolume: 0, totalProfit: 0 }
+  const cost = lineGroups(db, tenantId, f, 'all')[0]?.cost ?? new Big(0)
   return {
-    salesVolume: money(volume),
-    order: outbound.length,
-    charged: money(sum(docs.filter((d) => d.payFlag === 2), (d) => d.amount)),
-    avgVolume: customers ? money(volume.div(customers)) : 0,
-    totalProfit: money(volume.minus(sum(docs, (d) => d.cost))),
+    salesVolume: money(head.amount),
+    order: head.docs,
+    charged: money(head.charged),
+    avgVolume: head.customers ? money(head.amount.div(head.customers)) : 0,
+    totalProfit: money(head.amount.minus(cost)),
   }
 }
 
@@ -199,68 +112,34 @@ export function cardOf(docs: SaleDoc[]): CardFigures {
  * rounded: a small day draws above 0, and the periods' totals added from them are exact, rounded
  * once where they are shown. Null past a calendar's end or after now.
  */
-export function perPosition(docs: SaleDoc[], count: number, spanOf: (k: number) => Span, now: number): (number | null)[] {
+export function perPosition(daily: Map<number, Big>, count: number, spanOf: (k: number) => Span, now: number): (number | null)[] {
   return Array.from({ length: count }, (_, i) => {
     const [from, to] = spanOf(i + 1)
     if (from >= to || from > now) return null
-    return Number(sum(docs.filter((d) => d.fillDate >= from && d.fillDate < to), (d) => d.amount).div(10000).toString())
+    return Number(daysSum(daily, from, to).div(10000).toString())
   })
 }
 
 /** Month chart: days 1 to 31 of this month and last month; a day a month lacks is a gap. */
 export function monthChart(db: Db, tenantId: number, salesman: number | null, now: number) {
   const { y, m } = chinaParts(now)
-  const docs = loadDocs(db, tenantId, { from: chinaMidnight(y, m - 1, 1), to: chinaMidnight(y, m + 1, 1), salesmanId: salesman })
+  const daily = dailyAmounts(db, tenantId, { from: chinaMidnight(y, m - 1, 1), to: chinaMidnight(y, m + 1, 1), salesmanId: salesman })
   const daySpan = (mm: number) => (d: number): Span => {
     const from = chinaMidnight(y, mm, d)
     // a day past the month's end rolls into the next month: no such day
     return chinaParts(from).m === ((mm % 12) + 12) % 12 ? [from, from + DAY] : [0, 0]
   }
   const num = Array.from({ length: 31 }, (_, i) => i + 1)
-  return { main: { num, data1: perPosition(docs, 31, daySpan(m), now), data2: perPosition(docs, 31, daySpan(m - 1), now) } }
+  return { main: { num, data1: perPosition(daily, 31, daySpan(m), now), data2: perPosition(daily, 31, daySpan(m - 1), now) } }
 }
 
 /** Year chart: months 1 to 12 of this year and last year. */
 export function yearChart(db: Db, tenantId: number, salesman: number | null, now: number) {
   const { y } = chinaParts(now)
-  const docs = loadDocs(db, tenantId, { from: chinaMidnight(y - 1, 0, 1), to: chinaMidnight(y + 1, 0, 1), salesmanId: salesman })
+  const daily = dailyAmounts(db, tenantId, { from: chinaMidnight(y - 1, 0, 1), to: chinaMidnight(y + 1, 0, 1), salesmanId: salesman })
   const monthSpan = (yy: number) => (mo: number): Span => [chinaMidnight(yy, mo - 1, 1), chinaMidnight(yy, mo, 1)]
   const num = Array.from({ length: 12 }, (_, i) => i + 1)
-  return { main: { num, data1: perPosition(docs, 12, monthSpan(y), now), data2: perPosition(docs, 12, monthSpan(y - 1), now) } }
-}
-
-export interface Group {
-  key: string
-  name: string
-  amount: Big
-  cost: Big
-  quantity: Big
-  docs: Set<number>
-  customers: Set<number>
-  goods: Set<number>
-}
-
-/** Sums the documents (or their lines) by a key: amount, cost, quantity, and the distinct documents, customers and goods. */
-export function groupBy(docs: SaleDoc[], by: 'customer' | 'salesman' | 'brand'): Group[] {
-  const groups = new Map<string, Group>()
-  const add = (key: string, name: string, d: SaleDoc, amount: Big, cost: Big, quantity: Big, goods: number[]) => {
-    const g = groups.get(key) ?? { key, name, amount: new Big(0), cost: new Big(0), quantity: new Big(0), docs: new Set(), customers: new Set(), goods: new Set() }
-    g.amount = g.amount.plus(amount)
-    g.cost = g.cost.plus(cost)
-    g.quantity = g.quantity.plus(quantity)
-    g.docs.add(d.id)
-    g.customers.add(d.customerId)
-    for (const id of goods) g.goods.add(id)
-    groups.set(key, g)
-  }
-  for (const d of docs) {
-    const quantity = d.lines.reduce((s, l) => s.plus(l.quantity), new Big(0))
-    const goods = d.lines.map((l) => l.goodsId)
-    if (by === 'customer') add(String(d.customerId), d.customerName, d, d.amount, d.cost, quantity, goods)
-    else if (by === 'salesman') add(String(d.salesmanId ?? 0), d.salesmanName || '未指定', d, d.amount, d.cost, quantity, goods)
-    else for (const l of d.lines) add(String(l.brandId ?? 0), l.brandName, d, l.amount, l.cost, l.quantity, [l.goodsId])
-  }
-  return [...groups.values()]
+  return { main: { num, data1: perPosition(daily, 12, monthSpan(y), now), data2: perPosition(daily, 12, monthSpan(y - 1), now) } }
 }
 
 /** This month's ring: the largest groups in 万元, the rest as "其他"; nothing below zero. */
@@ -287,21 +166,21 @@ export type RankKind = 'customer' | 'brand' | 'salesman'
 export const descendingDc: Record<RankKind, number> = { customer: 1, brand: 0, salesman: 1 }
 
 /** The second figure of each table: single items bought per customer, customers per brand and per salesman. */
-const secondFigure = (kind: RankKind, g: Group) => (kind === 'customer' ? g.goods.size : g.customers.size)
+const secondFigure = (kind: RankKind, g: Group) => (kind === 'customer' ? g.goods : g.customers)
 
 /**
  * One ranking page: rows ranked by sales (rank 1 the largest, whatever the order shown), the totals
  * over every row, and whether another page follows.
  */
-export function rankingPage(docs: SaleDoc[], kind: RankKind, dc: number, pageNum: number, pageSize: number) {
-  const groups = groupBy(docs, kind).sort((a, b) => b.amount.cmp(a.amount) || a.name.localeCompare(b.name))
+export function rankingPage(db: Db, tenantId: number, f: SaleScope, kind: RankKind, dc: number, pageNum: number, pageSize: number) {
+  const groups = salesGroups(db, tenantId, f, kind).sort((a, b) => b.amount.cmp(a.amount) || a.name.localeCompare(b.name))
   const ranked = groups.map((g, i) => ({
     num: i + 1, id: g.key, name: g.name, saleData: wan(g.amount), userNumber: secondFigure(kind, g), percentage: marginText(g.amount, g.cost),
   }))
   if (dc !== descendingDc[kind]) ranked.reverse()
   const start = (pageNum - 1) * pageSize
   const total = groups.reduce((t, g) => ({ amount: t.amount.plus(g.amount), cost: t.cost.plus(g.cost) }), { amount: new Big(0), cost: new Big(0) })
-  const everyone = kind === 'customer' ? new Set(docs.flatMap((d) => d.lines.map((l) => l.goodsId))).size : new Set(docs.map((d) => d.customerId)).size
+  const everyone = kind === 'customer' ? distinctGoods(db, tenantId, f) : (headGroups(db, tenantId, f, 'all')[0]?.customers ?? 0)
   return {
     list: ranked.slice(start, start + pageSize),
     sum: { saleData: wan(total.amount), userNumber: everyone, percentage: marginText(total.amount, total.cost) },
@@ -310,8 +189,8 @@ export function rankingPage(docs: SaleDoc[], kind: RankKind, dc: number, pageNum
 }
 
 /** The user's place among the salesmen by sales (1 the largest); 0 without sales. */
-function placeOf(docs: SaleDoc[], employeeId: number): number {
-  const i = groupBy(docs, 'salesman').sort((a, b) => b.amount.cmp(a.amount)).findIndex((g) => g.key === String(employeeId))
+function placeOf(salesmen: Group[], employeeId: number): number {
+  const i = [...salesmen].sort((a, b) => b.amount.cmp(a.amount)).findIndex((g) => g.key === String(employeeId))
   return i + 1
 }
 
@@ -326,30 +205,29 @@ export function performanceSpans(now: number): Span[] {
 /** My performance over day type 0 (today), 1 (this week) or 2 (this month). */
 export function performance(db: Db, tenantId: number, employeeId: number, dayType: number, seesOthers: boolean, now: number) {
   const spans = performanceSpans(now)
-  const everyone = loadDocs(db, tenantId, { from: Math.min(...spans.map((x) => x[0])), to: spans[0][1] })
-  const within = ([from, to]: Span) => everyone.filter((d) => d.fillDate >= from && d.fillDate < to)
-  const period = within(spans[dayType])
-  const mine = period.filter((d) => d.salesmanId === employeeId)
-  const byGoods = new Map<string, Big>()
-  for (const l of mine.flatMap((d) => d.lines)) byGoods.set(String(l.goodsId), (byGoods.get(String(l.goodsId)) ?? new Big(0)).plus(l.amount))
-  const goodsNames = new Map((db.prepare('SELECT id, name FROM goods WHERE tenant_id = ?').all(tenantId) as { id: number; name: string }[]).map((g) => [String(g.id), g.name]))
-  const top = (m: Map<string, Big>, name: (k: string) => string) =>
-    [...m.entries()].sort((a, b) => b[1].cmp(a[1])).slice(0, 5).map(([k, v]) => ({ name: name(k), value: wan(v) }))
-  const customers = groupBy(mine, 'customer')
-  const firstSale = db.prepare(
-    'SELECT customerId, MIN(fillDate) AS first FROM sale_main WHERE tenantId = ? AND type = 202 AND deleted = 0 AND COALESCE(salesmanId, employeeId) = ? GROUP BY customerId',
-  ).all(tenantId, employeeId) as { customerId: number; first: number }[]
   const [from, to] = spans[dayType]
-  const ranking = groupBy(period, 'salesman').sort((a, b) => b.amount.cmp(a.amount) || a.name.localeCompare(b.name))
+  const salesmen = spans.map(([f, t]) => salesGroups(db, tenantId, { from: f, to: t }, 'salesman'))
+  const period = salesmen[dayType]
+  const mine = { from, to, salesmanId: employeeId }
+  const top = (groups: Group[]) => [...groups].sort((a, b) => b.amount.cmp(a.amount)).slice(0, 5).map((g) => ({ name: g.name, value: wan(g.amount) }))
+  const own = period.find((g) => g.key === String(employeeId))
+  // new customers: bought from this salesman in the period and never before it
+  const fresh = db.prepare(
+    `SELECT COUNT(DISTINCT m.customerId) AS n FROM ${NOTES}
+      WHERE m.tenantId = ? AND m.type = 202 AND m.deleted = 0 AND m.fillDate >= ? AND m.fillDate < ? AND COALESCE(m.salesmanId, m.employeeId) = ?
+        AND NOT EXISTS (SELECT 1 FROM sale_main p WHERE p.tenantId = m.tenantId AND p.customerId = m.customerId AND p.fillDate < ?
+                          AND p.type = 202 AND p.deleted = 0 AND COALESCE(p.salesmanId, p.employeeId) = ?)`,
+  ).get(tenantId, from, to, employeeId, from, employeeId) as { n: number }
+  const ranking = [...period].sort((a, b) => b.amount.cmp(a.amount) || a.name.localeCompare(b.name))
     .map((g, i) => ({ num: i + 1, name: g.name, value: wan(g.amount), employeeId: Number(g.key) }))
   return {
-    GoodsData: top(byGoods, (k) => goodsNames.get(k) ?? ''),
-    CustomData: customers.sort((a, b) => b.amount.cmp(a.amount)).slice(0, 5).map((g) => ({ name: g.name, value: wan(g.amount) })),
-    allDayRank: { toDay: placeOf(within(spans[0]), employeeId), WeekDay: placeOf(within(spans[1]), employeeId), MonthDay: placeOf(within(spans[2]), employeeId) },
+    GoodsData: top(salesGroups(db, tenantId, mine, 'goods')),
+    CustomData: top(salesGroups(db, tenantId, mine, 'customer')),
+    allDayRank: { toDay: placeOf(salesmen[0], employeeId), WeekDay: placeOf(salesmen[1], employeeId), MonthDay: placeOf(salesmen[2], employeeId) },
     totalData: {
-      totalAmount: money(sum(mine, (d) => d.amount)),
-      newCustom: firstSale.filter((r) => r.first >= from && r.first < to).length,
-      totalQuantity: Number(mine.flatMap((d) => d.lines).reduce((t, l) => t.plus(l.quantity), new Big(0)).toFixed()),
+      totalAmount: money(own?.amount ?? new Big(0)),
+      newCustom: fresh.n,
+      totalQuantity: Number((own?.quantity ?? new Big(0)).toFixed()),
     },
     // the others' figures only for a manager
     salesRankings: seesOthers ? ranking : ranking.filter((r) => r.employeeId === employeeId),
@@ -407,21 +285,24 @@ export interface MovementFilter {
 
 /** Per customer: actual sales, barcodes bought, trades and the last purchase, over the outbound notes. */
 export function customerMovement(db: Db, tenantId: number, salesmanId: number | null, f: MovementFilter) {
-  const docs = loadDocs(db, tenantId, { from: f.from, to: f.to, salesmanId }).filter((d) => f.checkStatus === 0 || d.checkStatus === f.checkStatus)
+  const scope: SaleScope = { from: f.from, to: f.to, salesmanId, checkStatus: f.checkStatus }
+  const where = scopeSql(tenantId, scope)
+  // a goods without a barcode counts as its own code; a note without lines adds none
+  const perCustomer = new Map((db.prepare(
+    `SELECT m.customerId AS id, COUNT(DISTINCT COALESCE(NULLIF(g.bar_code, ''), '#' || d.goodsId)) AS codes, MAX(m.fillDate) AS last
+       FROM ${NOTES} LEFT JOIN sale_detail d ON d.saleId = m.id AND +d.tenantId = m.tenantId
+       LEFT JOIN goods g ON g.id = d.goodsId AND g.tenant_id = d.tenantId
+      WHERE ${where.sql} GROUP BY m.customerId`,
+  ).all(...where.args) as { id: number; codes: number; last: number }[]).map((r) => [String(r.id), r]))
   const phones = new Map((db.prepare('SELECT id, mobile_phone AS phone FROM customers WHERE tenant_id = ?').all(tenantId) as { id: number; phone: string | null }[]).map((c) => [c.id, c.phone ?? '']))
-  const barcodes = new Map((db.prepare("SELECT id, COALESCE(bar_code, '') AS code FROM goods WHERE tenant_id = ?").all(tenantId) as { id: number; code: string }[]).map((g) => [g.id, g.code]))
   const needle = f.customerName.trim()
-  const rows = groupBy(docs, 'customer')
+  const rows = headGroups(db, tenantId, scope, 'customer')
     .filter((g) => needle === '' || g.name.includes(needle))
-    .map((g) => {
-      const mine = docs.filter((d) => String(d.customerId) === g.key)
-      const codes = new Set(mine.flatMap((d) => d.lines.map((l) => barcodes.get(l.goodsId) || `#${l.goodsId}`)))
-      return {
-        customerId: Number(g.key), customerName: g.name, mobilePhone: phones.get(Number(g.key)) ?? '',
-        totalAmount: money(g.amount), codeCount: codes.size, saleCount: g.docs.size, maxDate: Math.max(...mine.map((d) => d.fillDate)),
-        amount: g.amount,
-      }
-    })
+    .map((g) => ({
+      customerId: Number(g.key), customerName: g.name, mobilePhone: phones.get(Number(g.key)) ?? '',
+      totalAmount: money(g.amount), codeCount: perCustomer.get(g.key)?.codes ?? 0, saleCount: g.docs, maxDate: perCustomer.get(g.key)?.last ?? 0,
+      amount: g.amount,
+    }))
     .filter((r) => (f.saleCount === null || new Big(r.saleCount).lt(f.saleCount)) && (f.totalAmount === null || r.amount.lt(f.totalAmount)))
     .sort((a, b) => b.amount.cmp(a.amount) || a.customerName.localeCompare(b.customerName))
   return rows.map(({ amount: _amount, ...r }) => r)
@@ -503,8 +384,7 @@ export function register(gw: Gateway): void {
       const spans = cardSpans(Date.now())
       // the home tab asks for this year as well
       const periods = String(q(req).thisYear ?? '') === '1' ? spans : spans.slice(0, 4)
-      const docs = loadDocs(db, u.tenantId, { from: Math.min(spans[3][0], spans[4][0]), to: spans[4][1], organizationIds, salesmanId })
-      return ok(periods.map(([from, to], id) => ({ id, ...cardOf(docs.filter((d) => d.fillDate >= from && d.fillDate < to)) })))
+      return ok(periods.map(([from, to], id) => ({ id, ...cardOf(db, u.tenantId, { from, to, organizationIds, salesmanId }) })))
     },
   })
 
@@ -518,22 +398,22 @@ export function register(gw: Gateway): void {
     handler: (req) => ok(yearChart(db, userOf(req).tenantId, salesmanScope(db, userOf(req)), Date.now())),
   })
 
-  const thisMonth = (req: FastifyRequest) => {
+  const thisMonth = (req: FastifyRequest, by: 'brand' | 'salesman' | 'customer') => {
     const u = userOf(req)
     const [from, to] = cardSpans(Date.now())[2]
-    return loadDocs(db, u.tenantId, { from, to, salesmanId: salesmanScope(db, u) })
+    return salesGroups(db, u.tenantId, { from, to, salesmanId: salesmanScope(db, u) }, by)
   }
   gw.endpoint({
     method: 'GET', root: 'tms', path: 'mainpage/saleBrandAmount/list', schema: plain, right: role(reportRoles.brand),
-    handler: (req) => ok(ringRows(groupBy(thisMonth(req), 'brand'))),
+    handler: (req) => ok(ringRows(thisMonth(req, 'brand'))),
   })
   gw.endpoint({
     method: 'GET', root: 'tms', path: 'mainpage/salesRanking/list', schema: plain, right: role(reportRoles.rank),
-    handler: (req) => ok(ringRows(groupBy(thisMonth(req), 'salesman'))),
+    handler: (req) => ok(ringRows(thisMonth(req, 'salesman'))),
   })
   gw.endpoint({
     method: 'GET', root: 'tms', path: 'mainpage/saleCustomerAmount/list', schema: plain, right: role(reportRoles.customer),
-    handler: (req) => ok(ringRows(groupBy(thisMonth(req), 'customer'))),
+    handler: (req) => ok(ringRows(thisMonth(req, 'customer'))),
   })
 
   const rankingQuery = { querystring: querySchema({ ...pageFields, startDate: int(0, 9_999_999_999_999), endDate: int(0, 9_999_999_999_999), dc: intOrBlank(0, 1) }) }
@@ -552,9 +432,8 @@ export function register(gw: Gateway): void {
         const start = blank(r.startDate) ? now - 30 * DAY : Number(r.startDate)
         const end = blank(r.endDate) ? now : Number(r.endDate)
         const [from, to] = wholeDays(start, end)
-        const docs = loadDocs(db, u.tenantId, { from, to, salesmanId: salesmanScope(db, u) })
         const dc = blank(r.dc) ? descendingDc[kind] : Number(r.dc)
-        return ok(rankingPage(docs, kind, dc, Number(r.pageNum ?? 1) || 1, Number(r.pageSize ?? 20) || 20))
+        return ok(rankingPage(db, u.tenantId, { from, to, salesmanId: salesmanScope(db, u) }, kind, dc, Number(r.pageNum ?? 1) || 1, Number(r.pageSize ?? 20) || 20))
       },
     })
   }
@@ -630,10 +509,9 @@ export function register(gw: Gateway): void {
       const where = `tenantId = ? AND deleted = 0 AND checkStatus = 1 AND type IN (SELECT value FROM json_each(?)) AND (? IS NULL OR COALESCE(salesmanId, employeeId) = ?)`
       const args = [u.tenantId, JSON.stringify(kind.types), scope, scope]
       const rows = db.prepare(`SELECT ${orderCols} FROM sale_main WHERE ${where} ORDER BY fillDate DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, (pageNum - 1) * pageSize) as Record<string, unknown>[]
-      const agg = db.prepare(`SELECT totalAmount FROM sale_main WHERE ${where}`).all(...args) as { totalAmount: string }[]
-      const total = agg.reduce((t, x) => t.plus(big(x.totalAmount)), new Big(0))
+      const agg = db.prepare(`SELECT COUNT(*) AS n, SUM(${units('totalAmount')}) AS amount FROM sale_main WHERE ${where}`).get(...args) as { n: number; amount: number | null }
       return ok({
-        list: rows.map((x) => orderCard(db, x)), total: agg.length, totalprice: money(total), pageNum, pageSize, hasNextPage: pageNum * pageSize < agg.length,
+        list: rows.map((x) => orderCard(db, x)), total: agg.n, totalprice: money(fromUnits(agg.amount)), pageNum, pageSize, hasNextPage: pageNum * pageSize < agg.n,
         choices: Object.entries(orderKinds).map(([value, k]) => ({ value, name: k.name })),
       })
     },
@@ -647,10 +525,15 @@ export function register(gw: Gateway): void {
       const pageNum = Number(r.pageNum ?? 1) || 1
       const pageSize = Number(r.pageSize ?? 20) || 20
       const [from, to] = cardSpans(Date.now())[0]
-      const docs = loadDocs(db, u.tenantId, { from, to, salesmanId: salesmanScope(db, u) }).sort((a, b) => b.amount.cmp(a.amount) || b.id - a.id)
-      const page = docs.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((d) =>
-        orderCard(db, db.prepare(`SELECT ${orderCols} FROM sale_main WHERE id = ? AND tenantId = ?`).get(d.id, u.tenantId) as Record<string, unknown>))
-      return ok({ list: page, total: docs.length, totalprice: money(sum(docs, (d) => d.amount)), pageNum, pageSize, hasNextPage: pageNum * pageSize < docs.length })
+      const scope: SaleScope = { from, to, salesmanId: salesmanScope(db, u) }
+      const where = scopeSql(u.tenantId, scope)
+      const page = (db.prepare(
+        `SELECT ${orderCols.split(', ').map((c) => 'm.' + c).join(', ')} FROM ${NOTES} WHERE ${where.sql}
+          ORDER BY ${units('m.totalAmount')} DESC, m.id DESC LIMIT ? OFFSET ?`,
+      ).all(...where.args, pageSize, (pageNum - 1) * pageSize) as Record<string, unknown>[]).map((x) => orderCard(db, x))
+      const [all] = headGroups(db, u.tenantId, scope, 'all')
+      const total = all?.docs ?? 0
+      return ok({ list: page, total, totalprice: money(all?.amount ?? new Big(0)), pageNum, pageSize, hasNextPage: pageNum * pageSize < total })
     },
   })
 

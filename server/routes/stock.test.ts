@@ -41,6 +41,26 @@ describe('stock query', () => {
   })
 
   it.each([
+    ['the whole query', {}],
+    ['a warehouse list', { storehouseIds: '2,3' }],
+    ['stock above 0 of one brand', { justInventory: true, brandIds: '1' }],
+    ['nothing', { barCode: 'none-such' }],
+  ])('counts and sums %s over every row its pages hold', async (_n, filter) => {
+    const first = await stock({ ...filter, pageSize: 7 })
+    const rows: Row[] = []
+    for (let p = 1; p === 1 || rows.length < first.data.pageInfo.total; p++) {
+      const page = (await stock({ ...filter, pageSize: 7, pageNum: p })).data.pageInfo
+      rows.push(...page.list)
+      if (!page.hasNextPage) break
+    }
+    expect(rows.map((x) => x.rownum)).toEqual(rows.map((_x, i) => i + 1))
+    expect(rows).toHaveLength(first.data.pageInfo.total)
+    const quantity = rows.reduce((t: Big, x: Row) => t.plus(x.quantity), new Big(0))
+    const amount = rows.reduce((t: Big, x: Row) => t.plus(new Big(x.quantity).times(x.costPrice)), new Big(0))
+    expect(first.data.statistics).toEqual({ totalQuantity: Number(quantity.toFixed(4)), inventoryAmount: Number(amount.round(2, Big.roundHalfUp).toFixed(2)) })
+  })
+
+  it.each([
     ['a barcode', { barCode: '6901234567892' }, (x: Row) => x.barCode === '6901234567892'],
     ['a warehouse list', { storehouseIds: '2,3' }, (x: Row) => ['2号仓库', '3号仓库'].includes(x.storehouseName)],
     ['stock above 0', { justInventory: true }, (x: Row) => x.quantity > 0],

@@ -16,6 +16,7 @@ import { ruledDecimal, id, int, obj, pageFields, text } from '../schemas.ts'
 import { goodsKeywordMatch } from './goods.ts'
 import { dayRange } from '../days.ts'
 import { allowedWord } from '../sqlWords.ts'
+import { COST_SCALE, costUnits, fromUnits, units } from './reportSums.ts'
 
 type Row = Record<string, unknown>
 type Query = Record<string, unknown>
@@ -136,7 +137,8 @@ function stockFilterOf(tenant: number, x: Query): StockFilter {
   }
 }
 
-function stockRows(db: Db, f: StockFilter): Row[] {
+/** The WHERE clause of a stock query over the stock rows `k` and their goods `g`, with its bound values. */
+function stockWhere(f: StockFilter): { sql: string; args: unknown[] } {
   const where = ['k.tenant_id = ?']
   const args: unknown[] = [f.tenant]
   if (f.name) {
@@ -167,7 +169,17 @@ function stockRows(db: Db, f: StockFilter): Row[] {
   if (f.disable === 'false') where.push('EXISTS (SELECT 1 FROM stock_goods_disabled d WHERE d.tenant_id = k.tenant_id AND d.goods_id = g.id)')
   const signs = [f.justInventory && 'k.quantity > 0', f.negativeInventory && 'k.quantity < 0', f.noStock && 'k.quantity = 0'].filter(Boolean)
   if (signs.length) where.push(`(${signs.join(' OR ')})`)
-  return db
+  return { sql: where.join(' AND '), args }
+}
+
+const STOCK_FROM = `FROM goods_stock k JOIN goods g ON g.id = k.goods_id AND g.tenant_id = k.tenant_id
+         LEFT JOIN storehouses st ON st.id = k.storehouse_id AND st.tenant_id = k.tenant_id`
+
+/** One page of a stock query, its row count and its sums: SQLite counts and sums, only the page's rows are read. */
+// costs are in the answer; `withCosts` takes them out for a user without the right
+function stockPage(db: Db, f: StockFilter, pageNum: number, pageSize: number) {
+  const w = stockWhere(f)
+  const rows = db
     .prepare(
       `SELECT g.id, g.picture, g.name, g.code, g.bar_code AS barCode, g.type_specification AS typeSpecification,
               g.large_unit AS largeUnit, g.small_unit AS smallUnit, g.packing_specification AS packingSpecification,
@@ -177,11 +189,21 @@ function stockRows(db: Db, f: StockFilter): Row[] {
                 WHERE p.goods_id = g.id AND c.storehouse_id = k.storehouse_id ORDER BY c.code LIMIT 1) AS containerName,
               (SELECT c.code FROM goods_positions p JOIN cargo_positions c ON c.id = p.container_id
                 WHERE p.goods_id = g.id AND c.storehouse_id = k.storehouse_id ORDER BY c.code LIMIT 1) AS containerCode
-         FROM goods_stock k JOIN goods g ON g.id = k.goods_id AND g.tenant_id = k.tenant_id
-         LEFT JOIN storehouses st ON st.id = k.storehouse_id AND st.tenant_id = k.tenant_id
-        WHERE ${where.join(' AND ')} ORDER BY ${f.sort}`,
+         ${STOCK_FROM}
+        WHERE ${w.sql} ORDER BY ${f.sort} LIMIT ? OFFSET ?`,
     )
-    .all(...args) as Row[]
+    .all(...w.args, pageSize, (pageNum - 1) * pageSize) as Row[]
+  // whole ten-thousandths of a unit and hundred-millionths of money: exact sums, read as big integers
+  const sums = db
+    .prepare(`SELECT COUNT(*) AS n, SUM(${units('k.quantity')}) AS quantity, SUM(${costUnits('k.quantity', 'g.cost')}) AS amount ${STOCK_FROM} WHERE ${w.sql}`)
+    .safeIntegers(true)
+    .get(...w.args) as { n: bigint; quantity: bigint | null; amount: bigint | null }
+  const total = Number(sums.n)
+  const quantity = fromUnits(sums.quantity)
+  const amount = fromUnits(sums.amount, COST_SCALE)
+  const statistics: Row = { totalQuantity: Number(fix(quantity, 4)), inventoryAmount: Number(fix(amount, 2)) }
+  const list = rows.map((r, i) => stockRecord(r, (pageNum - 1) * pageSize + i + 1))
+  return { pageInfo: { list, total, pageNum, pageSize, hasNextPage: pageNum * pageSize < total }, statistics }
 }
 
 /** One stock row as the app reads it: packages and loose units, and its costs. */
@@ -378,12 +400,7 @@ export function register(gw: Gateway): void {
       const x = q(req)
       const pageNum = Number(x.pageNum ?? 1)
       const pageSize = Number(x.pageSize ?? 10)
-      const rows = stockRows(db, stockFilterOf(user.tenantId, x))
-      const slice = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((r, i) => stockRecord(r, (pageNum - 1) * pageSize + i + 1))
-      const totalQuantity = rows.reduce((sum, r) => sum.plus(big(r.quantity)), new Big(0))
-      const inventoryAmount = rows.reduce((sum, r) => sum.plus(big(r.quantity).times(big(r.cost))), new Big(0))
-      const statistics: Row = { totalQuantity: Number(fix(totalQuantity, 4)), inventoryAmount: Number(fix(inventoryAmount, 2)) }
-      return ok({ pageInfo: { list: slice, total: rows.length, pageNum, pageSize, hasNextPage: pageNum * pageSize < rows.length }, statistics })
+      return ok(stockPage(db, stockFilterOf(user.tenantId, x), pageNum, pageSize))
     }),
   })
   gw.endpoint({

@@ -131,6 +131,10 @@ export type RingChartId = keyof typeof ringCharts
  * A line chart's option from its answer's `data`: two points per position (current period, then
  * the previous one). Nothing to draw (no `main`, no positions) gives null: the chart stays empty.
  */
+/** The drawn heights of the dashboard's charts, which their boxes keep before they draw. */
+export const LINE_CHART_HEIGHT = 260
+export const RING_CHART_HEIGHT = 280
+
 export function lineOptionOf(id: LineChartId, data: unknown, width: number): LineChartOption | null {
   const main = (data as LineAnswer | null | undefined)?.main
   const num = Array.isArray(main?.num) ? main.num : []
@@ -144,7 +148,7 @@ export function lineOptionOf(id: LineChartId, data: unknown, width: number): Lin
     arr.push({ day, value: d2[k], type: series[1] })
   })
   return {
-    id, arr, width, height: 260, name: 'day', value: 'value', type: 'type',
+    id, arr, width, height: LINE_CHART_HEIGHT, name: 'day', value: 'value', type: 'type',
     config: { value: { min: 0 }, day: { min: 1, max } },
   }
 }
@@ -157,7 +161,7 @@ export function ringOptionOf(id: RingChartId, data: unknown, width: number): Rin
     arr: (data as RingSlice[]).map((r) => ({ ...r, const: 'const' })),
     colors: ringPalette,
     width,
-    height: 280,
+    height: RING_CHART_HEIGHT,
     padding: [50, 50, 30, 100],
     fixed: 'const',
     name: 'name',

@@ -7,44 +7,57 @@ import {
 import type { LineChartOption, RingChartOption } from '@/common/reports/salesReport'
 import type { MallChartOption } from '@/common/reports/mallTrend'
 import { lineConfig, optionConfig, ringConfig, ringSlices } from './configs'
+import { placeLabels } from './sliceLabels'
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler, Legend, Title, DoughnutController, ArcElement)
 
 export type DrawnChart = Chart
 
-/** Each slice's value line (bold) and name line beside the ring, on a short leader. */
+const UPPER_FONT = 'bold 11px sans-serif'
+const LOWER_FONT = '10px sans-serif'
+
+/** Each slice's value line (bold) and name line beside the ring, on a short leader; never overlapping, never cut. */
 function sliceLabels(o: RingChartOption): Plugin<'doughnut'> {
   const { labels } = ringSlices(o)
   return {
     id: 'sliceLabels',
     afterDatasetsDraw(chart) {
       const ctx = chart.ctx
-      const meta = chart.getDatasetMeta(0)
       ctx.save()
-      meta.data.forEach((arc, i) => {
+      const widthOf = (text: string, font: string) => {
+        ctx.font = font
+        return ctx.measureText(text).width
+      }
+      const slices = chart.getDatasetMeta(0).data.map((arc, i) => {
         const a = arc as unknown as { x: number; y: number; startAngle: number; endAngle: number; outerRadius: number }
-        if (a.endAngle - a.startAngle <= 0) return
         const mid = (a.startAngle + a.endAngle) / 2
         const cos = Math.cos(mid)
         const sin = Math.sin(mid)
         const edge = { x: a.x + cos * a.outerRadius, y: a.y + sin * a.outerRadius }
         const bend = { x: a.x + cos * (a.outerRadius + 10), y: a.y + sin * (a.outerRadius + 10) }
         const right = cos >= 0
-        const end = { x: bend.x + (right ? 15 : -15), y: bend.y }
+        const text = labels[i] ?? { upper: '', lower: '' }
+        const width = Math.max(widthOf(text.upper, UPPER_FONT), widthOf(text.lower, LOWER_FONT))
+        return { i, shown: a.endAngle - a.startAngle > 0, edge, bend, text, wish: { x: bend.x + (right ? 15 : -15), y: bend.y, right, width } }
+      }).filter((s) => s.shown)
+      const first = chart.getDatasetMeta(0).data[0] as unknown as { x: number; y: number; outerRadius: number } | undefined
+      const ring = first ? { x: first.x, y: first.y, r: first.outerRadius } : undefined
+      const placed = placeLabels(slices.map((s) => s.wish), chart.width, chart.height, ring)
+      slices.forEach((s, k) => {
+        const p = placed[k]
         ctx.strokeStyle = '#cccccc'
         ctx.beginPath()
-        ctx.moveTo(edge.x, edge.y)
-        ctx.lineTo(bend.x, bend.y)
-        ctx.lineTo(end.x, end.y)
+        ctx.moveTo(s.edge.x, s.edge.y)
+        ctx.lineTo(s.bend.x, p.y)
+        ctx.lineTo(p.x, p.y)
         ctx.stroke()
-        ctx.textAlign = right ? 'left' : 'right'
-        const x = end.x + (right ? 3 : -3)
-        ctx.font = 'bold 11px sans-serif'
+        ctx.textAlign = p.right ? 'left' : 'right'
+        ctx.font = UPPER_FONT
         ctx.fillStyle = '#343434'
-        ctx.fillText(labels[i]?.upper ?? '', x, end.y - 2)
-        ctx.font = '10px sans-serif'
+        ctx.fillText(s.text.upper, p.textX, p.y - 2)
+        ctx.font = LOWER_FONT
         ctx.fillStyle = '#999999'
-        ctx.fillText(labels[i]?.lower ?? '', x, end.y + 11)
+        ctx.fillText(s.text.lower, p.textX, p.y + 11)
       })
       ctx.restore()
     },

@@ -58,6 +58,9 @@ export function useChart<O extends Drawable>(
       console.warn('chart kit failed to load (chartKit/useChart)', e)
       return
     }
+    // every chart waiting on the kit wakes at once: each draws in a task of its own, so the page
+    // never holds one long task of all its charts
+    await new Promise((resolve) => setTimeout(resolve, 0))
     if (mine !== seq) return
     clear()
     canvas.width = copy.width || el.clientWidth || 300
