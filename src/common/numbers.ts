@@ -3,6 +3,7 @@
 // money, percentage) that the editors and the stand-in both hold values to.
 // Imported by the stand-in too: relative imports only.
 import Big from 'big.js'
+import { halfWidth, LEADING, MAX_EXPONENT, WHOLE } from './numberText.ts'
 
 // Own constructor: app-wide Big settings cannot leak in, and texts never use exponent notation.
 const Dec = Big()
@@ -13,18 +14,6 @@ Dec.RM = Big.roundHalfUp
 
 /** A zero exact decimal of the shared constructor. */
 export const zero = (): Big => new Dec(0)
-
-// A Chinese keyboard in full-width mode types "１２．５": read its digits, point and signs as ASCII.
-const FULL_WIDTH = /[\uFF10-\uFF19\uFF0E\uFF0B\uFF0D]/g
-const halfWidth = (t: string) => t.replace(FULL_WIDTH, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
-
-// Blanks around a number (the ideographic space too) are no part of it.
-const BLANKS = '[\\s\\u3000]*'
-const NUMBER = '([+-]?)(\\d+\\.?\\d*|\\.\\d+)(?:[eE]([+-]?\\d+))?'
-const WHOLE = new RegExp(`^${BLANKS}${NUMBER}${BLANKS}$`)
-const LEADING = new RegExp(`^${BLANKS}${NUMBER}`)
-// Beyond a double's range nothing here is a real figure, and a huge exponent would spell out a huge text.
-const MAX_EXPONENT = 308
 
 const isBig = (v: unknown): v is Big => typeof v === 'object' && v !== null && typeof (v as Big).plus === 'function' && typeof (v as Big).toFixed === 'function'
 

@@ -30,6 +30,10 @@ describe('subAmoumt', () => {
     ['00012345', '1.23万'],
     ['+12345', '1.23万'],
     ['１２３４５', '1.23万'],
+    // exponent forms read as the decimals they stand for
+    ['1.15e4', '1.15万'],
+    [1.5e9, '15亿'],
+    ['-0', 0],
     ['abc', 'abc'],
   ])('%j shows %j', (v, want) => expect(subAmoumt(v)).toBe(want))
 })

@@ -9,20 +9,7 @@ const intLength = (b: Big) => (b.eq(0) || b.abs().lt(1) ? 0 : b.e + 1)
 /** The size of a value divided by 10 to the `places`, cut (not rounded) to two decimals: 11500 gives 1.15, never the 1.14 of a binary division. */
 const shifted = (b: Big, places: number) => plainText(b.abs().div(new Big(10).pow(places)).round(2, Big.roundDown))
 
-/**
- * The cards' abbreviation: missing, empty or 0 give 0; from 100,000,000 the value in 亿 and from
- * 10,000 in 万, each cut to two decimals; smaller and negative values as they came.
- */
-export function subAmoumt(value: unknown): string | number {
-  if (value === undefined || value === null || value === '' || value === false) return 0
-  const b = exactNumber(value)
-  if (!b) return Number(value) === 0 ? 0 : (value as string | number)
-  if (b.eq(0)) return 0
-  if (b.lt(0)) return value as string | number
-  if (intLength(b) >= 9) return shifted(b, 8) + '亿'
-  if (intLength(b) >= 5) return shifted(b, 4) + '万'
-  return value as string | number
-}
+export { subAmoumt } from './cardFigures'
 
 /**
  * A value axis label: from 10,000 on (either sign) the number divided by 10,000, cut to two
