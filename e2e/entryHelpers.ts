@@ -109,3 +109,18 @@ export async function openFromHistory(page: Page, kind: { type: string; tab: str
   await page.locator('.hl-card:visible', { hasText: no }).click()
   await expect(top(page).locator('.custom-header__title')).toHaveText(kind.title)
 }
+
+/** In the list selector, searched for `name`: the row whose title is exactly it (2号仓库, not 12号仓库). */
+export async function selectorRowNamed(page: Page, name: string) {
+  await expect(page.locator('.nav-title:visible')).toHaveText('选择列表')
+  const box = top(page).locator('input[type=search]')
+  await box.fill(name)
+  await box.press('Enter')
+  // the rows of the search, not those shown before it (the first page may hold the name too)
+  const titles = top(page).locator('.sel-row .sel-title')
+  await expect.poll(async () => {
+    const shown = await titles.allTextContents()
+    return shown.length > 0 && shown.every((t) => t.includes(name))
+  }).toBe(true)
+  return top(page).locator('.sel-row').filter({ has: page.locator('.sel-title', { hasText: new RegExp(`^\\s*${name}\\s*$`) }) })
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, idIn, signInAs, lastRequests } from './fixtures'
-import { scrollToEnd, top } from './entryHelpers'
+import { scrollToEnd, selectorRowNamed, top } from './entryHelpers'
 
 const PATH = '/pages/index/stockUpperLower/stockUpperLower'
 const LIST = '/stock/api/inventory/upperLowerLimits/page'
@@ -26,17 +26,7 @@ async function setLimits(page: Page, token: string, body: { goodsId: number; sto
 async function chooseWarehouse(page: Page, name: string) {
   await top(page).getByLabel('筛选').click()
   await top(page).getByRole('button', { name: /仓库:/ }).click()
-  await expect(page.locator('.nav-title:visible')).toHaveText('选择列表')
-  const box = top(page).locator('input[type=search]')
-  await box.fill(name)
-  await box.press('Enter')
-  // the rows of the search, not those shown before it
-  const titles = top(page).locator('.sel-row .sel-title')
-  await expect.poll(async () => {
-    const shown = await titles.allTextContents()
-    return shown.length > 0 && shown.every((t) => t.includes(name))
-  }).toBe(true)
-  await top(page).locator('.sel-row').filter({ has: page.locator('.sel-title', { hasText: new RegExp(`^\\s*${name}\\s*$`) }) }).click()
+  await (await selectorRowNamed(page, name)).click()
   await expect(top(page).getByRole('button', { name: /仓库:/ })).toContainText(name)
   await top(page).getByRole('button', { name: '确定' }).click()
 }

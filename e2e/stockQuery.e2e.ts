@@ -1,24 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect, idIn, signInAs, lastRequests } from './fixtures'
-import { scrollToEnd, top } from './entryHelpers'
+import { scrollToEnd, selectorRowNamed as selRow, top } from './entryHelpers'
 
 const STOCK = '/report/api/inventory/goods/page'
 const lastQuery = async (page: Page, path: string) => (await lastRequests(page, path)).at(-1)?.query ?? {}
 
-/** The selector's row whose title is exactly `name` (2号仓库, not 12号仓库). */
-async function selRow(page: Page, name: string) {
-  await expect(page.locator('.nav-title:visible')).toHaveText('选择列表')
-  const box = top(page).locator('input[type=search]')
-  await box.fill(name)
-  await box.press('Enter')
-  // the rows of the search, not those shown before it (the first page may hold the name too)
-  const titles = top(page).locator('.sel-row .sel-title')
-  await expect.poll(async () => {
-    const shown = await titles.allTextContents()
-    return shown.length > 0 && shown.every((t) => t.includes(name))
-  }).toBe(true)
-  return top(page).locator('.sel-row').filter({ has: page.locator('.sel-title', { hasText: new RegExp(`^\\s*${name}\\s*$`) }) })
-}
 
 async function searchBar(page: Page, text: string) {
   const box = top(page).locator('.search-top__input')
