@@ -141,7 +141,8 @@ test('a re-edit loads ten lines a page, saves a changed, a deleted and a new lin
   // every line save answers late: the eleven saved lines take far longer than the one new line
   await gateway.fault({ path: '/stock/api/im/check/detail/save', delayMs: 150, times: 12 })
   await top(page).locator('.se-save').click()
-  await expect(top(page).locator('.bill-success__no')).toHaveText('单号：' + count.inventoryNo)
+  // twelve late answers, the page's own pause and the after-save page: more than the usual wait on a busy machine
+  await expect(top(page).locator('.bill-success__no')).toHaveText('单号：' + count.inventoryNo, { timeout: 20_000 })
   const lines = (await api('GET', `/stock/api/im/check/detail/page?inventoryId=${count.id}`)).data.list as Record<string, any>[]
   const byGoods = new Map(lines.map((l) => [l.goodsId, l]))
   expect(lines).toHaveLength(12)
