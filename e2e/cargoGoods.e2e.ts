@@ -142,4 +142,22 @@ test.describe('上架商品: a goods is judged by all its placements', () => {
     await expect(title(page)).toHaveText('货位编号：C-04')
     expect((await walk()).slice(before.length)).toEqual(['5', '5', '4', '4'])
   })
+
+  test('a row tapped while a newer search is on its way opens the walk of the search that listed it', async ({ page }) => {
+    await signInAs(page, { path: LIST })
+    await expect(rows(page).filter({ hasText: '货位编号：A-02' })).toHaveCount(1)
+    // the answer of the new search is held until the tap is done
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route((url) => url.pathname === POSITIONS && url.searchParams.get('keyword') === 'C-0', async (route) => {
+      await held
+      await route.continue()
+    })
+    const box = top(page).getByPlaceholder('货位名称/货位编号')
+    await box.fill('C-0')
+    await box.press('Enter')
+    await rows(page).filter({ hasText: '货位编号：A-02' }).getByRole('button', { name: '上架商品' }).click()
+    await expect(title(page)).toHaveText('货位编号：A-02')
+    release()
+  })
 })
