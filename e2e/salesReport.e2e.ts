@@ -18,7 +18,9 @@ async function openRoute(page: Page, route: string) {
   await page.goto('/#' + route)
 }
 
+/** The option a chart drew; a chart draws when it is on the screen, so it is scrolled to first. */
 async function drawn(page: Page, chart: string) {
+  await top(page).locator(`[data-chart="${chart}"]`).scrollIntoViewIfNeeded()
   const el = top(page).locator(`[data-chart="${chart}"][data-option]`)
   await expect(el).toHaveCount(1)
   return JSON.parse((await el.getAttribute('data-option'))!)
@@ -42,6 +44,9 @@ test('no chart code loads before the first report page; the dashboard draws the 
 
   const month = (await api(page, token, 'mainpage/monthlySalesReport/list')).main
   const m = await drawn(page, 'monthlySalesReport')
+  // what is below the fold waits to be scrolled to
+  await expect(top(page).locator('[data-chart="saleCustomerAmount"]')).not.toBeInViewport()
+  await expect(top(page).locator('[data-chart="saleCustomerAmount"][data-option]')).toHaveCount(0)
   expect(m.config.day).toEqual({ min: 1, max: 31 })
   expect(m.arr.filter((p: { type: string }) => p.type === '本月').map((p: { value: unknown }) => p.value)).toEqual(month.data1)
   expect(m.arr.filter((p: { type: string }) => p.type === '上月').map((p: { value: unknown }) => p.value)).toEqual(month.data2)

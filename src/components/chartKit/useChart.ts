@@ -15,6 +15,24 @@ export function loadChartKit(): Promise<Kit> {
   return kit
 }
 
+/**
+ * Resolves once the element shows on the screen: a chart below the fold is drawn when it is
+ * scrolled to, so a report page's load draws only what the user sees.
+ */
+function whenOnScreen(el: Element, watching: { stop?: () => void }): Promise<void> {
+  watching.stop?.()
+  if (typeof IntersectionObserver === 'undefined') return Promise.resolve()
+  return new Promise((resolve) => {
+    const seen = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return
+      seen.disconnect()
+      resolve()
+    })
+    seen.observe(el)
+    watching.stop = () => seen.disconnect()
+  })
+}
+
 interface Drawable {
   id?: string
   arr?: unknown[]
@@ -30,6 +48,7 @@ export function useChart<O extends Drawable>(
   const drawn = ref('')
   let chart: { destroy(): void } | null = null
   let seq = 0
+  const watching: { stop?: () => void } = {}
 
   const clear = () => {
     chart?.destroy()
@@ -58,10 +77,11 @@ export function useChart<O extends Drawable>(
       console.warn('chart kit failed to load (chartKit/useChart)', e)
       return
     }
-    // every chart waiting on the kit wakes at once: each draws in a task of its own, so the page
+    await whenOnScreen(el, watching)
+    // charts that wait together wake together: each draws in a task of its own, so the page
     // never holds one long task of all its charts
     await new Promise((resolve) => setTimeout(resolve, 0))
-    if (mine !== seq) return
+    if (mine !== seq || !el.isConnected) return
     clear()
     canvas.width = copy.width || el.clientWidth || 300
     canvas.height = copy.height || 200
@@ -73,6 +93,7 @@ export function useChart<O extends Drawable>(
   watch(option, render)
   onBeforeUnmount(() => {
     seq++
+    watching.stop?.()
     clear()
   })
   return { drawn }

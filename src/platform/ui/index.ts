@@ -1,7 +1,8 @@
 // User feedback: toasts, loading, modals, the native-style confirm, action sheets, image preview.
 // One toast at a time, as on the phone: a toast replaces a loading indicator and the other way round.
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
+import { showToast as vantToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
+import { hideLoadingBox, showLoadingBox } from './loading'
 import { reactive } from 'vue'
 import { closeRegisteredOverlays } from '../pageLeave'
 
@@ -29,6 +30,7 @@ export function showToast(o: ToastOptions | string): void {
   const duration = opts.duration ?? 1500
   const icon = opts.icon ?? 'none'
   clearTimeout(toastTimer)
+  hideLoadingBox()
   current = 'toast'
   vantToast({
     message: opts.title,
@@ -51,15 +53,16 @@ export function hideToast(): void {
 
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
   clearTimeout(toastTimer)
+  if (current === 'toast') closeToast()
   current = 'loading'
-  showLoadingToast({ message: o.title ?? '', forbidClick: !!o.mask, duration: 0, className: 'app-loading' })
+  showLoadingBox(o.title ?? '', !!o.mask)
 }
 
 /** Hides the loading indicator; a toast that replaced it stays for its time. */
 export function hideLoading(): void {
   if (current !== 'loading') return
   current = null
-  closeToast()
+  hideLoadingBox()
 }
 
 export function isLoadingShown(): boolean {

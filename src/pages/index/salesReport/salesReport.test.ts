@@ -19,10 +19,23 @@ function start(script: Script) {
   useHttpTransport(t)
 }
 
+// no layout here: every chart counts as on the screen (the browser tests scroll to them)
+class OnScreen {
+  constructor(private seen: (e: { isIntersecting: boolean }[]) => void) {}
+  observe() {
+    this.seen([{ isIntersecting: true }])
+  }
+  disconnect() {}
+}
+
 beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', OnScreen)
   app = mountSignedInHost()
 })
-afterEach(() => unmountHost(app))
+afterEach(() => {
+  unmountHost(app)
+  vi.unstubAllGlobals()
+})
 
 const paths = () => calls.map((c) => c.url.replace(/^.*\/tms\/api\//, ''))
 const option = (id: string) => document.querySelector(`[data-chart="${id}"]`)?.getAttribute('data-option')
