@@ -25,8 +25,10 @@ describe('the first page of a start', () => {
     await openFirstPage(hash, {
       loadPermissions: async () => void order.push('permissions'),
       open: async (u) => void order.push('open ' + u),
+      preload: (u) => void order.push('preload ' + u),
     })
-    expect(order).toEqual([...(loads ? ['permissions'] : []), 'open ' + opened])
+    // a page that waits for the permissions has its code fetched meanwhile
+    expect(order).toEqual([...(loads ? ['preload ' + opened, 'permissions'] : []), 'open ' + opened])
   })
 
   it('opens the page even when the permission loads fail', async () => {
@@ -35,6 +37,7 @@ describe('the first page of a start', () => {
     await openFirstPage('#/pages/documentHistorys/index', {
       loadPermissions: () => Promise.reject(new Error('offline')),
       open: async (u) => void opened.push(u),
+      preload: () => undefined,
     })
     expect(opened).toEqual(['/pages/documentHistorys/index'])
   })

@@ -3,13 +3,15 @@
 // stored token waits for them first: its first show can then test its rights.
 import { setHasPermissionMenus } from '@/common/permissions'
 import { findRoute, entryPagePath } from '@/pages'
-import { reLaunch, restoreOpenContext, routeFromHash } from '@/platform/router'
+import { preloadPage, reLaunch, restoreOpenContext, routeFromHash } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
 import { appStore } from '@/store'
 
 export interface StartDeps {
   loadPermissions: () => Promise<unknown>
   open: (url: string) => Promise<void>
+  /** fetches the page's code without opening it */
+  preload: (url: string) => void
 }
 
 const isSet = (v: unknown) => v !== '' && v !== null && v !== undefined
@@ -24,9 +26,11 @@ export function needsPermissions(url: string): boolean {
 }
 
 export async function openFirstPage(hash: string, deps: Partial<StartDeps> = {}): Promise<void> {
-  const d: StartDeps = { loadPermissions: deps.loadPermissions ?? setHasPermissionMenus, open: deps.open ?? ((u) => reLaunch(u)) }
+  const d: StartDeps = { loadPermissions: deps.loadPermissions ?? setHasPermissionMenus, open: deps.open ?? ((u) => reLaunch(u)), preload: deps.preload ?? preloadPage }
   const url = routeFromHash(hash) ?? '/' + entryPagePath
   if (needsPermissions(url)) {
+    // the page's code travels beside the permission loads instead of after them
+    d.preload(url)
     try {
       await d.loadPermissions()
     } catch (e) {

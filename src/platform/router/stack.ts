@@ -170,6 +170,15 @@ async function resolveComponent(route: RouteConfig): Promise<Component> {
   return mod.default
 }
 
+/**
+ * Starts fetching a page's code without opening it, so that it arrives while something else the
+ * page waits for (the first permission loads) is on its way. Opening it later takes the same load.
+ */
+export function preloadPage(url: string): void {
+  const route = findRoute(url)
+  if (route) resolveComponent(route).catch(() => undefined)
+}
+
 async function makeEntry(url: string, route: RouteConfig, events?: Record<string, (...a: unknown[]) => void>): Promise<PageEntry> {
   const base = await resolveComponent(route)
   const entry = {
