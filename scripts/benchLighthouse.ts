@@ -124,16 +124,29 @@ interface PageRuns {
   notes: string[]
 }
 
-export async function benchLighthouse(staticDir = 'dist'): Promise<BudgetLine[]> {
-  const { gw, origin } = await serveBuild(staticDir)
+/**
+ * A browser of its own for each measurement: a cold load is measured as a phone would make it, and
+ * what earlier loads left in the browser (processes, memory, its caches) is not counted against it.
+ */
+async function withChrome<T>(use: (port: number) => Promise<T>): Promise<T> {
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags })
+  try {
+    return await use(chrome.port)
+  } finally {
+    await chrome.kill()
+  }
+}
+
+export async function benchLighthouse(staticDir = 'dist'): Promise<BudgetLine[]> {
+  const { gw, origin } = await serveBuild(staticDir)
   const runs = new Map<string, PageRuns>()
   const chains = new Map<string, { scripts: number; chain: number }>()
   const pages: [string, string, boolean][] = []
   try {
-    const tiles = await tilePages(chrome.port, origin, await testToken(origin, 'velantra'))
+    const token = await testToken(origin, 'velantra')
+    const tiles = await withChrome((port) => tilePages(port, origin, token))
     const heavy = new Set(HEAVY.map(([, h]) => h))
     pages.push(
       ['sign-in page', '/pages/login/login/login', false],
@@ -147,16 +160,18 @@ export async function benchLighthouse(staticDir = 'dist'): Promise<BudgetLine[]>
     console.log(`  pages: ${pages.map(([n]) => n).join(', ')}`)
     for (const [name, hash, signedIn] of pages) {
       const session = signedIn ? { Token: await testToken(origin, 'velantra'), User: 'velantra', isread: true } : null
-      chains.set(name, await scriptChain(chrome.port, origin, hash, session))
+      chains.set(name, await withChrome((port) => scriptChain(port, origin, hash, session)))
     }
     for (let run = 0; run < RUNS; run++) {
       for (const [name, hash, signedIn] of pages) {
         // a fresh session for each signed-in run (the sign-in page ends it), an empty phone for sign-in
         const session = signedIn ? { Token: await testToken(origin, 'velantra'), User: 'velantra', isread: true } : null
-        await writeSession(chrome.port, origin, session)
-        // storage stays as written, the HTTP cache goes: every page is measured on a cold load
-        await clearCache(chrome.port)
-        const result = await lighthouse(`${origin}/#${hash}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+        const result = await withChrome(async (port) => {
+          await writeSession(port, origin, session)
+          // storage stays as written, the HTTP cache goes: every page is measured on a cold load
+          await clearCache(port)
+          return lighthouse(`${origin}/#${hash}`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+        })
         const r = runs.get(name) ?? { scores: [], cls: [], notes: [] }
         const audits = result?.lhr.audits
         r.scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100))
@@ -170,7 +185,6 @@ export async function benchLighthouse(staticDir = 'dist'): Promise<BudgetLine[]>
       }
     }
   } finally {
-    await chrome.kill()
     await gw.close()
   }
   return pages.flatMap(([name]) => {
