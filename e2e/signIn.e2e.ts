@@ -168,3 +168,22 @@ test('an offered update shows its version, size and sanitised notes, and opens t
   expect((await download).url()).toMatch(/\/download\/velantra-1\.0\.72\.apk$/)
   await expect(dialog).toBeHidden()
 })
+
+test('the company picker opens on its first tap and its choice fills the form', async ({ page }) => {
+  const tenants = [
+    { id: 1, account: 'first', companyName: '甲公司', tenantCode: 'T0001' },
+    { id: 2, account: 'second', companyName: '乙公司', tenantCode: 'T0002' },
+  ]
+  await page.goto('/robots.txt')
+  await setStorage(page, { loginInfo: JSON.stringify(tenants) })
+  await page.goto(signInPage)
+  await expect(page.locator('.login-row__picker')).toHaveText('甲公司')
+  await page.locator('.login-row__picker').click()
+  const sheet = page.locator('.van-popup--bottom')
+  await expect(sheet.locator('.van-picker__title')).toHaveText('选择企业')
+  await sheet.locator('.van-picker-column__item', { hasText: '乙公司' }).click()
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(page.locator('.login-row__picker')).toHaveText('乙公司')
+  await expect(field(page, '请输入账号')).toHaveValue('second')
+})
