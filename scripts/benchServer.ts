@@ -61,6 +61,8 @@ async function host(count: number): Promise<void> {
       // each request alone: its time is what it holds the loop for
       const holds: Record<string, number> = {}
       for (const a of ASKS) {
+        // the garbage of the load before is collected first: a hold is what one request takes
+        ;(globalThis as { gc?: () => void }).gc?.()
         const times: number[] = []
         // the first few warm the statements and the compiler, and are not counted
         for (let k = -5; k < HOLD_RUNS; k++) {
@@ -150,7 +152,7 @@ function load(agent: http.Agent, port: number, token: string, a: Ask, seconds: n
 }
 
 async function measureSize(count: number): Promise<Record<string, Figures>> {
-  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['--host', String(count)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['--host', String(count)], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
   const next = <T>() => new Promise<T>((resolve, reject) => {
     child.once('message', (m) => resolve(m as T))
     child.once('exit', (code) => reject(new Error(`the gateway of ${count} notes stopped (${code})`)))
