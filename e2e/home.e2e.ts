@@ -1,4 +1,4 @@
-import { test, expect, lastRequests } from './fixtures'
+import { test, expect, lastRequests, sessionOf, signInAs } from './fixtures'
 import { currentToken, landHome } from './homeHelpers'
 import { subAmoumt } from '../src/common/reports/salesReport'
 
@@ -78,4 +78,30 @@ test('a user without the rights sees neither the tile nor the function, and no s
   // the one table-config report demo2 holds, with their own figures
   await expect(page.locator('[data-group="reportForm"] .all-name')).toHaveText(['销售日报'])
   await expect(page.getByText('销售退货单')).toHaveCount(0)
+})
+
+test('an update offer that comes while another tab is shown waits for the home tab and leaves the tab bar alone', async ({ page, tenant }) => {
+  // the check's answer is held until the user has moved to another tab
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route((url) => url.pathname.endsWith('/app/upgrade/common/pdAppUpdateList/list'), async (route) => {
+    await held
+    await route.continue()
+  })
+  const asked = page.waitForRequest((r) => r.url().includes('/app/upgrade/common/pdAppUpdateList/list'))
+  await signInAs(page, { extra: sessionOf(tenant) })
+  await asked
+  await page.locator('.tab-item').filter({ hasText: '单据历史' }).first().click()
+  await expect(page).toHaveURL(/documentHistorys\/index/)
+  const answered = page.waitForResponse((r) => r.url().includes('/app/upgrade/common/pdAppUpdateList/list'))
+  release()
+  await answered
+  // the other tab keeps its bar: 我的 and back to 首页 are tapped through it
+  await page.locator('.tab-item').filter({ hasText: '我的' }).first().click()
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
+  await page.locator('.tab-item').filter({ hasText: '首页' }).first().click()
+  const dialog = page.getByRole('dialog', { name: '发现新版本' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await expect(page.locator('.tab-item').filter({ hasText: '我的' })).toBeVisible()
 })
