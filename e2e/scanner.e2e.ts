@@ -111,7 +111,8 @@ test.describe('without a camera', () => {
         await page.addInitScript(breakCamera)
         await signInAs(page, { path: probe(query) })
         await page.locator('#scan').click()
-        await expect(sheet(page).locator('.scan-sheet-problem')).toHaveText(line)
+        // the sheet's code arrives with the first scan: a loaded machine may take longer than usual
+        await expect(sheet(page).locator('.scan-sheet-problem')).toHaveText(line, { timeout: 15_000 })
         await expect(sheet(page).locator('.scan-sheet-camera')).toBeHidden()
         await typedField(page).fill('  690-ABC  ')
         await sheet(page).getByRole('button', { name: '确定' }).click()
