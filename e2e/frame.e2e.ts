@@ -1,4 +1,5 @@
 import { test, expect, sessionOf, setStorage, signInAs, storageKeys } from './fixtures'
+import { closeUpdateOffer } from './homeHelpers'
 
 const probe = '/#/testPages/frameProbe/frameProbe'
 
@@ -107,11 +108,6 @@ test('pushing past the end of a page that cannot scroll asks for more, at most o
   await expect(page.locator('#reach-count')).toHaveText('2')
 })
 
-async function closeUpdateIfOffered(page: import('@playwright/test').Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: '发现新版本' })
-  if (await dialog.waitFor({ timeout: 3000 }).then(() => true, () => false)) await dialog.getByRole('button', { name: '关闭' }).click()
-}
-
 const reloaded = [
   ['an entry page', '/pages/index/salesReturn/salesReturn', '销售退货单'],
   ['a detail page', '/pages/documentHistorys/children/saleOutNoteDetail?id=1', ''],
@@ -130,7 +126,7 @@ for (const [what, path, title] of reloaded) {
       if (how === 'its back arrow') await header.locator('.custom-header__back').click()
       else await page.goBack()
       await expect(page).toHaveURL(/#\/pages\/newIndex\/index$/)
-      await closeUpdateIfOffered(page)
+      await closeUpdateOffer(page)
       await expect(page.locator('.tab-item').first()).toHaveAttribute('aria-selected', 'true')
       await expect(page.locator('.tab-bar')).toBeVisible()
     })
@@ -205,7 +201,7 @@ const smallControls = [
 for (const [path, selectors] of smallControls) {
   test(`small controls on ${path} take taps over 44 x 44 px`, async ({ page, tenant }) => {
     await signInAs(page, { path, extra: sessionOf(tenant) })
-    if (path.includes('newIndex')) await closeUpdateIfOffered(page)
+    if (path.includes('newIndex')) await closeUpdateOffer(page)
     for (const s of selectors) expect(await shortOfTouchTarget(page, s), s).toEqual([])
   })
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { currentTenant, expect, idIn, lastRequests, sessionOf, setStorage, signInAs, test, PREFIX } from './fixtures'
+import { closeUpdateOffer } from './homeHelpers'
 
 // one after another: the flows change the same seeded documents of the file's tenant
 test.describe.configure({ mode: 'default' })
@@ -323,15 +324,9 @@ test('editing refusals and the hand-over to the purchase entry page', async ({ p
   await expect.poll(() => stored(page, 'againPurchase')).toBeNull()
 })
 
-/** The home tab asks for updates once mounted; the stand-in offers one, whose dialog covers the tab bar. */
-async function closeUpdateIfOffered(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: '发现新版本' })
-  if (await dialog.waitFor({ timeout: 3000 }).then(() => true, () => false)) await dialog.getByRole('button', { name: '关闭' }).click()
-}
-
 test('signing out and in as another user starts the lists with empty filters', async ({ page, tenant }) => {
   await signInAs(page, { extra: sessionOf(tenant) })
-  await closeUpdateIfOffered(page)
+  await closeUpdateOffer(page)
   await page.locator('.tab-item').filter({ hasText: '单据历史' }).first().click()
   await expect(page).toHaveURL(/documentHistorys\/index/)
   await expect(cards(page, '202')).toHaveCount(20)
@@ -350,7 +345,7 @@ test('signing out and in as another user starts the lists with empty filters', a
   const kick = page.locator('.van-dialog', { hasText: '已在其他地方登录是否踢出登录？' })
   if (await kick.waitFor({ timeout: 2000 }).then(() => true, () => false)) await kick.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/newIndex\/index/)
-  await closeUpdateIfOffered(page)
+  await closeUpdateOffer(page)
   const asked = page.waitForRequest((r) => r.url().includes('/sale/api/sale/main/202/page'))
   await page.locator('.tab-item').filter({ hasText: '单据历史' }).first().click()
   const q = Object.fromEntries(new URL((await asked).url()).searchParams)

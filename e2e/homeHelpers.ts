@@ -7,12 +7,17 @@ export async function landHome(page: Page, opts: { userName?: string; extra?: Re
   const user = [tenant.full, tenant.limited, tenant.accountUser].find((u) => u.userName === (opts.userName ?? 'demo'))
   if (!user) throw new Error(`no user ${opts.userName} in the file's tenant`)
   const token = await signInAs(page, { userName: user.userName, extra: { ...sessionOf(tenant, user), ...(opts.extra ?? {}) } })
-  // the demo gateway always offers 1.0.72
-  const close = page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '关闭' })
-  await expect(close).toBeVisible()
-  await close.click()
+  await closeUpdateOffer(page)
   await expect(page.locator('.home-tile-name').last()).toHaveText('全部')
   return token
+}
+
+/** A freshly drawn home tab always gets the stand-in's offer of 1.0.72: it is waited for and closed. */
+export async function closeUpdateOffer(page: Page): Promise<void> {
+  const close = page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '关闭' })
+  // the offer waits for the drawn tab to go idle, which takes a while on a loaded machine
+  await expect(close).toBeVisible({ timeout: 15_000 })
+  await close.click()
 }
 
 /** The token the app holds now (after its refresh). */

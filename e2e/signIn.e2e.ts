@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { test, expect, lastRequests, makeTenant, sessionOf, setStorage, signInAs, storageKeys, PREFIX, TEST_KEY_HEADER } from './fixtures'
+import { closeUpdateOffer } from './homeHelpers'
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
 const signInPage = '/#/pages/login/login/login'
@@ -14,13 +15,6 @@ async function stored(page: Page, key: string): Promise<unknown> {
 
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-
-/** The home tab asks for updates once mounted; the stand-in offers one, whose dialog hides the tab bar. */
-async function closeUpdateIfOffered(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: '发现新版本' })
-  const shown = await dialog.waitFor({ timeout: 3000 }).then(() => true, () => false)
-  if (shown) await dialog.getByRole('button', { name: '关闭' }).click()
-}
 
 // one after another: these flows sign the file's users in and out
 test.describe.configure({ mode: 'default' })
@@ -78,7 +72,7 @@ test('a new user adds the tenant, is refused on bad input, and signs in to the h
   expect(signedIn.headers.tenantCode).toBe(tenant.tenantCode)
   expect(signedIn.headers['X-Token']).toBeUndefined()
 
-  await closeUpdateIfOffered(page)
+  await closeUpdateOffer(page)
   await expect(page.locator('.tab-item')).toHaveText(['首页', '单据历史', '我的'])
   const keys = await storageKeys(page)
   for (const k of ['Token', 'User', 'Name', 'name', 'photo', 'id', 'userId', 'employeeId', 'companyName', 'privilegeMap', 'isSetGift', 'loginInfo', 'isread']) {
@@ -103,7 +97,7 @@ test('a tenant added by QR code whose edition is red turns the tab bar red', asy
   await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click({ timeout: 5000 })
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page).toHaveURL(/#\/pages\/newIndex\/index/)
-  await closeUpdateIfOffered(page)
+  await closeUpdateOffer(page)
   const home = page.locator('.tab-item').first()
   await expect(home).toHaveCSS('color', 'rgb(240, 78, 78)')
   await expect(home.locator('img')).toHaveAttribute('src', 'static/img/tabbar/indexSFlagship.png')
